@@ -1,0 +1,68 @@
+import { Chapter } from "./chapter";
+import { Character } from "./character";
+import { BookFormatError, isJsonMap, type JsonMap, readObjectList, readString } from "./json_reader";
+import { newUuid } from "./uuid";
+
+/** A book: cast and chapters. Equal by `id`. */
+export class Book {
+  title = "";
+  characters: Character[] = [];
+  chapters: Chapter[] = [];
+
+  constructor(public id: string) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof Book && other.id === this.id;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      characters: this.characters.map((c) => c.toJson()),
+      chapter: this.chapters.map((c) => c.toJson()),
+    };
+  }
+
+  static fromJson(map: JsonMap): Book {
+    const where = "book";
+    const book = new Book(readString(map, "id", where) ?? newUuid());
+    book.title = readString(map, "title", where) ?? "Unknown";
+    book.characters = readObjectList(map, "characters", where, (m) => Character.fromJson(m));
+    book.chapters = readObjectList(map, "chapter", where, (m) => Chapter.fromJson(m));
+    return book;
+  }
+}
+
+/** The whole book as compact JSON text. */
+export function encodeBook(book: Book): string {
+  return JSON.stringify(book.toJson());
+}
+
+/**
+ * Reads a book from JSON text. Throws {@link BookFormatError} (and nothing
+ * else) for text that is not JSON or not a book; never returns a partial book.
+ */
+export function decodeBook(text: string): Book {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new BookFormatError(`Not a book file: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!isJsonMap(value)) throw new BookFormatError("Not a book file: the top level is not a JSON object");
+  try {
+    return Book.fromJson(value);
+  } catch (e) {
+    if (e instanceof BookFormatError) throw e;
+    throw new BookFormatError(`Not a book file: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Removes the first book with the same id; returns whether one was removed. */
+export function removeBookFrom(list: Book[], book: Book): boolean {
+  const i = list.findIndex((b) => b.equals(book));
+  if (i < 0) return false;
+  list.splice(i, 1);
+  return true;
+}

@@ -1,0 +1,31 @@
+/** Class-level tables: the character colour palette (ARGB) and the voice tags. */
+export const Constants = {
+  colors: [
+    0xfffdd778, 0xfff0e68c, 0xffffd8d1, 0xfff3b6b1, 0xffcee8e5, 0xffbdb76b, 0xffdeb887, 0xffbc8f8f, 0xfff4a460,
+    0xffff00ff, 0xffff69b4, 0xff00ff7f, 0xffadff2f, 0xffd3d3d3,
+  ] as readonly number[],
+  tags: [
+    "Laut",
+    "Hoch/Hell",
+    "Rau",
+    "Schrill",
+    "Hart",
+    "Kratzig",
+    "Dünn",
+    "Klar",
+    "Leise",
+    "Tief/Dunkel",
+    "Beruhigend",
+    "Nasal",
+    "Weich",
+    "Warm",
+    "Voll",
+    "Lispeln",
+    "Lallen",
+    "Stottern",
+    "Poltern",
+    "Näseln",
+    "Hörbare Schluckgeräusche",
+    "Hörbare Atemgeräusche",
+  ] as readonly string[],
+} as const;

@@ -1,0 +1,62 @@
+import "@fontsource-variable/roboto";
+import "@fontsource-variable/literata";
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { StrictMode, useEffect, useSyncExternalStore } from "react";
+import { createRoot } from "react-dom/client";
+import { AppProviders } from "./app_context";
+import { AppLifecycleObserver } from "./audio/applifecycle";
+import { layoutForWidth } from "./layout/layout_kind";
+import { MediumLayout } from "./layout/medium_layout";
+import { NarrowLayout } from "./layout/narrow_layout";
+import { WideLayout } from "./layout/wide_layout";
+import { openBrowserPreferencesStore } from "./platform/indexeddb_preferences_store";
+import { SharedPrefsProvider } from "./provider/shared_prefs_provider";
+import { appTheme } from "./theme";
+import { StorageHealthBanner } from "./widgets/storage_health_banner";
+import { TransientMessageHost } from "./widgets/transient_message_host";
+
+/** Starts the app: loads every setting first, then builds the root. */
+export async function main(): Promise<void> {
+  const settings = await SharedPrefsProvider.create(openBrowserPreferencesStore);
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(
+    <StrictMode>
+      <AppLifecycleObserver>
+        <AppProviders settings={settings}>
+          <MyApp />
+        </AppProviders>
+      </AppLifecycleObserver>
+    </StrictMode>,
+  );
+}
+
+/** The application frame: title, theme, home page. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = "Tavrelon";
+  }, []);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <StorageHealthBanner />
+      <MainPage />
+      <TransientMessageHost />
+    </ThemeProvider>
+  );
+}
+
+function subscribeResize(cb: () => void): () => void {
+  window.addEventListener("resize", cb);
+  return () => window.removeEventListener("resize", cb);
+}
+
+/** Picks the layout by the window's width and switches when a resize crosses a bound. */
+export function MainPage() {
+  const kind = useSyncExternalStore(subscribeResize, () => layoutForWidth(window.innerWidth));
+  if (kind === "narrow") return <NarrowLayout />;
+  if (kind === "medium") return <MediumLayout />;
+  return <WideLayout />;
+}
+
+void main();

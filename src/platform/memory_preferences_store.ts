@@ -1,0 +1,67 @@
+import { type PreferencesStore, type StorageHealth, TypedValues } from "./preferences_store";
+
+/**
+ * Preferences kept in memory only: the fallback when the browser refuses
+ * storage, and the fake used by unit tests. `writes` records every write in
+ * order so tests can check what was stored.
+ */
+export class MemoryPreferencesStore extends TypedValues implements PreferencesStore {
+  readonly values = new Map<string, unknown>();
+  readonly writes: Array<{ key: string; value: unknown }> = [];
+
+  constructor(initial: Record<string, unknown> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  protected raw(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  getRaw(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  private write(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+    this.writes.push({ key, value });
+    return Promise.resolve();
+  }
+
+  setInt(key: string, value: number) {
+    return this.write(key, value);
+  }
+  setDouble(key: string, value: number) {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, value);
+  }
+  setString(key: string, value: string) {
+    return this.write(key, value);
+  }
+  setRaw(key: string, value: unknown) {
+    return this.write(key, value);
+  }
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  protected health: StorageHealth = { kind: "ok" };
+  private readonly healthListeners = new Set<(health: StorageHealth) => void>();
+
+  get currentHealth(): StorageHealth {
+    return this.health;
+  }
+
+  onHealthChange(listener: (health: StorageHealth) => void): () => void {
+    this.healthListeners.add(listener);
+    return () => this.healthListeners.delete(listener);
+  }
+
+  /** Sets the reported health (tests use it to stand for a failing browser store). */
+  setHealth(health: StorageHealth): void {
+    this.health = health;
+    for (const l of [...this.healthListeners]) l(health);
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The platform's key-value preferences store. Reads answer from memory (the
+ * store is loaded once when opened); writes are issued in order and never
+ * need to be awaited. A value stored with another type than asked for reads
+ * as absent, so the caller's default applies.
+ */
+export interface PreferencesStore {
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  /** Writes a value of any type as it is (used to keep unreadable data aside under another key). */
+  setRaw(key: string, value: unknown): Promise<void>;
+  getRaw(key: string): unknown;
+  /** Resolves when every write issued so far has settled. */
+  flush(): Promise<void>;
+  /** Whether writes are being kept; listeners hear of every change. */
+  readonly currentHealth: StorageHealth;
+  onHealthChange(listener: (health: StorageHealth) => void): () => void;
+}
+
+/** Whether what the user does is being kept. */
+export type StorageHealth =
+  | { kind: "ok" }
+  /** The browser refused storage altogether (private mode, disabled): nothing is kept. */
+  | { kind: "unavailable"; reason: string }
+  /** A write failed (quota, I/O); the in-memory state is intact, later writes may succeed. */
+  | { kind: "failing"; reason: string };
+
+/** Typed reads over a map of raw values; shared by the real store and the in-memory one. */
+export abstract class TypedValues {
+  protected abstract raw(key: string): unknown;
+
+  getInt(key: string): number | undefined {
+    const v = this.raw(key);
+    return typeof v === "number" && Number.isSafeInteger(v) ? v : undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    const v = this.raw(key);
+    return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.raw(key);
+    return typeof v === "boolean" ? v : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.raw(key);
+    return typeof v === "string" ? v : undefined;
+  }
+}

@@ -1,0 +1,178 @@
+import { MarkerStyle, type MarkerVisibilityKey } from "../data/marker";
+import type { PreferencesStore } from "../platform/preferences_store";
+import { ChangeNotifier } from "./change_notifier";
+
+type SettingType = "int" | "double" | "bool" | "string";
+
+interface SettingDef {
+  readonly type: SettingType;
+  readonly def: number | boolean | string;
+}
+
+const visibilityDefs = Object.fromEntries(
+  MarkerStyle.values.map((s) => [s.visibilityProperty, { type: "bool", def: true } as SettingDef]),
+) as Record<MarkerVisibilityKey, SettingDef>;
+
+/** Every setting in declaration order with its stored type and default. */
+export const settingDefs = {
+  autoScrollSpeed: { type: "int", def: 20 },
+  calcMultiplierPrepare: { type: "double", def: 2.0 },
+  calcMultiplierRecord: { type: "double", def: 1.5 },
+  calcWordsPerMinuteRead: { type: "int", def: 140 },
+  ...visibilityDefs,
+  maxTextWidth: { type: "int", def: 500 },
+  textFontSize: { type: "int", def: 15 },
+  savedPositionChapter: { type: "int", def: 0 },
+  savedBook: { type: "string", def: "" },
+} as const satisfies Record<string, SettingDef>;
+
+/** Preferences key of a property: "key" + the name with a capital first letter. */
+export function keyOf(property: string): string {
+  return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
+}
+
+export type SettingName = keyof typeof settingDefs;
+
+/** The typed properties; declared here, implemented as accessors on the prototype below. */
+// oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- implemented as accessors below
+export interface SharedPrefsProvider {
+  autoScrollSpeed: number;
+  calcMultiplierPrepare: number;
+  calcMultiplierRecord: number;
+  calcWordsPerMinuteRead: number;
+  showSlash: boolean;
+  showDoppelterSlash: boolean;
+  showBackslash: boolean;
+  showUnterstrich: boolean;
+  showDoppelterUnterstrich: boolean;
+  showHeben: boolean;
+  showSenken: boolean;
+  showHochkomma: boolean;
+  showHochpunkt: boolean;
+  showPipe: boolean;
+  showPfeilHoch: boolean;
+  showPfeilRunter: boolean;
+  showPfeilRechts: boolean;
+  showPfeilSchreagRauf: boolean;
+  showPfeilSchreagRunter: boolean;
+  showBogenSelection: boolean;
+  showBogenWort: boolean;
+  showUnterkringeltSchmal: boolean;
+  showUnterkringeltWeit: boolean;
+  maxTextWidth: number;
+  textFontSize: number;
+  savedPositionChapter: number;
+  savedBook: string;
+}
+
+let instance: SharedPrefsProvider | undefined;
+
+/**
+ * The settings store: every user setting and the autosave, in memory and
+ * mirrored key by key into the preferences store. Every set stores the
+ * value, issues the write without waiting, and notifies, also when the value
+ * did not change (every autosave thereby notifies this store's listeners).
+ */
+// oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- the typed properties are accessors defined below
+export class SharedPrefsProvider extends ChangeNotifier {
+  private readonly values = new Map<string, number | boolean | string>();
+  private _prefs: PreferencesStore | undefined;
+
+  private constructor() {
+    super();
+    for (const [name, d] of Object.entries(settingDefs)) this.values.set(name, d.def);
+  }
+
+  /** The single instance, created with the defaults when it does not exist yet. */
+  static instance(): SharedPrefsProvider {
+    instance ??= new SharedPrefsProvider();
+    return instance;
+  }
+
+  /** Loads the single instance from the preferences store opened by `openPrefs`; call once at start-up. */
+  static async create(openPrefs: () => Promise<PreferencesStore>): Promise<SharedPrefsProvider> {
+    const store = SharedPrefsProvider.instance();
+    await store.init(openPrefs);
+    return store;
+  }
+
+  /** A fresh store over the given preferences (tests and benchmarks; not the shared instance). */
+  static async createDetached(prefs: PreferencesStore): Promise<SharedPrefsProvider> {
+    const store = new SharedPrefsProvider();
+    await store.init(() => Promise.resolve(prefs));
+    return store;
+  }
+
+  /** Forgets the shared instance (tests only). */
+  static resetInstanceForTests(): void {
+    instance = undefined;
+  }
+
+  get prefs(): PreferencesStore {
+    if (!this._prefs) throw new Error("SharedPrefsProvider used before create() finished");
+    return this._prefs;
+  }
+
+  private async init(openPrefs: () => Promise<PreferencesStore>): Promise<void> {
+    if (this._prefs) throw new Error("SharedPrefsProvider.init called twice");
+    const prefs = await openPrefs();
+    this._prefs = prefs;
+    for (const [name, d] of Object.entries(settingDefs) as Array<[string, SettingDef]>) {
+      const key = keyOf(name);
+      const v =
+        d.type === "int"
+          ? prefs.getInt(key)
+          : d.type === "double"
+            ? prefs.getDouble(key)
+            : d.type === "bool"
+              ? prefs.getBool(key)
+              : prefs.getString(key);
+      this.values.set(name, v ?? d.def);
+    }
+  }
+
+  /** Generic read of a property by name. */
+  get<K extends SettingName>(name: K): SharedPrefsProvider[K] {
+    return this.values.get(name) as SharedPrefsProvider[K];
+  }
+
+  /** Generic set: store, issue the write (not awaited), notify. */
+  set<K extends SettingName>(name: K, value: SharedPrefsProvider[K]): void {
+    const d = settingDefs[name] as SettingDef;
+    this.values.set(name, value);
+    const prefs = this.prefs;
+    const key = keyOf(name);
+    const write =
+      d.type === "int"
+        ? prefs.setInt(key, value as number)
+        : d.type === "double"
+          ? prefs.setDouble(key, value as number)
+          : d.type === "bool"
+            ? prefs.setBool(key, value as unknown as boolean)
+            : prefs.setString(key, value as string);
+    // The outcome is reported through the store's health, not here.
+    void write.catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  getMarkerVisibility(property: MarkerVisibilityKey): boolean {
+    return this.get(property as SettingName) as unknown as boolean;
+  }
+
+  setMarkerVisibility(property: MarkerVisibilityKey, value: boolean): void {
+    this.set(property as SettingName, value as never);
+  }
+}
+
+for (const name of Object.keys(settingDefs)) {
+  Object.defineProperty(SharedPrefsProvider.prototype, name, {
+    get(this: SharedPrefsProvider) {
+      return this.get(name as SettingName);
+    },
+    set(this: SharedPrefsProvider, value: never) {
+      this.set(name as SettingName, value);
+    },
+    enumerable: true,
+    configurable: false,
+  });
+}

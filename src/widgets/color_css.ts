@@ -1,0 +1,1 @@
+export { colorToCss as argbToCss } from "../data/color";
