@@ -10,14 +10,20 @@ function chromiumPath(): string {
   }
 }
 
+// Each checkout or engineer may run its own server: PW_PORT picks the port and
+// the build folder, so parallel runs never overwrite each other's build.
+const port = Number(process.env.PW_PORT ?? 4173);
+const outDir = port === 4173 ? "dist" : `dist-pw-${port}`;
+
 export default defineConfig({
   testDir: "tests/browser",
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
-  reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
+  reporter: [["list"], ["json", { outputFile: port === 4173 ? "test-results/playwright.json" : `test-results/playwright-${port}.json` }]],
+  outputDir: port === 4173 ? "test-results/artifacts" : `test-results/artifacts-${port}`,
   use: {
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -33,8 +39,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "npx vite build --logLevel warn && npx vite preview --bypass-lock --host 127.0.0.1 --port 4173 --strictPort",
-    url: "http://127.0.0.1:4173",
+    command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
   },
