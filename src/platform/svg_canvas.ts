@@ -1,0 +1,197 @@
+import type { Rect } from "../data/rects";
+import { colorToCss } from "../data/color";
+import type { Canvas, Paint, PaintValues, Path, Point } from "./canvas";
+
+/**
+ * One SVG `<path>` element of a painted layer: its presentation attributes
+ * and its path data. Two shapes with the same key look the same, which is
+ * what lets `SvgLayer.update` keep unchanged elements.
+ */
+export interface SvgShape {
+  /** Presentation attributes as `name="value"` pairs, joined by spaces. */
+  readonly attrs: string;
+  readonly d: string;
+  /** attrs + "|" + d: equal keys draw the same pixels. */
+  readonly key: string;
+}
+
+const svgNs = "http://www.w3.org/2000/svg";
+
+/** Numbers in path data: 1/1000 px is far below what a screen shows, and keeps the text short. */
+function n(v: number): string {
+  const r = Math.round(v * 1000) / 1000;
+  return Object.is(r, -0) ? "0" : String(r);
+}
+
+/**
+ * A `Canvas` that turns drawing calls into SVG path shapes (no DOM access,
+ * so it also runs in Node). Every call becomes path data; consecutive calls
+ * with the same opaque Paint object are merged into one `<path>`, which for
+ * opaque colours looks exactly like drawing them one after the other. A
+ * glyph (one paint per glyph) therefore becomes one element, as does a span.
+ *
+ * `hairline` is the width drawn for stroke width 0, "the thinnest line":
+ * one device pixel, i.e. 1 / devicePixelRatio CSS pixels.
+ */
+export class SvgCanvas implements Canvas {
+  readonly shapes: SvgShape[] = [];
+  private lastPaint: Paint | null = null;
+  private lastAttrs = "";
+  private pendingD = "";
+
+  constructor(private readonly hairline = 1) {}
+
+  drawLine(from: Point, to: Point, paint: Paint): void {
+    this.add(`M${n(from.x)} ${n(from.y)}L${n(to.x)} ${n(to.y)}`, paint);
+  }
+
+  drawPath(path: Path, paint: Paint): void {
+    let d = "";
+    for (const c of path.commands) {
+      switch (c.op) {
+        case "moveTo":
+          d += `M${n(c.x)} ${n(c.y)}`;
+          break;
+        case "lineTo":
+          d += `L${n(c.x)} ${n(c.y)}`;
+          break;
+        case "arcToPoint":
+          d += `A${n(c.radiusX)} ${n(c.radiusY)} ${n(c.rotation)} ${c.largeArc ? 1 : 0} ${c.clockwise ? 1 : 0} ${n(c.x)} ${n(c.y)}`;
+          break;
+      }
+    }
+    // A path must start with a move; one that does not draws nothing in SVG either.
+    if (d.startsWith("M")) this.add(d, paint);
+  }
+
+  drawCircle(center: Point, radius: number, paint: Paint): void {
+    if (!(radius > 0)) return;
+    const { x, y } = center;
+    const r = n(radius);
+    this.add(`M${n(x - radius)} ${n(y)}A${r} ${r} 0 1 0 ${n(x + radius)} ${n(y)}A${r} ${r} 0 1 0 ${n(x - radius)} ${n(y)}Z`, paint);
+  }
+
+  drawRect(r: Rect, paint: Paint): void {
+    this.add(`M${n(r.left)} ${n(r.top)}H${n(r.right)}V${n(r.bottom)}H${n(r.left)}Z`, paint);
+  }
+
+  /** Ends the pending shape; call before reading `shapes` (`finish` does it). */
+  finish(): SvgShape[] {
+    this.flush();
+    return this.shapes;
+  }
+
+  private add(d: string, paint: Paint): void {
+    const attrs = paintAttributes(paint.values(), this.hairline);
+    const opaque = paint.color >>> 24 === 0xff;
+    if (paint === this.lastPaint && opaque && attrs === this.lastAttrs) {
+      this.pendingD += d;
+      return;
+    }
+    this.flush();
+    this.lastPaint = opaque ? paint : null;
+    this.lastAttrs = attrs;
+    this.pendingD = d;
+  }
+
+  private flush(): void {
+    if (this.pendingD !== "") {
+      this.shapes.push({ attrs: this.lastAttrs, d: this.pendingD, key: `${this.lastAttrs}|${this.pendingD}` });
+    }
+    this.pendingD = "";
+    this.lastPaint = null;
+  }
+}
+
+/** SVG presentation attributes for a paint. */
+export function paintAttributes(p: PaintValues, hairline = 1): string {
+  const color = colorToCss(p.color);
+  const crisp = p.antiAlias ? "" : ` shape-rendering="crispEdges"`;
+  if (p.style === "fill") return `fill="${color}" stroke="none"${crisp}`;
+  const width = p.strokeWidth > 0 ? n(p.strokeWidth) : n(hairline);
+  return `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="${p.strokeCap}" stroke-linejoin="${p.strokeJoin}"${crisp}`;
+}
+
+const attrPattern = /([a-z-]+)="([^"]*)"/g;
+
+/**
+ * Owns the children of one `<svg>` element and brings them to a new list of
+ * shapes with as little DOM work as possible: elements whose shape is still
+ * wanted are kept (matched by key), the rest are removed, new ones created,
+ * and the kept ones are only moved when their order changed. Changing one
+ * glyph among thousands touches one element.
+ */
+export class SvgLayer {
+  private elements: SVGPathElement[] = [];
+  private keys: string[] = [];
+
+  constructor(readonly svg: SVGSVGElement) {}
+
+  /** Number of DOM operations (creations, removals, moves) of the last update; for benchmarks. */
+  lastOperations = 0;
+
+  update(shapes: readonly SvgShape[]): void {
+    let ops = 0;
+    // Fast path: the same shapes in the same order (the common case for a
+    // layer whose painter always asks for a repaint).
+    if (shapes.length === this.keys.length && shapes.every((s, i) => s.key === this.keys[i])) {
+      this.lastOperations = 0;
+      return;
+    }
+    const pool = new Map<string, SVGPathElement[]>();
+    for (let i = 0; i < this.keys.length; i++) {
+      const key = this.keys[i]!;
+      const list = pool.get(key);
+      if (list) list.push(this.elements[i]!);
+      else pool.set(key, [this.elements[i]!]);
+    }
+    const next: SVGPathElement[] = new Array(shapes.length);
+    const reused = new Set<SVGPathElement>();
+    for (let i = 0; i < shapes.length; i++) {
+      const shape = shapes[i]!;
+      const el = pool.get(shape.key)?.shift();
+      if (el) {
+        next[i] = el;
+        reused.add(el);
+      } else {
+        next[i] = createPath(this.svg.ownerDocument, shape);
+      }
+    }
+    for (const el of this.elements) {
+      if (!reused.has(el)) {
+        el.remove();
+        ops++;
+      }
+    }
+    let ref: ChildNode | null = this.svg.firstChild;
+    for (const el of next) {
+      if (el === ref) {
+        ref = ref.nextSibling;
+      } else {
+        this.svg.insertBefore(el, ref);
+        ops++;
+      }
+    }
+    this.elements = next;
+    this.keys = shapes.map((s) => s.key);
+    this.lastOperations = ops;
+  }
+
+  get childCount(): number {
+    return this.elements.length;
+  }
+
+  /** Removes every child (the layer went away or was emptied). */
+  clear(): void {
+    for (const el of this.elements) el.remove();
+    this.elements = [];
+    this.keys = [];
+  }
+}
+
+function createPath(doc: Document, shape: SvgShape): SVGPathElement {
+  const el = doc.createElementNS(svgNs, "path") as SVGPathElement;
+  for (const m of shape.attrs.matchAll(attrPattern)) el.setAttribute(m[1]!, m[2]!);
+  el.setAttribute("d", shape.d);
+  return el;
+}

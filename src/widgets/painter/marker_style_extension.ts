@@ -1,0 +1,176 @@
+import { MarkerStyle } from "../../data/marker";
+import { rect, type Rect } from "../../data/rects";
+import { Paint, Path, point, type Canvas } from "../../platform/canvas";
+
+/** Colour of every speech-mark glyph. */
+export const markerGlyphColor = 0xff448aff;
+
+/**
+ * The glyph of each marker style, relative to one box of the text it marks,
+ * and the rectangle of the glyph's delete handle. Both are pure functions of
+ * the style and the box.
+ */
+export const MarkerStyleExtension = {
+  /**
+   * Paints `style`'s glyph for the box `r`. The offsets are multiples of
+   * s = h / 5 read back from the paint, i.e. rounded to a 32-bit float, so
+   * the glyph lines up with the stroke width the surface really uses.
+   */
+  draw(style: MarkerStyle, canvas: Canvas, r: Rect): void {
+    const { left: l, top: t, right: rt, bottom: b } = r;
+    const h = b - t;
+    const cx = l + (rt - l) / 2;
+    const paint = new Paint({
+      color: markerGlyphColor,
+      style: style === MarkerStyle.hochpunkt ? "fill" : "stroke",
+      strokeCap: "round",
+      strokeJoin: "round",
+      antiAlias: true,
+    });
+    paint.strokeWidth = h / 5;
+    const s = paint.strokeWidth;
+    const line = (x1: number, y1: number, x2: number, y2: number): void => canvas.drawLine(point(x1, y1), point(x2, y2), paint);
+    const polyline = (...xy: number[]): void => {
+      const path = new Path();
+      path.moveTo(xy[0]!, xy[1]!);
+      for (let i = 2; i < xy.length; i += 2) path.lineTo(xy[i]!, xy[i + 1]!);
+      canvas.drawPath(path, paint);
+    };
+    const arc = (x1: number, y1: number, x2: number, y2: number, radiusX: number, radiusY: number): void => {
+      const path = new Path();
+      path.moveTo(x1, y1);
+      path.arcToPoint(x2, y2, { radiusX, radiusY, rotation: 0, largeArc: false, clockwise: true });
+      canvas.drawPath(path, paint);
+    };
+
+    switch (style) {
+      case MarkerStyle.slash:
+        line(l, t, rt, t - 1.5 * s);
+        break;
+      case MarkerStyle.doppelterSlash:
+        line(l, t, rt, t - 1.5 * s);
+        line(l, t - 1.5 * s, rt, t - 3 * s);
+        break;
+      case MarkerStyle.backslash:
+        line(l, t - 1.5 * s, rt, t);
+        break;
+      case MarkerStyle.unterstrich:
+        line(l, b, rt, b);
+        break;
+      case MarkerStyle.doppelterUnterstrich:
+        line(l, b, rt, b);
+        line(l, b + 1.5 * s, rt, b + 1.5 * s);
+        break;
+      case MarkerStyle.heben:
+        polyline(l - 3 * s, b, l, b, rt, t, rt + 3 * s, t);
+        break;
+      case MarkerStyle.senken:
+        polyline(l - 3 * s, t, l, t, rt, b, rt + 3 * s, b);
+        break;
+      case MarkerStyle.hochkomma:
+        arc(cx, t, cx, t + 1.5 * s, 2, 5);
+        break;
+      case MarkerStyle.hochpunkt:
+        canvas.drawCircle(point(l, t - 1.5 * s), 1.5 * s, paint);
+        break;
+      case MarkerStyle.pipe:
+        line(cx, t - 3 * s, cx, b + 3 * s);
+        break;
+      case MarkerStyle.pfeilHoch:
+        line(cx, t - 3 * s, cx, b);
+        line(cx, t - 3 * s, cx + 1.5 * s, t);
+        line(cx, t - 3 * s, cx - 1.5 * s, t);
+        break;
+      case MarkerStyle.pfeilRunter:
+        line(cx, b + 3 * s, cx, t);
+        line(cx, b + 3 * s, cx + 1.5 * s, b);
+        line(cx, b + 3 * s, cx - 1.5 * s, b);
+        break;
+      case MarkerStyle.pfeilRechts:
+        line(cx - 3 * s, t - 1.5 * s, cx + 3 * s, t - 1.5 * s);
+        line(cx + 3 * s, t - 1.5 * s, cx + 1.5 * s, t - 3 * s);
+        line(cx + 3 * s, t - 1.5 * s, cx + 1.5 * s, t);
+        break;
+      case MarkerStyle.pfeilSchreagRauf:
+        line(cx - 3 * s, t, cx + 3 * s, t - 3 * s);
+        line(cx, t - 3 * s, cx + 3 * s, t - 3 * s);
+        line(cx + 3 * s, t - 3 * s, cx + 1.5 * s, t);
+        break;
+      case MarkerStyle.pfeilSchreagRunter:
+        line(cx - 3 * s, t - 3 * s, cx + 3 * s, t);
+        line(cx, t, cx + 3 * s, t);
+        line(cx + 3 * s, t, cx + 1.5 * s, t - 3 * s);
+        break;
+      case MarkerStyle.bogenSelection:
+        polyline(l, t, l, t - 3 * s, rt, t - 3 * s, rt, t);
+        break;
+      case MarkerStyle.bogenWort:
+        arc(l - 1.5 * s, t, rt + 1.5 * s, t, 2, 1);
+        break;
+      case MarkerStyle.unterkringeltSchmal:
+        canvas.drawPath(wavyLine(l, rt, b + 3 * s, h / 4, 2, 2), paint);
+        break;
+      case MarkerStyle.unterkringeltWeit:
+        canvas.drawPath(wavyLine(l, rt, b + 3 * s, h / 4, 8, 8), paint);
+        break;
+    }
+  },
+
+  /** The delete handle of `style`'s glyph on the box `r`; u = h / 5 at full precision. */
+  getDeleteRect(style: MarkerStyle, r: Rect): Rect {
+    const { left: l, top: t, right: rt, bottom: b } = r;
+    const h = b - t;
+    const u = h / 5;
+    const cx = l + (rt - l) / 2;
+    switch (style) {
+      case MarkerStyle.slash:
+      case MarkerStyle.doppelterSlash:
+      case MarkerStyle.backslash:
+      case MarkerStyle.bogenSelection:
+        return rect(l - u, t - h - u, rt + u, t + u);
+      case MarkerStyle.unterstrich:
+      case MarkerStyle.doppelterUnterstrich:
+      case MarkerStyle.unterkringeltSchmal:
+      case MarkerStyle.unterkringeltWeit:
+        return rect(l - u, b - u, rt + u, b + h + u);
+      case MarkerStyle.heben:
+      case MarkerStyle.senken:
+        return rect(l - 4 * u, t - u, rt + 4 * u, b + u);
+      case MarkerStyle.hochkomma:
+        return rect(l - u, t - 2.5 * u, rt + u, b - 0.5 * u);
+      case MarkerStyle.hochpunkt:
+        return rect(l - 1.75 * u, t - 3.25 * u, l + 1.75 * u, t + 0.25 * u);
+      case MarkerStyle.pipe:
+        return rect(l - u, t - 4 * u, rt + u, b + 4 * u);
+      case MarkerStyle.pfeilHoch:
+        return rect(cx - 2.5 * u, t - 4 * u, cx + 2.5 * u, b + u);
+      case MarkerStyle.pfeilRunter:
+        return rect(cx - 2.5 * u, t - u, cx + 2.5 * u, b + 4 * u);
+      case MarkerStyle.pfeilRechts:
+        return rect(cx - 4 * u, t - 4 * u, cx + 4 * u, t - 4 * u + h);
+      case MarkerStyle.pfeilSchreagRauf:
+      case MarkerStyle.pfeilSchreagRunter:
+        return rect(cx - 4 * u, t - 4 * u, cx + 4 * u, t + u);
+      case MarkerStyle.bogenWort:
+        return rect(l - 2.5 * u, t - 2.5 * u, l + 4.5 * u, b - 2.5 * u);
+    }
+    // Every member is handled above; an unknown object gets the box itself.
+    return rect(l, t, rt, b);
+  },
+};
+
+/**
+ * Samples x = l + a for a = 0, step, 2·step, … while a < r − l, at
+ * y0 + sin(a / divisor) · amplitude. Each sample is joined by an arc of
+ * radius 0, i.e. a straight segment (the first one of length 0).
+ */
+function wavyLine(l: number, r: number, y0: number, amplitude: number, step: number, divisor: number): Path {
+  const path = new Path();
+  for (let a = 0; a < r - l; a += step) {
+    const x = l + a;
+    const y = y0 + Math.sin(a / divisor) * amplitude;
+    if (a === 0) path.moveTo(x, y);
+    path.arcToPoint(x, y, { radiusX: 0, radiusY: 0, rotation: 0, largeArc: false, clockwise: true });
+  }
+  return path;
+}
