@@ -1,0 +1,101 @@
+import type { Book } from "../data/book";
+import type { Chapter } from "../data/chapter";
+import type { Character } from "../data/character";
+
+interface CharacterEntry {
+  uuid: string;
+  name: string;
+  color: number;
+  tags: string[];
+  bytes: Uint8Array;
+  json: string;
+}
+
+interface ChapterEntry {
+  id: string;
+  name: string;
+  text: string;
+  colored: readonly unknown[];
+  coloredLength: number;
+  markers: readonly unknown[];
+  markersLength: number;
+  json: string;
+}
+
+/**
+ * Encodes a book to exactly the text `encodeBook` gives, reusing the JSON of
+ * characters and chapters that did not change since the last call. Most of a
+ * book's text is its voice samples (escaped byte text) and its chapter
+ * texts, and an edit touches one chapter, so re-encoding everything at every
+ * autosave is wasted work.
+ *
+ * A character's piece is reused while its uuid, name, colour, tags and byte
+ * array (by identity: a new recording is a new array) are the ones it was
+ * made from. A chapter's piece is reused while its id, name and text and its
+ * span and marker lists (identity and length) are unchanged and nobody
+ * called `invalidate` for it; the book state invalidates every chapter whose
+ * spans or markers it edits, since those edits may keep the list and its
+ * length (a merge replaces spans, a cut moves them). A name written directly
+ * by a view is seen by the comparison, so it is never served stale.
+ */
+export class BookEncoder {
+  private characters = new WeakMap<Character, CharacterEntry>();
+  private chapters = new WeakMap<Chapter, ChapterEntry>();
+
+  /** Forgets the cached piece of `chapter` (its spans or markers were edited). */
+  invalidate(chapter: Chapter): void {
+    this.chapters.delete(chapter);
+  }
+
+  encode(book: Book): string {
+    const characters = book.characters.map((c) => this.characterJson(c));
+    const chapters = book.chapters.map((c) => this.chapterJson(c));
+    // Key order as in Book.toJson.
+    return `{"id":${JSON.stringify(book.id)},"title":${JSON.stringify(book.title)},"characters":[${characters.join(",")}],"chapter":[${chapters.join(",")}]}`;
+  }
+
+  private characterJson(c: Character): string {
+    const e = this.characters.get(c);
+    if (e && e.uuid === c.uuid && e.name === c.name && e.color === c.color && e.bytes === c.bytes && sameTags(e.tags, c.tags)) {
+      return e.json;
+    }
+    const json = JSON.stringify(c.toJson());
+    this.characters.set(c, { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, json });
+    return json;
+  }
+
+  private chapterJson(c: Chapter): string {
+    const e = this.chapters.get(c);
+    if (
+      e &&
+      e.id === c.id &&
+      e.name === c.name &&
+      e.text === c.text &&
+      e.colored === c.colored &&
+      e.coloredLength === c.colored.length &&
+      e.markers === c.markers &&
+      e.markersLength === c.markers.length
+    ) {
+      return e.json;
+    }
+    const json = JSON.stringify(c.toJson());
+    this.chapters.set(c, {
+      id: c.id,
+      name: c.name,
+      text: c.text,
+      colored: c.colored,
+      coloredLength: c.colored.length,
+      markers: c.markers,
+      markersLength: c.markers.length,
+      json,
+    });
+    return json;
+  }
+}
+
+/** Same tags in the same order (compared by content: a dialog may edit the array in place). */
+function sameTags(cached: readonly string[], tags: readonly string[]): boolean {
+  if (cached.length !== tags.length) return false;
+  for (let i = 0; i < tags.length; i++) if (cached[i] !== tags[i]) return false;
+  return true;
+}

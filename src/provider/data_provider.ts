@@ -1,0 +1,513 @@
+import { Book, decodeBook, removeBookFrom } from "../data/book";
+import { Chapter, indexOfChapter } from "../data/chapter";
+import { Character } from "../data/character";
+import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/character_counter";
+import { Colored, removeColoredFrom } from "../data/colored";
+import { buildMockBook1, buildMockBook2 } from "../data/demo_books";
+import { Marker, MarkerPosition, type MarkerStyle, removeMarkerFrom } from "../data/marker";
+import { ViewMode } from "../data/mode";
+import { TextSelection } from "../data/text_selection";
+import { newUuid } from "../data/uuid";
+import { BookEncoder } from "./book_encoder";
+import { ChangeNotifier } from "./change_notifier";
+import type { SharedPrefsProvider } from "./shared_prefs_provider";
+
+/** The chapter list registers itself here so that a jump into another chapter can scroll it. */
+export interface ChapterListHandle {
+  /** Scrolls the list to the row at `index` (does nothing while the list is not shown). */
+  scrollTo(index: number): void;
+}
+
+/** Where a transient message goes (the app's bottom message line). */
+export interface MessageSink {
+  show(text: string): void;
+}
+
+/** Suffix of a book restored from the autosave. */
+export const autosavedSuffix = " - Autosaved";
+
+/** Preferences key under which an autosave that could not be read is kept aside. */
+export const unreadableAutosaveKey = "keySavedBookUnreadable";
+
+export const unreadableAutosaveMessage =
+  "Die letzte automatische Sicherung konnte nicht gelesen werden und wurde aufbewahrt.";
+
+/** Name of the chapter given to a book that arrives without any. */
+export const firstChapterName = "Kapitel 1";
+
+/** Name of the second half after cutting a chapter. */
+export const newChapterName = "Neues Kapitel";
+
+/**
+ * The book state: the open books, the current book and chapter, the working
+ * mode, the text selection and the active character. Every edit of a book
+ * goes through an operation here and ends in `setChanged`, which autosaves
+ * the current book into the settings store and notifies subscribers.
+ *
+ * Plain fields (`textSelection`, `activeCharacter`, `jumpIndex`,
+ * `chapterChanged`, `changed`, `chapterListKey`) are written by views
+ * directly and never notify.
+ */
+export class DataProvider extends ChangeNotifier {
+  private _book!: Book;
+  private _selectedChapter!: Chapter;
+  /** Every character of `book` with its counts, most spoken in the selected chapter first. */
+  characterCounters: CharacterCounter[] = [];
+  /** Every character of `book` by name (UTF-16 code unit order). */
+  sortedCharacters: Character[] = [];
+  private _mode: ViewMode = ViewMode.edit;
+  /** The character whose passages `jumpTo` visits; may be one no longer in the book. */
+  activeCharacter: Character | null = null;
+  /** Number of the passage reached by the last successful jump. */
+  jumpIndex = 0;
+  /** The passage reached by the last successful jump. */
+  jumpTarget: Colored | null = null;
+  /** The open books in the order they were opened; never empty after construction. */
+  readonly books: Book[] = [];
+  /** The selection in `selectedChapter`, written by the text view. */
+  textSelection: TextSelection = TextSelection.collapsed(0);
+  /** Set when `selectedChapter` changes; the text panel scrolls to the top and clears it. */
+  chapterChanged = false;
+  /** Set by every change step; the text view recomputes its rectangles and clears it. */
+  changed = false;
+  /** The chapter list while it exists. */
+  chapterListKey: ChapterListHandle | null = null;
+
+  private readonly encoder = new BookEncoder();
+
+  constructor(
+    private readonly settings: SharedPrefsProvider,
+    private readonly messages?: MessageSink,
+  ) {
+    super();
+    const demo = this.getMockBook1();
+    this.getMockBook2();
+    this._book = demo;
+    this._selectedChapter = demo.chapters[0]!;
+
+    const restored = this.restoreAutosave();
+    if (restored) {
+      this._book = restored;
+      this.books.push(restored);
+    }
+    const saved = this.settings.savedPositionChapter;
+    const chapters = this._book.chapters;
+    const chapter = Number.isInteger(saved) && saved >= 0 && saved < chapters.length ? chapters[saved]! : chapters[0]!;
+    this.selectedChapter = chapter;
+    this.chapterChanged = false;
+    this.activeCharacter = this.sortedCharacters[0] ?? null;
+    this.jumpIndex = 0;
+    this.jumpTarget = null;
+  }
+
+  /**
+   * Reads the autosaved book, if any. Text that is not a readable book is
+   * kept aside under another key first (the construction's own autosave
+   * overwrites the original key at once) and the user is told once.
+   */
+  private restoreAutosave(): Book | null {
+    const text = this.settings.savedBook;
+    if (!text) return null;
+    let book: Book;
+    try {
+      book = decodeBook(text);
+    } catch {
+      this.keepUnreadableAutosave(text);
+      return null;
+    }
+    if (!book.title.endsWith(autosavedSuffix)) book.title += autosavedSuffix;
+    ensureChapter(book);
+    return book;
+  }
+
+  private keepUnreadableAutosave(text: string): void {
+    const prefs = this.settings.prefs;
+    // A text kept aside earlier is not overwritten: the next free numbered key is used.
+    let key = unreadableAutosaveKey;
+    for (let n = 2; prefs.getRaw(key) !== undefined && prefs.getRaw(key) !== text; n++) key = `${unreadableAutosaveKey}${n}`;
+    void prefs.setRaw(key, text).catch(() => undefined);
+    this.messages?.show(unreadableAutosaveMessage);
+  }
+
+  // ---- book and chapter ----
+
+  get book(): Book {
+    return this._book;
+  }
+
+  /**
+   * Makes `book` current: its first chapter selected, cursor at 0, characters
+   * re-sorted, autosaved and notified; then the first character by name
+   * becomes the active one. A book without chapters gets an empty
+   * "Kapitel 1"; a book not yet in `books` is appended.
+   */
+  set book(book: Book) {
+    ensureChapter(book);
+    if (!this.books.includes(book)) this.books.push(book);
+    this._book = book;
+    this._selectedChapter = book.chapters[0]!;
+    this.textSelection = TextSelection.collapsed(0);
+    this.resortCharacters();
+    this.chapterChanged = true;
+    this.setChanged();
+    this.activeCharacter = this.sortedCharacters[0] ?? null;
+    this.jumpIndex = 0;
+    this.jumpTarget = null;
+  }
+
+  get selectedChapter(): Chapter {
+    return this._selectedChapter;
+  }
+
+  /**
+   * Shows `chapter` (a chapter of `book`): cursor at 0, characters re-sorted,
+   * `chapterChanged` set, autosaved and notified. The active character and
+   * the jump position keep their values. A chapter of another book is ignored.
+   */
+  set selectedChapter(chapter: Chapter) {
+    if (!this._book.chapters.includes(chapter)) return;
+    this._selectedChapter = chapter;
+    this.textSelection = TextSelection.collapsed(0);
+    this.resortCharacters();
+    this.chapterChanged = true;
+    this.setChanged();
+  }
+
+  /** Index of `selectedChapter` in `book.chapters` (by id), or -1. */
+  selectedChapterIndex(): number {
+    return indexOfChapter(this._book.chapters, this._selectedChapter);
+  }
+
+  hasNextChapter(): boolean {
+    return this.selectedChapterIndex() < this._book.chapters.length - 1;
+  }
+
+  hasPrevChapter(): boolean {
+    return this.selectedChapterIndex() >= 1;
+  }
+
+  /** Shows the next chapter; at the last chapter nothing happens (no notification). */
+  nextChapter(): void {
+    if (!this.hasNextChapter()) return;
+    this.selectedChapter = this._book.chapters[this.selectedChapterIndex() + 1]!;
+  }
+
+  /** Shows the previous chapter; at the first chapter nothing happens (no notification). */
+  prevChapter(): void {
+    if (!this.hasPrevChapter()) return;
+    this.selectedChapter = this._book.chapters[this.selectedChapterIndex() - 1]!;
+  }
+
+  get mode(): ViewMode {
+    return this._mode;
+  }
+
+  /** Stores the mode, autosaves and notifies; the selection and active character stay. */
+  set mode(mode: ViewMode) {
+    this._mode = mode;
+    this.setChanged();
+  }
+
+  /** Builds demo book 1, appends it to `books` and returns it. */
+  getMockBook1(): Book {
+    const book = buildMockBook1();
+    this.books.push(book);
+    return book;
+  }
+
+  /** Builds demo book 2, appends it to `books` and returns it. */
+  getMockBook2(): Book {
+    const book = buildMockBook2();
+    this.books.push(book);
+    return book;
+  }
+
+  /** Creates a one-chapter book ("Kapitel 1" holding `text`), appends it and makes it current. */
+  addBook(title: string, text: string): void {
+    const book = new Book(newUuid());
+    book.title = title;
+    book.chapters.push(new Chapter(newUuid(), firstChapterName, text));
+    this.books.push(book);
+    this.book = book;
+  }
+
+  /**
+   * Removes the first book with the same id. If it was current, the first
+   * book of the list becomes current. Autosaves and notifies. The last
+   * remaining book is never removed (nothing happens then).
+   */
+  removeBook(book: Book): void {
+    if (this.books.length <= 1 && this.books[0]?.equals(book)) return;
+    const wasCurrent = this._book.equals(book);
+    if (removeBookFrom(this.books, book) && wasCurrent) this.book = this.books[0]!;
+    this.setChanged();
+  }
+
+  /**
+   * Moves the chapter at `oldIndex` to the drop position `newIndex`, counted
+   * in the list before the removal (0 … number of chapters), as a
+   * reorderable list reports it. Out-of-range indices change nothing.
+   */
+  reorderChapter(oldIndex: number, newIndex: number): void {
+    const chapters = this._book.chapters;
+    if (!isIndex(oldIndex, chapters.length) || !isIndex(newIndex, chapters.length + 1)) return;
+    const [moved] = chapters.splice(oldIndex, 1);
+    chapters.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved!);
+    this.setChanged();
+  }
+
+  /**
+   * The change step: sets `changed`, autosaves the whole current book and
+   * the selected chapter's index through the settings store (writes are not
+   * waited for), then notifies.
+   */
+  setChanged(): void {
+    this.changed = true;
+    // The operations edit the selected chapter; its cached JSON must not be reused.
+    this.encoder.invalidate(this._selectedChapter);
+    this.settings.savedBook = this.encoder.encode(this._book);
+    this.settings.savedPositionChapter = this.selectedChapterIndex();
+    this.notifyListeners();
+  }
+
+  // ---- colouring and statistics ----
+
+  /**
+   * Gives the current selection to `character`: whatever lay under it is cut
+   * back or split, the spans are sorted by start and touching spans of one
+   * character merged. Only in mode edit and for a non-empty selection;
+   * otherwise nothing changes and nothing notifies.
+   */
+  select(character: Character): void {
+    if (this._mode !== ViewMode.edit) return;
+    const { start: s, end: e } = this.textSelection;
+    if (s === e || s < 0) return;
+    const added = new Colored(s, e, character.uuid);
+    const work: Colored[] = [];
+    for (const c of this._selectedChapter.colored) {
+      if (c.end < s || c.start > e) work.push(c);
+      else if (c.start >= s && c.end <= e) continue;
+      else if (c.start < s && c.end > e) work.push(new Colored(c.start, s, c.characterUuid), new Colored(e, c.end, c.characterUuid));
+      else if (c.start < s) work.push(new Colored(c.start, s, c.characterUuid));
+      else work.push(new Colored(e, c.end, c.characterUuid));
+    }
+    work.push(added);
+    // Array.prototype.sort is stable: spans with equal starts keep their order.
+    work.sort((a, b) => a.start - b.start);
+    this._selectedChapter.colored = mergeTouching(work);
+    this.resortCharacters();
+    this.setChanged();
+  }
+
+  /** Removes the first span of the selected chapter equal to `colored`; re-sorts, autosaves, notifies. */
+  removeColored(colored: Colored): void {
+    removeColoredFrom(this._selectedChapter.colored, colored);
+    this.resortCharacters();
+    this.setChanged();
+  }
+
+  /** Appends a new character to the book; re-sorts, autosaves, notifies. The active character stays. */
+  addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): Character {
+    const character = new Character(newUuid(), name, color, [...tags], bytes);
+    this._book.characters.push(character);
+    this.resortCharacters();
+    this.setChanged();
+    return character;
+  }
+
+  /** Sets name, colour and tags (not the sample); autosaves and notifies without re-sorting. */
+  changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void {
+    character.name = name;
+    character.color = color;
+    character.tags = [...tags];
+    this.setChanged();
+  }
+
+  /**
+   * Removes the character's spans from the selected chapter only, and the
+   * character itself from the book; re-sorts, autosaves, notifies. Spans in
+   * other chapters stay. The active character is left as it is; `jumpTo`
+   * then finds no passages for a character that is no longer in the book.
+   */
+  removeCharacter(character: Character): void {
+    const chapter = this._selectedChapter;
+    chapter.colored = chapter.colored.filter((c) => c.characterUuid !== character.uuid);
+    const i = this._book.characters.indexOf(character);
+    if (i >= 0) this._book.characters.splice(i, 1);
+    this.resortCharacters();
+    this.setChanged();
+  }
+
+  /**
+   * Rebuilds `characterCounters` (local count descending, then name) and
+   * `sortedCharacters` (by name). Spans naming no character of the book
+   * count nowhere. Does not notify.
+   */
+  resortCharacters(): void {
+    const local = countByCharacter([this._selectedChapter]);
+    const global = countByCharacter(this._book.chapters);
+    const characters = this._book.characters;
+    this.characterCounters = sortCounters(
+      characters.map((c) => new CharacterCounter(c, local.get(c.uuid) ?? 0, global.get(c.uuid) ?? 0)),
+    );
+    this.sortedCharacters = [...characters].sort((a, b) => compareCodeUnits(a.name, b.name));
+  }
+
+  /**
+   * Goes to passage `n` (from 0, over the whole book in chapter order, then
+   * list order) of the active character and returns it, or returns null and
+   * changes nothing when there is no such passage. Within the selected
+   * chapter only `jumpTarget` and `jumpIndex` change (no notification);
+   * otherwise that chapter is shown and the chapter list scrolled to it.
+   */
+  jumpTo(n: number): Colored | null {
+    const active = this.activeCharacter;
+    if (!active || !this._book.characters.includes(active) || !Number.isInteger(n) || n < 0) return null;
+    let seen = 0;
+    const chapters = this._book.chapters;
+    for (let i = 0; i < chapters.length; i++) {
+      const chapter = chapters[i]!;
+      const passages = chapter.colored.filter((c) => c.characterUuid === active.uuid);
+      if (n < seen + passages.length) {
+        const target = passages[n - seen]!;
+        const otherChapter = !chapter.equals(this._selectedChapter);
+        if (otherChapter) this.selectedChapter = chapter;
+        this.jumpTarget = target;
+        this.jumpIndex = n;
+        if (otherChapter) this.chapterListKey?.scrollTo(i);
+        return target;
+      }
+      seen += passages.length;
+    }
+    return null;
+  }
+
+  // ---- markers and cutting ----
+
+  /**
+   * Places one marker of `style` by its position rule from the current
+   * selection, appends it to the selected chapter's markers, autosaves and
+   * notifies. Places nothing (and does not notify) while the selection is
+   * invalid or lies beyond the text, or when a marker behind the word has
+   * no text to sit on.
+   */
+  mark(style: MarkerStyle): void {
+    const range = markerRange(style.markerPosition, this.textSelection, this._selectedChapter.text);
+    if (!range) return;
+    this._selectedChapter.markers.push(new Marker(range[0], range[1], style));
+    this.setChanged();
+  }
+
+  /** Removes that very marker object from the selected chapter; autosaves and notifies. */
+  removeMarker(marker: Marker): void {
+    removeMarkerFrom(this._selectedChapter.markers, marker);
+    this.setChanged();
+  }
+
+  /**
+   * Cuts the selected chapter at `offset` (0 … text length) into two; the
+   * second half, "Neues Kapitel", comes right after it and is selected.
+   * Spans and markers go to the half they lie in; one that crosses the cut
+   * becomes a piece in each half. Every chapter's word count is recomputed.
+   * An offset outside the text changes nothing.
+   */
+  cut(offset: number): void {
+    const c = this._selectedChapter;
+    if (!Number.isInteger(offset) || offset < 0 || offset > c.text.length) return;
+    const p = offset;
+    const n = new Chapter(newUuid(), newChapterName, c.text.slice(p));
+    c.text = c.text.slice(0, p);
+    const chapters = this._book.chapters;
+    chapters.splice(chapters.indexOf(c) + 1, 0, n);
+
+    const spans = splitAt(c.colored, p, (s, a, b) => new Colored(a, b, s.characterUuid));
+    c.colored = spans.before;
+    n.colored = spans.after;
+    const markers = splitAt(c.markers, p, (m, a, b) => new Marker(a, b, m.markerStyle));
+    c.markers = markers.before;
+    n.markers = markers.after;
+
+    this.encoder.invalidate(c);
+    this.selectedChapter = n;
+    for (const chapter of chapters) chapter.calcWordCount();
+  }
+}
+
+/** Gives a book without chapters one empty chapter, so it can become current. */
+function ensureChapter(book: Book): void {
+  if (book.chapters.length === 0) book.chapters.push(new Chapter(newUuid(), firstChapterName, ""));
+}
+
+function isIndex(i: number, length: number): boolean {
+  return Number.isInteger(i) && i >= 0 && i < length;
+}
+
+/** Joins runs of touching spans of one character (the list is sorted by start). */
+function mergeTouching(work: Colored[]): Colored[] {
+  const out: Colored[] = [];
+  for (let i = 0; i < work.length - 1; i++) {
+    const a = work[i]!;
+    const b = work[i + 1]!;
+    if (a.characterUuid === b.characterUuid && a.end === b.start) {
+      // Replaced rather than mutated: the span objects may be shared with a view.
+      work[i + 1] = new Colored(a.start, b.end, b.characterUuid);
+    } else out.push(a);
+  }
+  const last = work[work.length - 1];
+  if (last) out.push(last);
+  return out;
+}
+
+function countByCharacter(chapters: readonly Chapter[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const chapter of chapters) for (const c of chapter.colored) counts.set(c.characterUuid, (counts.get(c.characterUuid) ?? 0) + 1);
+  return counts;
+}
+
+/** The [start, end) a new marker takes, or null when it has no place in the text. */
+export function markerRange(position: MarkerPosition, selection: TextSelection, text: string): [number, number] | null {
+  const { start: s, end: e, extentOffset: x } = selection;
+  // A marker may reach one offset past the text (a cursor at the very end), never further.
+  if (!selection.isValid || e > text.length) return null;
+  switch (position) {
+    case MarkerPosition.selection:
+      return s === e ? [s, s + 1] : [s, e];
+    case MarkerPosition.amCursor:
+      return [x, x + 1];
+    case MarkerPosition.hintermWort: {
+      const found = text.slice(s).search(/( |\n)/);
+      if (found >= 0) return [s + found, s + found + 1];
+      // The last word of a text that ends without a blank: on its last character.
+      if (text.length === 0) return null;
+      return [text.length - 1, text.length];
+    }
+    default:
+      return null;
+  }
+}
+
+interface Ranged {
+  start: number;
+  end: number;
+}
+
+/**
+ * Divides ranges at `p`: those ending at or before p stay, those starting
+ * at or after p move (shifted by −p), those crossing p become one piece in
+ * each half. Pieces follow the whole ranges of their half, in list order.
+ */
+function splitAt<T extends Ranged>(list: readonly T[], p: number, make: (orig: T, start: number, end: number) => T): { before: T[]; after: T[] } {
+  const before: T[] = [];
+  const after: T[] = [];
+  const crossing: T[] = [];
+  for (const r of list) {
+    if (r.end <= p) before.push(r);
+    else if (r.start >= p) after.push(r);
+    else crossing.push(r);
+  }
+  for (const r of crossing) before.push(make(r, r.start, p));
+  // New objects for the moved half: the old ones may still be held by a view of the old chapter.
+  const shifted = after.map((r) => make(r, r.start - p, r.end - p));
+  for (const r of crossing) shifted.push(make(r, 0, r.end - p));
+  return { before, after: shifted };
+}
