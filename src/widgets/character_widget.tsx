@@ -1,0 +1,140 @@
+import AddIcon from "@mui/icons-material/Add";
+import EditIcon from "@mui/icons-material/Edit";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import { Box, Card, Chip, IconButton, Typography } from "@mui/material";
+import type { KeyboardEvent, MouseEvent } from "react";
+import { useAudioController, useDataProvider } from "../app_context";
+import type { Character } from "../data/character";
+import type { CharacterCounter } from "../data/character_counter";
+import { cardButtons, shownCounters } from "./character_panel_rules";
+import { argbToCss } from "./color_css";
+import { Toolbox } from "./toolbox";
+import { useNotifier } from "./use_notifier";
+
+export interface CharacterWidgetProps {
+  /** Opens the character dialog for editing `character` (the pencil). Without it the pencil is not offered. */
+  onEditCharacter?: (character: Character) => void;
+  /** Opens the character dialog for a new character (the plus). Without it the plus is not offered. */
+  onAddCharacter?: () => void;
+}
+
+/** Keeps a button's press from also counting as a tap on the card below it. */
+const stop = (e: MouseEvent) => e.stopPropagation();
+
+function CharacterCard({
+  counter,
+  showEdit,
+  showPlay,
+  onSelect,
+  onEdit,
+  onPlay,
+}: {
+  counter: CharacterCounter;
+  showEdit: boolean;
+  showPlay: boolean;
+  onSelect: () => void;
+  onEdit: () => void;
+  onPlay: () => void;
+}) {
+  const { character, localCount } = counter;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
+    e.preventDefault();
+    onSelect();
+  };
+  return (
+    <Card
+      role="button"
+      tabIndex={0}
+      aria-label={character.name}
+      data-testid="character-card"
+      data-character={character.name}
+      onClick={onSelect}
+      onKeyDown={onKeyDown}
+      sx={{
+        backgroundColor: argbToCss(character.color),
+        // A character without takes in this chapter stands out by being set in.
+        m: "4px",
+        ml: localCount === 0 ? "12px" : "4px",
+        p: 1,
+        cursor: "pointer",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {character.name}
+          </Typography>
+          <Typography noWrap data-testid="character-takes">{`Takes: ${localCount}`}</Typography>
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {showEdit && (
+          <IconButton aria-label="Bearbeiten" onClick={(e) => (stop(e), onEdit())} size="small">
+            <EditIcon />
+          </IconButton>
+        )}
+        {showPlay && (
+          <IconButton aria-label="Abspielen" onClick={(e) => (stop(e), onPlay())} size="small">
+            <PlayArrowIcon />
+          </IconButton>
+        )}
+      </Box>
+      {character.tags.length > 0 && (
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: "5px" }}>
+          {character.tags.map((tag, i) => (
+            <Chip
+              key={`${i}:${tag}`}
+              label={tag}
+              size="small"
+              sx={{ backgroundColor: "#ffffff", color: "#000000", boxShadow: (theme) => theme.shadows[5] }}
+            />
+          ))}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/**
+ * The character panel: the marker palette on top, then one card per listed
+ * character in the book state's frequency order, with its name, its number
+ * of takes in the chapter and its voice tags. A tap on a card gives the
+ * selected text to the character. While editing, every character is listed
+ * (those without takes set in), with a pencil, and a plus closes the list;
+ * while reading, only speaking characters, each with a play button. Rebuilt
+ * on every notification of the book state.
+ */
+export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWidgetProps) {
+  const dataProvider = useDataProvider();
+  const audio = useAudioController();
+  useNotifier(dataProvider);
+  const mode = dataProvider.mode;
+  const buttons = cardButtons(mode);
+  const shown = shownCounters(dataProvider.characterCounters, mode);
+  return (
+    <Box data-testid="character-widget" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+      <Toolbox />
+      <Box role="list" sx={{ flex: "none" }}>
+        {shown.map((counter) => (
+          <Box role="listitem" key={counter.character.uuid}>
+            <CharacterCard
+              counter={counter}
+              showEdit={buttons.edit && onEditCharacter !== undefined}
+              showPlay={buttons.play}
+              onSelect={() => dataProvider.select(counter.character)}
+              onEdit={() => onEditCharacter?.(counter.character)}
+              onPlay={() => void audio.playCharacter(counter.character)}
+            />
+          </Box>
+        ))}
+        {buttons.edit && onAddCharacter && (
+          <Box role="listitem" sx={{ display: "flex", justifyContent: "center" }}>
+            <IconButton aria-label="Neuer Charakter" onClick={onAddCharacter}>
+              <AddIcon />
+            </IconButton>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
