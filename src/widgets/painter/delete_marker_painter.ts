@@ -24,7 +24,7 @@ export class DeleteMarkerPainter implements CustomPainter {
     }
   }
 
-  shouldRepaint(): boolean {
+  shouldRepaint(_oldDelegate: CustomPainter): boolean {
     return true;
   }
 }

@@ -14,7 +14,7 @@ export class MarkedTextPainter implements CustomPainter {
     }
   }
 
-  shouldRepaint(): boolean {
+  shouldRepaint(_oldDelegate: CustomPainter): boolean {
     return true;
   }
 }

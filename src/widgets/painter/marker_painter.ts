@@ -19,7 +19,7 @@ export class MarkerPainter implements CustomPainter {
     }
   }
 
-  shouldRepaint(): boolean {
+  shouldRepaint(_oldDelegate: CustomPainter): boolean {
     return false;
   }
 }

@@ -29,7 +29,7 @@ export class SelectionPainter implements CustomPainter {
     }
   }
 
-  shouldRepaint(): boolean {
+  shouldRepaint(_oldDelegate: CustomPainter): boolean {
     return true;
   }
 }
