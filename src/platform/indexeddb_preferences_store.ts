@@ -1,33 +1,71 @@
-import { createStore, entries, setMany, type UseStore } from "idb-keyval";
+import type { PrefsBackend } from "./idb_backend";
+import { IdbKeyvalBackend } from "./idb_backend_browser";
+import { withFaultSwitchFromUrl } from "./idb_backend_fault";
 import { MemoryPreferencesStore } from "./memory_preferences_store";
 import { type PreferencesStore, type StorageHealth, TypedValues } from "./preferences_store";
 
 type HealthListener = (health: StorageHealth) => void;
 
+interface Queued {
+  readonly value: unknown;
+  /** Number of the write that issued this value; later writes have larger numbers. */
+  readonly seq: number;
+}
+
+export interface StoreOptions {
+  /** Wait before writing again what failed, doubled after each further failure. */
+  readonly retryDelayMs?: number;
+  /** Longest wait between retries. */
+  readonly maxRetryDelayMs?: number;
+}
+
 /**
  * Preferences kept in IndexedDB (an autosaved book with voice samples is far
  * beyond what localStorage holds). All values are read into memory when the
- * store opens, so reads are synchronous. Writes go out in batches, one
- * transaction at a time and in the order issued; a value written again
- * before its batch started replaces the older value in the queue, so a
- * burst of autosaves costs one write of the newest book.
+ * store opens, so reads are synchronous and always see the last value set.
+ *
+ * Writes are collected until the end of the current task and go out as one
+ * transaction, so the autosaved book and its chapter index always land
+ * together. While a batch is being written, newer writes wait, and a newer
+ * value of a key replaces an older one that has not started: a burst of
+ * autosaves costs one write of the newest book. `flush` (run when the page
+ * is hidden or closed) starts whatever waits at once, alongside a batch
+ * still in progress; the database applies both in the order started.
+ *
+ * A failed batch (quota exceeded, storage switched off) is reported through
+ * the health at once and written again later unless a newer value of the
+ * same key has been issued since; the next successful batch reports "ok".
  */
 export class IndexedDbPreferencesStore extends TypedValues implements PreferencesStore {
   private readonly memory = new Map<string, unknown>();
-  private pending = new Map<string, unknown>();
-  private pendingWaiters: Array<{ resolve: () => void }> = [];
-  private inFlight: Promise<void> | null = null;
+  private pending = new Map<string, Queued>();
+  private pendingWaiters: Array<() => void> = [];
+  private readonly inFlight = new Set<Promise<void>>();
+  /** Number of the newest write issued per key. */
+  private readonly newestSeq = new Map<string, number>();
+  private seq = 0;
+  private drainScheduled = false;
   private health: StorageHealth = { kind: "ok" };
   private readonly healthListeners = new Set<HealthListener>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly retryDelayMs: number;
+  private readonly maxRetryDelayMs: number;
+  private nextRetryDelayMs: number;
 
-  private constructor(private readonly db: UseStore) {
+  private constructor(
+    private readonly backend: PrefsBackend,
+    options: StoreOptions,
+  ) {
     super();
+    this.retryDelayMs = options.retryDelayMs ?? 5000;
+    this.maxRetryDelayMs = options.maxRetryDelayMs ?? 60_000;
+    this.nextRetryDelayMs = this.retryDelayMs;
   }
 
-  static async open(dbName = "tavrelon", storeName = "prefs"): Promise<IndexedDbPreferencesStore> {
-    const db = createStore(dbName, storeName);
-    const store = new IndexedDbPreferencesStore(db);
-    for (const [k, v] of await entries(db)) store.memory.set(String(k), v);
+  /** Opens the store over `backend`, reading every stored value. Rejects when the backend refuses. */
+  static async open(backend: PrefsBackend, options: StoreOptions = {}): Promise<IndexedDbPreferencesStore> {
+    const store = new IndexedDbPreferencesStore(backend, options);
+    for (const [k, v] of await backend.loadAll()) store.memory.set(k, v);
     return store;
   }
 
@@ -45,56 +83,9 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
 
   onHealthChange(listener: HealthListener): () => void {
     this.healthListeners.add(listener);
-    return () => this.healthListeners.delete(listener);
-  }
-
-  private setHealth(health: StorageHealth): void {
-    if (health.kind === this.health.kind && (health.kind === "ok" || ("reason" in this.health && this.health.reason === health.reason))) return;
-    this.health = health;
-    for (const l of [...this.healthListeners]) l(health);
-  }
-
-  private write(key: string, value: unknown): Promise<void> {
-    this.memory.set(key, value);
-    this.pending.set(key, value);
-    const done = new Promise<void>((resolve) => this.pendingWaiters.push({ resolve }));
-    this.drain();
-    return done;
-  }
-
-  /** Starts the next batch unless one is already being written. */
-  private drain(): void {
-    if (this.inFlight || this.pending.size === 0) return;
-    const batch = [...this.pending.entries()];
-    const waiters = this.pendingWaiters;
-    this.pending = new Map();
-    this.pendingWaiters = [];
-    this.inFlight = setMany(batch, this.db)
-      .then(
-        () => this.setHealth({ kind: "ok" }),
-        (e: unknown) => {
-          this.setHealth({ kind: "failing", reason: describeStorageError(e) });
-          // Keep what failed, unless a newer value of the same key is already queued,
-          // so the next successful batch writes it again.
-          for (const [k, v] of batch) if (!this.pending.has(k)) this.pending.set(k, v);
-          this.retryLater();
-        },
-      )
-      .finally(() => {
-        for (const w of waiters) w.resolve();
-        this.inFlight = null;
-        if (this.health.kind === "ok") this.drain();
-      });
-  }
-
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-  private retryLater(): void {
-    if (this.retryTimer) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.drain();
-    }, 5000);
+    return () => {
+      this.healthListeners.delete(listener);
+    };
   }
 
   setInt(key: string, value: number) {
@@ -113,17 +104,101 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     return this.write(key, value);
   }
 
-  /** Writes what is queued now (also while failing) and resolves when the queue is empty. */
+  /**
+   * Starts writing everything not yet started, without waiting for a batch
+   * in progress, and resolves when every write issued before the call has
+   * settled (written, or failed and queued again). Never rejects.
+   */
   async flush(): Promise<void> {
-    for (let i = 0; i < 10 && (this.inFlight || this.pending.size > 0); i++) {
-      if (this.inFlight) await this.inFlight;
-      else this.drain();
-      if (this.inFlight) await this.inFlight;
-      if (this.health.kind !== "ok") return;
+    if (this.pending.size > 0) this.startBatch();
+    await Promise.all([...this.inFlight]);
+  }
+
+  /** The write resolves when its value has settled; it never rejects (failures show in the health). */
+  private write(key: string, value: unknown): Promise<void> {
+    this.memory.set(key, value);
+    const seq = ++this.seq;
+    this.newestSeq.set(key, seq);
+    this.pending.delete(key);
+    this.pending.set(key, { value, seq });
+    const done = new Promise<void>((resolve) => this.pendingWaiters.push(resolve));
+    // Every write of the current task goes into the same batch.
+    if (!this.drainScheduled) {
+      this.drainScheduled = true;
+      queueMicrotask(() => {
+        this.drainScheduled = false;
+        this.drain();
+      });
     }
+    return done;
+  }
+
+  /** Starts the next batch unless one is being written. */
+  private drain(): void {
+    if (this.inFlight.size > 0 || this.pending.size === 0) return;
+    this.startBatch();
+  }
+
+  private startBatch(): void {
+    const batch = [...this.pending];
+    const waiters = this.pendingWaiters;
+    this.pending = new Map();
+    this.pendingWaiters = [];
+    const seqAtStart = this.seq;
+    let written: Promise<void>;
+    try {
+      // Called in this very task: a write must not wait for a later one that may never come.
+      written = this.backend.writeBatch(batch.map(([k, q]) => [k, q.value] as const));
+    } catch (e) {
+      written = Promise.reject(e);
+    }
+    const settled: Promise<void> = written
+      .then(
+        () => this.succeeded(),
+        (e: unknown) => this.failed(batch, e),
+      )
+      .finally(() => {
+        this.inFlight.delete(settled);
+        for (const resolve of waiters) resolve();
+        // After a failure, go on only for writes issued meanwhile; what failed waits for the retry.
+        if (this.health.kind === "ok" || this.seq > seqAtStart) this.drain();
+      });
+    this.inFlight.add(settled);
+  }
+
+  private succeeded(): void {
+    this.nextRetryDelayMs = this.retryDelayMs;
+    this.setHealth({ kind: "ok" });
+  }
+
+  private failed(batch: Array<[string, Queued]>, e: unknown): void {
+    // Queue again what has not been superseded by a newer write of its key;
+    // a newer write is pending, in progress or done and carries the newer value.
+    const requeue = batch.filter(([k, q]) => this.newestSeq.get(k) === q.seq && !this.pending.has(k));
+    if (requeue.length > 0) this.pending = new Map([...requeue, ...this.pending]);
+    this.setHealth({ kind: "failing", reason: describeStorageError(e) });
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    if (this.retryTimer) return;
+    const delay = this.nextRetryDelayMs;
+    this.nextRetryDelayMs = Math.min(this.maxRetryDelayMs, delay * 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.drain();
+    }, delay);
+  }
+
+  private setHealth(health: StorageHealth): void {
+    const old = this.health;
+    if (health.kind === old.kind && (health.kind === "ok" || ("reason" in old && "reason" in health && old.reason === health.reason))) return;
+    this.health = health;
+    for (const l of [...this.healthListeners]) l(health);
   }
 }
 
+/** A short text for the user naming why the browser did not store. */
 export function describeStorageError(e: unknown): string {
   if (e instanceof DOMException && e.name === "QuotaExceededError") return "Speicher voll: der Browser nimmt keine Daten mehr an.";
   if (e instanceof Error) return e.message || e.name;
@@ -143,14 +218,37 @@ export class UnavailablePreferencesStore extends MemoryPreferencesStore {
  * (private mode, storage disabled) the app still starts, on a store in
  * memory whose health is "unavailable", so the user can be told that nothing
  * is being kept.
+ *
+ * Whatever waits is written as soon as the page is hidden, frozen or left
+ * (the last moments in which a closing tab or a phone putting the browser
+ * away still runs code), and the browser is asked to keep the data
+ * persistently instead of evicting it under storage pressure.
  */
 export async function openBrowserPreferencesStore(): Promise<PreferencesStore> {
   try {
     if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
-    const store = await IndexedDbPreferencesStore.open();
-    void navigator.storage?.persist?.().catch(() => false);
+    const backend = withFaultSwitchFromUrl(new IdbKeyvalBackend(), location.search, window as unknown as Record<string, unknown>);
+    const store = await IndexedDbPreferencesStore.open(backend);
+    const flush = () => void store.flush();
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") flush();
+    });
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("freeze", flush);
+    void requestPersistentStorage();
     return store;
   } catch (e) {
     return new UnavailablePreferencesStore(describeStorageError(e));
+  }
+}
+
+async function requestPersistentStorage(): Promise<void> {
+  try {
+    const storage = navigator.storage;
+    if (!storage?.persist) return;
+    if (storage.persisted && (await storage.persisted())) return;
+    await storage.persist();
+  } catch {
+    // Only a request: without it the data is kept as long as the browser has room.
   }
 }

@@ -1,0 +1,18 @@
+/**
+ * The storage underneath the preferences store: a key-value table that is
+ * read whole once and written in atomic batches. The queue logic of
+ * `IndexedDbPreferencesStore` talks only to this, so it can be tested
+ * without a browser.
+ */
+export interface PrefsBackend {
+  /** Every stored key with its value. Rejects when the browser refuses the storage. */
+  loadAll(): Promise<Array<[string, unknown]>>;
+  /**
+   * Writes all entries in one transaction, all or nothing. Batches are
+   * applied in the order this is called, also when one is started before the
+   * previous one has finished (IndexedDB runs read-write transactions on the
+   * same store in the order they were created). Resolves once committed,
+   * rejects with the browser's error when nothing was written.
+   */
+  writeBatch(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
+}
