@@ -1,0 +1,71 @@
+import type { Book } from "../data/book";
+import type { FileChooser } from "../platform/file_chooser";
+import { bookFileName, decodeBookFile, encodeBookFile } from "./book_file";
+
+/** The part of the book state that saving and loading use. */
+export interface OpenBooks {
+  /** The current book; assigning makes a book current (first chapter, autosave, notification). */
+  book: Book;
+  /** The open books, in the order they were opened. */
+  readonly books: Book[];
+}
+
+/** What the file operations reach from the page. */
+export interface FileUtilContext {
+  readonly data: OpenBooks;
+  readonly messages: { show(text: string): void };
+  readonly files: FileChooser;
+}
+
+/** Text shown when a save was cancelled. */
+export const saveCancelledMessage = "File saved: No..it failed";
+
+/** Saves the current book to a file and opens books from files. Holds no state. */
+export class FileUtil {
+  /**
+   * Offers the current book for saving under its file name. A cancelled
+   * dialog shows "File saved: No..it failed"; any failure shows its own
+   * text; a successful save shows nothing. Callers need not wait.
+   */
+  static async save(context: FileUtilContext): Promise<void> {
+    try {
+      const book = context.data.book;
+      const saved = await context.files.saveText(bookFileName(book.title), encodeBookFile(book));
+      if (!saved) context.messages.show(saveCancelledMessage);
+    } catch (e) {
+      context.messages.show(failureText(e));
+    }
+  }
+
+  /**
+   * Lets the user pick a file, reads it as a book, appends it to the open
+   * books and makes it current. A cancelled dialog does nothing; a file that
+   * cannot be read or is not a book shows the failure's text and leaves the
+   * open books and the current book as they were.
+   */
+  static async load(context: FileUtilContext): Promise<void> {
+    try {
+      const picked = await context.files.pickFile();
+      if (!picked) return;
+      const book = decodeBookFile(await picked.readBytes());
+      const books = context.data.books;
+      books.push(book);
+      try {
+        context.data.book = book;
+      } catch (e) {
+        // Opening failed half-way: take the book out again so the list stays as it was.
+        const i = books.lastIndexOf(book);
+        if (i >= 0) books.splice(i, 1);
+        throw e;
+      }
+    } catch (e) {
+      context.messages.show(failureText(e));
+    }
+  }
+}
+
+/** The failure's own text, as the user is shown it. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}

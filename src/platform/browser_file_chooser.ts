@@ -1,0 +1,41 @@
+import { fileOpen, fileSave } from "browser-fs-access";
+import type { FileChooser, PickedFile } from "./file_chooser";
+
+/**
+ * File chooser over the File System Access API where the browser has it
+ * (native save dialog with the suggested name, native open dialog), with
+ * browser-fs-access falling back to a download of that name and to a file
+ * input elsewhere. The fallback download cannot tell a cancel apart, so it
+ * always counts as saved.
+ */
+export class BrowserFileChooser implements FileChooser {
+  async saveText(suggestedName: string, text: string): Promise<boolean> {
+    const blob = new Blob([text], { type: "text/plain" });
+    try {
+      await fileSave(blob, { fileName: suggestedName, extensions: [".txt"], description: "Tavrelon book" });
+      return true;
+    } catch (e) {
+      if (isAbort(e)) return false;
+      throw e;
+    }
+  }
+
+  async pickFile(): Promise<PickedFile | null> {
+    let file: File;
+    try {
+      // No mime types and no extensions: every file may be picked.
+      file = await fileOpen({ multiple: false });
+    } catch (e) {
+      if (isAbort(e)) return null;
+      throw e;
+    }
+    return { name: file.name, readBytes: async () => new Uint8Array(await file.arrayBuffer()) };
+  }
+}
+
+function isAbort(e: unknown): boolean {
+  return e instanceof DOMException && e.name === "AbortError";
+}
+
+/** The page's one chooser. */
+export const browserFileChooser: FileChooser = new BrowserFileChooser();

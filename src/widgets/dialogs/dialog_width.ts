@@ -1,0 +1,12 @@
+import { useMediaQuery } from "@mui/material";
+
+/** Content width of the book dialogs above a window width of 400. */
+export const bookDialogContentWidth = 350;
+
+/**
+ * Whether the window is wider than 400: the book dialogs then lay their
+ * content out 350 wide; at 400 or less they take all the width they can.
+ */
+export function useWideDialog(): boolean {
+  return useMediaQuery("(min-width: 401px)", { noSsr: true });
+}

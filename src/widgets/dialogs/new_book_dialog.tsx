@@ -1,0 +1,77 @@
+import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField } from "@mui/material";
+import { useState } from "react";
+import { useDataProvider } from "../../app_context";
+import { pageColor } from "../../theme";
+import { argbToCss } from "../color_css";
+import { bookDialogContentWidth, useWideDialog } from "./dialog_width";
+
+export interface NewBookDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** Creates a book from a title and a first text, both taken exactly as typed. */
+export function NewBookDialog({ open, onClose }: NewBookDialogProps) {
+  const wide = useWideDialog();
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth={!wide}
+      slotProps={{ paper: { sx: { backgroundColor: argbToCss(pageColor) }, "aria-labelledby": "new-book-dialog-title" } as object }}
+    >
+      {/* The fields live inside the open dialog only, so closing discards what was typed. */}
+      {open && <NewBookForm wide={wide} onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function NewBookForm({ wide, onClose }: { wide: boolean; onClose: () => void }) {
+  const data = useDataProvider();
+  const [title, setTitle] = useState("");
+  const [text, setText] = useState("");
+
+  const addBook = () => {
+    data.addBook(title, text);
+    onClose();
+  };
+
+  return (
+    <>
+      <DialogTitle id="new-book-dialog-title">Neues Buch erstellen</DialogTitle>
+      <DialogContent>
+        <Box data-testid="new-book-dialog-content" sx={{ width: wide ? bookDialogContentWidth : "100%", pt: 1 }}>
+          <Card elevation={3} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+            <TextField
+              variant="standard"
+              placeholder="Titel"
+              value={title}
+              onChange={(e) => setTitle(e.target.value)}
+              slotProps={{ htmlInput: { "aria-label": "Titel" } }}
+              fullWidth
+            />
+            <TextField
+              variant="standard"
+              placeholder="Text"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              multiline
+              maxRows={10}
+              slotProps={{ htmlInput: { "aria-label": "Text" } }}
+              fullWidth
+            />
+          </Card>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={addBook}>
+          Erstellen
+        </Button>
+        <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
+        <Button color="inherit" onClick={onClose}>
+          Cancel
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

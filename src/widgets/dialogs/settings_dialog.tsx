@@ -1,0 +1,133 @@
+import { Box, Button, Card, CardActionArea, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField, Typography } from "@mui/material";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { useSettingsStore } from "../../app_context";
+import { MarkerPosition, MarkerStyle } from "../../data/marker";
+import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
+import { MarkerIcon } from "../marker_icon";
+import { useNotifier } from "../use_notifier";
+import { type NumberFieldDef, NumberFieldEditor, numberFields } from "./settings_fields";
+
+const tileGroups: ReadonlyArray<readonly [string, MarkerPosition]> = [
+  ["Selection", MarkerPosition.selection],
+  ["Am Cursor", MarkerPosition.amCursor],
+  ["Hinterm Wort", MarkerPosition.hintermWort],
+];
+
+export interface SettingsDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * Every user setting: which marker glyphs the palettes offer, and the six
+ * numbers. Each change is written to the settings store at once; closing
+ * saves nothing.
+ */
+export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
+  return (
+    <Dialog open={open} onClose={onClose} scroll="paper" slotProps={{ paper: { "aria-labelledby": "settings-dialog-title" } as object }}>
+      <DialogTitle id="settings-dialog-title">Settings</DialogTitle>
+      {/* Built on opening and dropped on closing, so the fields show the store's values each time. */}
+      {open && <SettingsContent />}
+      <DialogActions>
+        <Button color="inherit" onClick={onClose}>
+          ok
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SettingsContent() {
+  const store = useSettingsStore();
+  // The tiles read the store when drawn; a tap redraws the dialog.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <DialogContent dividers sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1 }}>
+      {tileGroups.map(([label, position]) => (
+        <Box key={label} data-testid={`tile-group-${position.name}`}>
+          <Typography>{label}</Typography>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", mt: 0.5 }}>
+            {MarkerStyle.values
+              .filter((s) => s.markerPosition === position)
+              .map((style) => (
+                <MarkerTile
+                  key={style.name}
+                  style={style}
+                  visible={style.showMarker(store)}
+                  onToggle={() => {
+                    style.toggleShowMarker(store);
+                    redraw();
+                  }}
+                />
+              ))}
+          </Box>
+        </Box>
+      ))}
+      <Divider flexItem sx={{ my: 1, borderColor: "rgba(255,255,255,0.6)" }} />
+      {numberFields.map((def) => (
+        <NumberField key={def.setting} def={def} store={store} />
+      ))}
+    </DialogContent>
+  );
+}
+
+export const visibleTileColor = "#000000";
+export const hiddenTileColor = "#9e9e9e";
+
+function MarkerTile({ style, visible, onToggle }: { style: MarkerStyle; visible: boolean; onToggle: () => void }) {
+  return (
+    <Card sx={{ width: 33, height: 33, flex: "none" }}>
+      <CardActionArea
+        onClick={onToggle}
+        aria-label={style.name}
+        aria-pressed={visible}
+        data-testid={`tile-${style.name}`}
+        sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <MarkerIcon style={style} size={25} color={visible ? visibleTileColor : hiddenTileColor} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function NumberField({ def, store }: { def: NumberFieldDef; store: SharedPrefsProvider }) {
+  const [editor] = useState(() => new NumberFieldEditor(def, store));
+  useNotifier(editor);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    // React attaches wheel listeners as passive; this one must keep the
+    // dialog from scrolling while the wheel steps the number under the pointer.
+    const onWheel = (e: WheelEvent) => {
+      if (editor.wheel(e.deltaY)) e.preventDefault();
+    };
+    el.addEventListener("wheel", onWheel, { passive: false });
+    return () => el.removeEventListener("wheel", onWheel);
+  }, [editor]);
+
+  return (
+    <TextField
+      ref={rootRef}
+      variant="standard"
+      label={def.label}
+      value={editor.text}
+      onChange={(e) => editor.edit(e.target.value)}
+      fullWidth
+      slotProps={{
+        htmlInput: { inputMode: def.kind === "int" ? "numeric" : "decimal", "data-setting": def.setting },
+        inputLabel: { sx: { color: "inherit", "&.Mui-focused": { color: "inherit" } } },
+        input: {
+          sx: {
+            color: "inherit",
+            "&::before": { borderBottom: "1px solid #000" },
+            "&:hover:not(.Mui-disabled)::before": { borderBottom: "1px solid #000" },
+            "&::after": { borderBottom: "1px solid #000" },
+          },
+        },
+      }}
+    />
+  );
+}

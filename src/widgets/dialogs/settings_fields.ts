@@ -1,0 +1,135 @@
+import { ChangeNotifier } from "../../provider/change_notifier";
+import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
+
+/** Drops every character that is not a decimal digit. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, "");
+}
+
+const decimalPattern = /^(\d+)?\.?\d{0,2}/;
+
+/** Keeps the leading part that is optional digits, at most one point and at most two digits after it. */
+export function decimalPrefix(text: string): string {
+  return decimalPattern.exec(text)?.[0] ?? "";
+}
+
+/**
+ * A whole field text as an integer setting, or undefined (empty, or beyond
+ * what the preferences store reads back exactly as an integer).
+ */
+export function parseIntText(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const v = Number(text);
+  return Number.isSafeInteger(v) ? v : undefined;
+}
+
+/** A whole field text as a multiplier, or undefined ("" and a lone "." do not parse). */
+export function parseDoubleText(text: string): number | undefined {
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
+  const v = Number(text);
+  return Number.isFinite(v) ? v : undefined;
+}
+
+/** Shortest text that reads back to the same double, always with a point: 2 → "2.0", 1.5 → "1.5". */
+export function formatDouble(v: number): string {
+  const s = String(v);
+  return /[.e]/.test(s) ? s : `${s}.0`;
+}
+
+export type NumberFieldKind = "int" | "double";
+
+type NumericSetting =
+  | "autoScrollSpeed"
+  | "maxTextWidth"
+  | "textFontSize"
+  | "calcWordsPerMinuteRead"
+  | "calcMultiplierRecord"
+  | "calcMultiplierPrepare";
+
+export interface NumberFieldDef {
+  readonly label: string;
+  readonly setting: NumericSetting;
+  readonly kind: NumberFieldKind;
+  readonly step: number;
+}
+
+/** The six number fields of the settings dialog, in their order. */
+export const numberFields: readonly NumberFieldDef[] = [
+  { label: "Autoscroll-Geschwindigkeit", setting: "autoScrollSpeed", kind: "int", step: 1 },
+  { label: "Maximale Textbreite", setting: "maxTextWidth", kind: "int", step: 10 },
+  { label: "Schriftgröße", setting: "textFontSize", kind: "int", step: 1 },
+  { label: "Kalkulation: Wörter pro Minute lesen", setting: "calcWordsPerMinuteRead", kind: "int", step: 1 },
+  { label: "Aufnahmezeit: Multiplikator * Lesen", setting: "calcMultiplierRecord", kind: "double", step: 0.1 },
+  { label: "Vorbereitung: Multiplikator * Lesen", setting: "calcMultiplierPrepare", kind: "double", step: 0.1 },
+];
+
+export function filterInput(kind: NumberFieldKind, text: string): string {
+  return kind === "int" ? digitsOnly(text) : decimalPrefix(text);
+}
+
+export function parseField(kind: NumberFieldKind, text: string): number | undefined {
+  return kind === "int" ? parseIntText(text) : parseDoubleText(text);
+}
+
+export function initialText(kind: NumberFieldKind, value: number): string {
+  return kind === "int" ? String(value) : formatDouble(value);
+}
+
+/**
+ * The field text after one wheel step, or undefined when the text does not
+ * parse. Wheel up (negative deltaY) adds the step, anything else subtracts
+ * it; the result never goes below 0. Multipliers get exactly two decimals.
+ */
+export function wheelStep(def: Pick<NumberFieldDef, "kind" | "step">, text: string, deltaY: number): string | undefined {
+  const v = parseField(def.kind, text);
+  if (v === undefined) return undefined;
+  const next = Math.max(0, deltaY < 0 ? v + def.step : v - def.step);
+  return def.kind === "int" ? String(next) : next.toFixed(2);
+}
+
+/** Writes a parsed field value into its setting (the store writes the key and notifies). */
+export function saveField(store: SharedPrefsProvider, def: NumberFieldDef, text: string): void {
+  const v = parseField(def.kind, text);
+  if (v !== undefined) store.set(def.setting, v);
+}
+
+/**
+ * The editor of one number field: its text (the dialog's own; it may differ
+ * from the store while it does not parse) and the two ways it changes.
+ * Filled from the store on creation without writing anything.
+ */
+export class NumberFieldEditor extends ChangeNotifier {
+  private _text: string;
+
+  constructor(
+    readonly def: NumberFieldDef,
+    private readonly store: SharedPrefsProvider,
+  ) {
+    super();
+    this._text = initialText(def.kind, store.get(def.setting));
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** An edit of the field: filtered, then saved when the whole text parses. */
+  edit(typed: string): void {
+    this.replace(filterInput(this.def.kind, typed));
+  }
+
+  /** A wheel turn over the field; returns whether it changed the text (an unparsable text ignores it). */
+  wheel(deltaY: number): boolean {
+    const next = wheelStep(this.def, this._text, deltaY);
+    if (next === undefined) return false;
+    this.replace(next);
+    return true;
+  }
+
+  private replace(next: string): void {
+    if (next === this._text) return;
+    this._text = next;
+    saveField(this.store, this.def, next);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,216 @@
+import CheckIcon from "@mui/icons-material/Check";
+import DeleteIcon from "@mui/icons-material/Delete";
+import FiberManualRecordIcon from "@mui/icons-material/FiberManualRecord";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import {
+  Box,
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { useAudioController, useDataProvider, useTransientMessages } from "../../app_context";
+import type { Character } from "../../data/character";
+import { Constants } from "../../data/consts";
+import { argbToCss } from "../color_css";
+import { useNotifier } from "../use_notifier";
+import { useDialogServices } from "./dialog_services";
+import { UserDialogModel } from "./user_dialog_model";
+
+export const recordingColor = "#f44336";
+export const idleRecordColor = "#4caf50";
+export const availableColor = "rgba(0, 0, 0, 1)";
+export const fadedColor = "rgba(0, 0, 0, 0.26)";
+
+/** Width the content is laid out in; it is scaled down as a whole where the dialog is narrower. */
+const contentWidth = 320;
+
+export interface UserDialogProps {
+  /** The character to edit; without it a new character is created. */
+  character?: Character;
+  onClose: () => void;
+}
+
+/**
+ * The character dialog: name, sample recording and playback, colour and
+ * voice tags. Mounted while open; unmounting ends a running take and
+ * releases the microphone.
+ */
+export function UserDialog({ character, onClose }: UserDialogProps) {
+  const data = useDataProvider();
+  const audio = useAudioController();
+  const messages = useTransientMessages();
+  const services = useDialogServices();
+  const [model, setModel] = useState<UserDialogModel | null>(null);
+
+  // Created in an effect, not during render, so the model's recorder is
+  // released exactly once per dialog (also when React remounts in development).
+  useLayoutEffect(() => {
+    const m = new UserDialogModel(data, audio, messages, services.createRecorder(), character);
+    // oxlint-disable-next-line react-hooks/set-state-in-effect -- the model owns the microphone: it must be made and released by the effect
+    setModel(m);
+    return () => m.close();
+  }, [data, audio, messages, services, character]);
+
+  return (
+    <Dialog open onClose={onClose} scroll="paper" slotProps={{ paper: { "aria-labelledby": "user-dialog-title" } as object }}>
+      {model && <UserDialogBody model={model} onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: () => void }) {
+  useNotifier(model);
+  const ok = () => {
+    void model.okpressed().then((close) => {
+      if (close) onClose();
+    });
+  };
+  return (
+    <>
+      <DialogTitle id="user-dialog-title">{model.title}</DialogTitle>
+      <DialogContent>
+        <FitWidth width={contentWidth}>
+          <TextField
+            autoFocus
+            variant="standard"
+            fullWidth
+            value={model.name}
+            onChange={(e) => model.setName(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                ok();
+              }
+            }}
+            slotProps={{ htmlInput: { "aria-label": "Name" }, input: { sx: { color: "inherit" } } }}
+          />
+          <SampleRow model={model} />
+          <ColorPicker model={model} />
+          <Box data-testid="tag-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: 2 }}>
+            {Constants.tags.map((tag) => {
+              const selected = model.tags.includes(tag);
+              return (
+                <Chip
+                  key={tag}
+                  label={tag}
+                  clickable
+                  aria-pressed={selected}
+                  icon={selected ? <CheckIcon /> : undefined}
+                  onClick={() => model.setTagSelected(tag, !selected)}
+                  sx={{
+                    backgroundColor: selected ? "#ffffff" : "rgba(255,255,255,0.7)",
+                    color: "#000000",
+                    "&:hover": { backgroundColor: "#ffffff" },
+                    "& .MuiChip-icon": { color: "#000000" },
+                  }}
+                />
+              );
+            })}
+          </Box>
+        </FitWidth>
+      </DialogContent>
+      <DialogActions>
+        {model.editing && (
+          <Button
+            variant="contained"
+            color="error"
+            onClick={() => {
+              model.removeCharacter();
+              onClose();
+            }}
+          >
+            delete
+          </Button>
+        )}
+        <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
+        <Button color="inherit" onClick={ok} disabled={model.confirming}>
+          ok
+        </Button>
+        <Button color="inherit" onClick={onClose}>
+          cancel
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function SampleRow({ model }: { model: UserDialogModel }) {
+  const rec = model.recording;
+  const has = model.hasAudio();
+  const shade = has ? availableColor : fadedColor;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", mt: 2 }}>
+      <Typography data-testid="recording-seconds">{`Recording: ${rec.seconds} sec`}</Typography>
+      <IconButton
+        aria-label="Aufnahme"
+        data-recording={rec.recording}
+        onClick={() => rec.toggle()}
+        sx={{ color: rec.recording ? recordingColor : idleRecordColor }}
+      >
+        <FiberManualRecordIcon />
+      </IconButton>
+      {/* Both always take presses; without a sample the model does nothing. */}
+      <IconButton aria-label="Abspielen" data-available={has} onClick={() => model.play()} sx={{ color: shade }}>
+        <PlayArrowIcon />
+      </IconButton>
+      <IconButton aria-label="Aufnahme löschen" data-available={has} onClick={() => model.delete()} sx={{ color: shade }}>
+        <DeleteIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function ColorPicker({ model }: { model: UserDialogModel }) {
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Select
+        variant="standard"
+        disableUnderline
+        value={model.color}
+        onChange={(e) => model.setColor(Number(e.target.value))}
+        inputProps={{ "aria-label": "Farbe" }}
+        sx={{ color: "inherit" }}
+        MenuProps={{ slotProps: { list: { "aria-label": "Farben" } as object } }}
+      >
+        {model.colors.map((c) => (
+          <MenuItem key={c} value={c} data-color={c.toString(16)}>
+            <Box sx={{ width: 25, height: 25, backgroundColor: argbToCss(c) }} />
+          </MenuItem>
+        ))}
+      </Select>
+      <Box data-testid="color-bar" sx={{ height: 2, backgroundColor: argbToCss(model.color) }} />
+    </Box>
+  );
+}
+
+/** Lays its children out `width` wide and scales them down as a whole when less room is there. */
+function FitWidth({ width, children }: { width: number; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    const measure = () => setScale(Math.min(1, el.clientWidth / width));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [width]);
+  return (
+    <Box ref={outer} sx={{ width: "100%", maxWidth: width }}>
+      <Box data-testid="user-dialog-content" sx={{ width, zoom: scale }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

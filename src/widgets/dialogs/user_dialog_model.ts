@@ -1,0 +1,212 @@
+import { RecordingController, type DiagnosticLog } from "../../audio/recording_controller";
+import { Character } from "../../data/character";
+import { Constants } from "../../data/consts";
+import type { Recorder } from "../../platform/recorder";
+import { ChangeNotifier } from "../../provider/change_notifier";
+
+/** The parts of the book state the character dialog reads and calls. */
+export interface CharacterBookState {
+  readonly book: { readonly characters: readonly Character[] };
+  readonly selectedChapter: { readonly text: string };
+  readonly textSelection: { readonly start: number; readonly end: number };
+  addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): unknown;
+  changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void;
+  removeCharacter(character: Character): void;
+  setChanged(): void;
+}
+
+export interface SamplePlayer {
+  playCharacter(character: Character): Promise<void>;
+}
+
+export const duplicateNameMessage = "Name bereits vorhanden!";
+
+/** The text a selection covers in `text`; empty for a cursor or an invalid selection. */
+export function selectedText(text: string, selection: { start: number; end: number }): string {
+  if (selection.start < 0 || selection.end <= selection.start) return "";
+  return text.slice(selection.start, selection.end);
+}
+
+/**
+ * The colours the drop-down offers: the palette, and after it a colour of
+ * the edited character that is not in the palette (read from a book file),
+ * so it is shown and can be chosen back after trying another.
+ */
+export function colorChoices(own: number | undefined): number[] {
+  const palette = [...Constants.colors];
+  if (own !== undefined && !palette.includes(own)) palette.push(own);
+  return palette;
+}
+
+/** Selecting a tag appends it; deselecting removes its first occurrence. Edits the list in place. */
+export function toggleTag(tags: string[], tag: string, selected: boolean): void {
+  if (selected) {
+    tags.push(tag);
+    return;
+  }
+  const i = tags.indexOf(tag);
+  if (i >= 0) tags.splice(i, 1);
+}
+
+/**
+ * State and actions of the character dialog, for a new character or for
+ * editing one. Name and colour reach an edited character only with "ok";
+ * tag toggles, a finished recording and removing the sample change the
+ * character at once, and are autosaved when the dialog closes without "ok".
+ * Notifies on every change the dialog shows.
+ */
+export class UserDialogModel extends ChangeNotifier {
+  readonly title: string;
+  name: string;
+  color: number;
+  /** When editing, the character's own list. */
+  readonly tags: string[];
+  /** The take of a character that does not exist yet. */
+  sampleBytes: Uint8Array = new Uint8Array(0);
+  readonly colors: readonly number[];
+  readonly recording: RecordingController;
+  /** True while "ok" waits for a take's bytes. */
+  confirming = false;
+
+  private closed = false;
+  private confirmed = false;
+  /** The edited character was changed in place (tags, sample) since the last autosave. */
+  private touched = false;
+
+  constructor(
+    private readonly data: CharacterBookState,
+    private readonly audio: SamplePlayer,
+    private readonly messages: { show(text: string): void },
+    recorder: Recorder,
+    readonly character?: Character,
+    log?: DiagnosticLog,
+  ) {
+    super();
+    this.title = character ? "Charakter bearbeiten" : "Neuer Charakter";
+    this.name = character ? character.name : selectedText(data.selectedChapter.text, data.textSelection);
+    this.color = character ? character.color : Constants.colors[0]!;
+    this.tags = character ? character.tags : [];
+    this.colors = colorChoices(character?.color);
+    const target = { store: (bytes: Uint8Array) => this.storeTake(bytes) };
+    // A take stopped before "cancel" still belongs to the edited character.
+    this.recording = new RecordingController(recorder, target, { deliverAfterDispose: character !== undefined, log });
+    this.recording.subscribe(() => this.notifyListeners());
+  }
+
+  get editing(): boolean {
+    return this.character !== undefined;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+    this.notifyListeners();
+  }
+
+  /** Picking nothing keeps the colour. */
+  setColor(color: number | undefined | null): void {
+    if (color === undefined || color === null) return;
+    this.color = color;
+    this.notifyListeners();
+  }
+
+  setTagSelected(tag: string, selected: boolean): void {
+    toggleTag(this.tags, tag, selected);
+    if (this.editing) this.touched = true;
+    this.notifyListeners();
+  }
+
+  hasAudio(): boolean {
+    return this.sampleBytes.length > 0 || (this.character !== undefined && this.character.bytes.length > 0);
+  }
+
+  /** Plays the edited character's sample, or the take recorded for the new character. */
+  play(): void {
+    if (this.character) {
+      void this.audio.playCharacter(this.character).catch(() => undefined);
+    } else if (this.sampleBytes.length > 0) {
+      // A stand-in that carries only the bytes; it belongs to no book.
+      const temporary = new Character("", "", 0, [], this.sampleBytes);
+      void this.audio.playCharacter(temporary).catch(() => undefined);
+    }
+  }
+
+  /** Removes the sample (the edited character's at once) and sets the counter back to 0. */
+  delete(): void {
+    if (!this.hasAudio()) return;
+    if (this.character) {
+      this.character.setByteData(new Uint8Array(0));
+      this.touched = true;
+    } else {
+      this.sampleBytes = new Uint8Array(0);
+    }
+    this.recording.resetCounter();
+  }
+
+  /**
+   * Confirms. Waits first for a take still being recorded or delivered.
+   * Creating: a name another character already has (exact comparison) shows
+   * "Name bereits vorhanden!" and keeps the dialog open; otherwise the
+   * character is added. Editing: name, colour and tags are set. Returns
+   * whether the dialog is to close.
+   */
+  async okpressed(): Promise<boolean> {
+    if (this.confirming || this.closed) return false;
+    if (this.recording.recording || this.recording.delivering) {
+      this.confirming = true;
+      this.notifyListeners();
+      try {
+        await this.recording.finish();
+      } finally {
+        this.confirming = false;
+      }
+      if (this.closed) return false;
+      this.notifyListeners();
+    }
+    if (this.character) {
+      this.data.changeCharacter(this.character, this.name, this.color, this.tags);
+    } else {
+      if (this.data.book.characters.some((c) => c.name === this.name)) {
+        this.messages.show(duplicateNameMessage);
+        return false;
+      }
+      this.data.addCharacter(this.name, this.color, this.tags, this.sampleBytes);
+    }
+    this.confirmed = true;
+    this.touched = false;
+    return true;
+  }
+
+  /** The red "delete" action: removes the edited character from the book. */
+  removeCharacter(): void {
+    if (!this.character) return;
+    this.data.removeCharacter(this.character);
+    this.confirmed = true;
+    this.touched = false;
+  }
+
+  /**
+   * The dialog went away (any way). Ends a running take without keeping it,
+   * stops the timer and releases the recorder. In-place changes of an
+   * edited character are autosaved now rather than at some later edit, so
+   * a take kept after "cancel" survives a reload.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.recording.dispose();
+    if (this.touched && !this.confirmed) this.data.setChanged();
+    this.touched = false;
+    super.dispose();
+  }
+
+  private storeTake(bytes: Uint8Array): void {
+    if (this.character) {
+      this.character.setByteData(bytes);
+      if (this.closed) this.data.setChanged();
+      else this.touched = true;
+    } else if (!this.closed) {
+      this.sampleBytes = bytes;
+    }
+    if (!this.closed) this.notifyListeners();
+  }
+}
