@@ -1,8 +1,100 @@
-import { defineConfig } from "vite";
+import { createHash } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+const pageColor = "#54728A";
+
+/**
+ * Hash of an empty <style> element. Emotion (MUI's styling) in a production
+ * build creates empty <style> tags and fills them through the CSSOM
+ * (`insertRule`), which the policy does not govern; allowing exactly the
+ * empty content lets those tags exist without allowing any inline CSS text.
+ */
+const emptyStyleHash = `'sha256-${createHash("sha256").update("").digest("base64")}'`;
+
+/** The Content Security Policy of the built app. */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  // Only the app's own script files: no inline script, no eval.
+  "script-src 'self'",
+  "style-src 'self' " + emptyStyleHash,
+  "font-src 'self'",
+  // Voice samples play from blob: addresses; MUI draws icons as inline SVG elements (no image load).
+  "media-src 'self' blob:",
+  "img-src 'self' blob: data:",
+  // A recording may arrive as a blob: address that is read back with fetch.
+  "connect-src 'self' blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+/**
+ * Puts the policy into the built index.html as the first element of <head>,
+ * before anything it governs. Build only: the dev server's hot reload runs
+ * inline script and injects CSS text, which the policy rightly refuses.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: "tavrelon-csp-meta",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+        // Right after the charset declaration, which must stay first.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error("index.html has no <meta charset>: cannot place the security policy");
+        return html.replace(charset, (m) => `${m}\n    ${meta}`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until every tab of the app is closed and takes
+      // over at the next start; a running session is never reloaded under
+      // the user (the autosave lives in IndexedDB, which updates leave alone).
+      registerType: "prompt",
+      // A separate registration script, not an inline one the policy would refuse.
+      injectRegister: "script",
+      includeAssets: ["icons/favicon-32.png", "icons/apple-touch-icon-180.png", "icons/icon.svg", "assets/*.png"],
+      manifest: {
+        name: "Tavrelon",
+        short_name: "Tavrelon",
+        description: "Hörbuch-Texte mit Sprechzeichen und Rollenfarben vorbereiten",
+        lang: "de",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        theme_color: pageColor,
+        background_color: pageColor,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The whole app, its fonts and the marker pictures, so it starts with no network.
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: "index.html",
+      },
+    }),
+    contentSecurityPolicyMeta(),
+  ],
+  build: {
+    // Fonts stay files: the policy allows fonts from the app only, not data: addresses.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: true },
 });
