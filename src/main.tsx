@@ -1,7 +1,7 @@
 import "@fontsource-variable/roboto";
 import "@fontsource-variable/literata";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { StrictMode, useEffect, useSyncExternalStore } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./app_context";
 import { AppLifecycleObserver } from "./audio/applifecycle";
@@ -51,9 +51,19 @@ function subscribeResize(cb: () => void): () => void {
   return () => window.removeEventListener("resize", cb);
 }
 
+// A page with single views for browser tests, loaded only when asked for with "?harness".
+const ToolboxHarness = lazy(() => import("./widgets/toolbox_harness"));
+
 /** Picks the layout by the window's width and switches when a resize crosses a bound. */
 export function MainPage() {
   const kind = useSyncExternalStore(subscribeResize, () => layoutForWidth(window.innerWidth));
+  if (new URLSearchParams(window.location.search).has("harness")) {
+    return (
+      <Suspense>
+        <ToolboxHarness />
+      </Suspense>
+    );
+  }
   if (kind === "narrow") return <NarrowLayout />;
   if (kind === "medium") return <MediumLayout />;
   return <WideLayout />;

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { type PointerEvent as ReactPointerEvent, useEffect, useState } from "react";
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { argbToCss } from "./color_css";
 import type { Vector } from "./joypad_delta";
 import { JoypadModel } from "./joypad_model";
@@ -42,16 +42,28 @@ export function Joypad({ onDelta, interval }: JoypadProps) {
     return () => model.dispose();
   }, [model]);
 
+  // The pointer that drags the knob; a second finger on the pad is ignored.
+  const dragging = useRef<number | null>(null);
+
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
-    if (e.button !== 0) return;
+    if (e.button !== 0 || dragging.current !== null) return;
     e.preventDefault();
-    e.currentTarget.setPointerCapture(e.pointerId);
+    dragging.current = e.pointerId;
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the drag still starts.
+    }
     model.onDragDown(localPosition(e));
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
-    if (e.currentTarget.hasPointerCapture(e.pointerId)) model.onDragUpdate(localPosition(e));
+    if (e.pointerId === dragging.current) model.onDragUpdate(localPosition(e));
   };
-  const onLift = () => model.onDragEnd();
+  const onLift = (e: ReactPointerEvent<HTMLElement>) => {
+    if (e.pointerId !== dragging.current) return;
+    dragging.current = null;
+    model.onDragEnd();
+  };
 
   return (
     <Box
