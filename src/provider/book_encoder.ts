@@ -48,10 +48,14 @@ export class BookEncoder {
   }
 
   encode(book: Book): string {
-    const characters = book.characters.map((c) => this.characterJson(c));
-    const chapters = book.chapters.map((c) => this.chapterJson(c));
-    // Key order as in Book.toJson.
-    return `{"id":${JSON.stringify(book.id)},"title":${JSON.stringify(book.title)},"characters":[${characters.join(",")}],"chapter":[${chapters.join(",")}]}`;
+    // Key order as in Book.toJson. Pieces are joined with `+`, not
+    // Array.join: engines then link the strings instead of copying tens of
+    // megabytes of sample text at every autosave.
+    let out = `{"id":${JSON.stringify(book.id)},"title":${JSON.stringify(book.title)},"characters":[`;
+    book.characters.forEach((c, i) => (out = out + (i ? "," : "") + this.characterJson(c)));
+    out += `],"chapter":[`;
+    book.chapters.forEach((c, i) => (out = out + (i ? "," : "") + this.chapterJson(c)));
+    return out + "]}";
   }
 
   private characterJson(c: Character): string {

@@ -11,6 +11,7 @@ import { newUuid } from "../data/uuid";
 import { BookEncoder } from "./book_encoder";
 import { ChangeNotifier } from "./change_notifier";
 import type { SharedPrefsProvider } from "./shared_prefs_provider";
+import { SpanCounts } from "./span_counts";
 
 /** The chapter list registers itself here so that a jump into another chapter can scroll it. */
 export interface ChapterListHandle {
@@ -74,6 +75,7 @@ export class DataProvider extends ChangeNotifier {
   chapterListKey: ChapterListHandle | null = null;
 
   private readonly encoder = new BookEncoder();
+  private readonly spanCounts = new SpanCounts();
 
   constructor(
     private readonly settings: SharedPrefsProvider,
@@ -344,8 +346,8 @@ export class DataProvider extends ChangeNotifier {
    * count nowhere. Does not notify.
    */
   resortCharacters(): void {
-    const local = countByCharacter([this._selectedChapter]);
-    const global = countByCharacter(this._book.chapters);
+    const global = this.spanCounts.total(this._book.chapters, this._selectedChapter);
+    const local = this.spanCounts.of(this._selectedChapter);
     const characters = this._book.characters;
     this.characterCounters = sortCounters(
       characters.map((c) => new CharacterCounter(c, local.get(c.uuid) ?? 0, global.get(c.uuid) ?? 0)),
@@ -456,12 +458,6 @@ function mergeTouching(work: Colored[]): Colored[] {
   const last = work[work.length - 1];
   if (last) out.push(last);
   return out;
-}
-
-function countByCharacter(chapters: readonly Chapter[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const chapter of chapters) for (const c of chapter.colored) counts.set(c.characterUuid, (counts.get(c.characterUuid) ?? 0) + 1);
-  return counts;
 }
 
 /** The [start, end) a new marker takes, or null when it has no place in the text. */

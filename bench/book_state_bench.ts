@@ -1,0 +1,137 @@
+/**
+ * Main-thread cost of the book state's edits on a novel-sized book, each
+ * including its autosave (the whole book encoded into the settings store).
+ * Prints medians of 20 runs in milliseconds, beside a full encoding of the
+ * same book without any reuse, and the size of the book's JSON text.
+ *
+ * Run: npm run bench
+ */
+import { Book, encodeBook } from "../src/data/book";
+import { Chapter } from "../src/data/chapter";
+import { Character } from "../src/data/character";
+import { Colored } from "../src/data/colored";
+import { Constants } from "../src/data/consts";
+import { Marker, MarkerStyle } from "../src/data/marker";
+import { TextSelection } from "../src/data/text_selection";
+import { newUuid } from "../src/data/uuid";
+import { MemoryPreferencesStore } from "../src/platform/memory_preferences_store";
+import { DataProvider } from "../src/provider/data_provider";
+import { SharedPrefsProvider } from "../src/provider/shared_prefs_provider";
+
+const CHAPTERS = 40;
+const WORDS = 8000;
+const CHARACTERS = 30;
+const SAMPLE_BYTES = 500 * 1024;
+const SPANS = 2000;
+const MARKERS = 1000;
+const RUNS = 20;
+
+/** Deterministic pseudo-random numbers, so every run measures the same book. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+const rand = rng(42);
+const int = (n: number) => Math.floor(rand() * n);
+
+const syllables = ["ka", "ser", "wo", "ben", "lich", "ter", "mä", "ßig", "ung", "ein", "der", "ß«", "»Ja"];
+function chapterText(): string {
+  const words: string[] = [];
+  for (let w = 0; w < WORDS; w++) {
+    let word = "";
+    for (let k = 1 + int(3); k > 0; k--) word += syllables[int(syllables.length)];
+    words.push(word);
+    if (w % 90 === 89) words.push("\n\n");
+  }
+  return words.join(" ");
+}
+
+function novel(): Book {
+  const book = new Book(newUuid());
+  book.title = "Ein langer Roman";
+  for (let c = 0; c < CHARACTERS; c++) {
+    const sample = new Uint8Array(SAMPLE_BYTES);
+    for (let i = 0; i < sample.length; i++) sample[i] = int(256);
+    book.characters.push(new Character(newUuid(), `Figur ${c}`, Constants.colors[c % Constants.colors.length]!, ["Rau"], sample));
+  }
+  for (let i = 0; i < CHAPTERS; i++) {
+    const chapter = new Chapter(newUuid(), `Kapitel ${i + 1}`, chapterText());
+    const step = Math.floor(chapter.text.length / SPANS);
+    for (let s = 0; s < SPANS; s++) {
+      const start = s * step;
+      chapter.colored.push(new Colored(start, start + 1 + int(step - 2), book.characters[int(CHARACTERS)]!.uuid));
+    }
+    const mstep = Math.floor(chapter.text.length / MARKERS);
+    for (let m = 0; m < MARKERS; m++) {
+      const start = m * mstep + int(mstep - 1);
+      chapter.markers.push(new Marker(start, start + 1, MarkerStyle.values[int(MarkerStyle.values.length)]!));
+    }
+    book.chapters.push(chapter);
+  }
+  return book;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2;
+}
+
+function measure(label: string, setup: (run: number) => void, action: (run: number) => void): number {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    setup(run);
+    const t0 = performance.now();
+    action(run);
+    times.push(performance.now() - t0);
+  }
+  const m = median(times);
+  console.log(`${label.padEnd(44)} median ${m.toFixed(2).padStart(8)} ms   (min ${Math.min(...times).toFixed(2)}, max ${Math.max(...times).toFixed(2)})`);
+  return m;
+}
+
+async function main(): Promise<void> {
+  const settings = await SharedPrefsProvider.createDetached(new MemoryPreferencesStore());
+  const dp = new DataProvider(settings);
+  const t0 = performance.now();
+  const book = novel();
+  console.log(`novel built in ${(performance.now() - t0).toFixed(0)} ms: ${CHAPTERS} chapters × ${WORDS} words, ${CHARACTERS} characters × ${SAMPLE_BYTES / 1024} KB sample, ${SPANS} spans and ${MARKERS} markers per chapter`);
+
+  const t1 = performance.now();
+  dp.book = book;
+  console.log(`first book assignment (cold encoding caches)    ${(performance.now() - t1).toFixed(1)} ms`);
+  const json = settings.savedBook;
+  if (json !== encodeBook(book)) throw new Error("the autosave differs from the full encoding");
+  console.log(`book JSON size: ${json.length.toLocaleString("en")} UTF-16 code units (${(json.length / 1e6).toFixed(1)} M)\n`);
+
+  const chapterLength = () => dp.selectedChapter.text.length;
+  const results: Record<string, number> = {};
+  results.select = measure(
+    "select (colour a passage) + setChanged",
+    () => {
+      const s = int(chapterLength() - 40);
+      dp.textSelection = new TextSelection(s, s + 5 + int(30));
+    },
+    (run) => dp.select(book.characters[run % CHARACTERS]!),
+  );
+  results.mark = measure(
+    "mark (place a speech mark) + setChanged",
+    () => (dp.textSelection = TextSelection.collapsed(int(chapterLength()))),
+    (run) => dp.mark(MarkerStyle.values[run % MarkerStyle.values.length]!),
+  );
+  results.chapter = measure(
+    "chapter switch + setChanged",
+    () => undefined,
+    (run) => (dp.selectedChapter = book.chapters[(run * 7 + 1) % CHAPTERS]!),
+  );
+  results.setChanged = measure("setChanged alone", () => undefined, () => dp.setChanged());
+  const naive = measure("naive full encoding (encodeBook)", () => undefined, () => void encodeBook(book));
+  if (settings.savedBook !== encodeBook(book)) throw new Error("the autosave differs from the full encoding");
+
+  const edit = median([results.select!, results.mark!, results.chapter!]);
+  console.log(`\nmedian edit including setChanged: ${edit.toFixed(2)} ms (target < 4 ms); naive full encoding ${naive.toFixed(1)} ms`);
+}
+
+void main();
