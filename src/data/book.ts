@@ -1,5 +1,6 @@
 import { Chapter } from "./chapter";
 import { Character } from "./character";
+import { hashString } from "./hash";
 import { BookFormatError, isJsonMap, type JsonMap, readObjectList, readString } from "./json_reader";
 import { newUuid } from "./uuid";
 
@@ -15,6 +16,11 @@ export class Book {
     return other instanceof Book && other.id === this.id;
   }
 
+  /** Hash of `id`, matching {@link equals}. */
+  hashCode(): number {
+    return hashString(this.id);
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -25,11 +31,10 @@ export class Book {
   }
 
   static fromJson(map: JsonMap): Book {
-    const where = "book";
-    const book = new Book(readString(map, "id", where) ?? newUuid());
-    book.title = readString(map, "title", where) ?? "Unknown";
-    book.characters = readObjectList(map, "characters", where, (m) => Character.fromJson(m));
-    book.chapters = readObjectList(map, "chapter", where, (m) => Chapter.fromJson(m));
+    const book = new Book(readString(map, "id") ?? newUuid());
+    book.title = readString(map, "title") ?? "Unknown";
+    book.characters = readObjectList(map, "characters", (m) => Character.fromJson(m));
+    book.chapters = readObjectList(map, "chapter", (m) => Chapter.fromJson(m));
     return book;
   }
 }
@@ -54,7 +59,6 @@ export function decodeBook(text: string): Book {
   try {
     return Book.fromJson(value);
   } catch (e) {
-    if (e instanceof BookFormatError) throw e;
     throw new BookFormatError(`Not a book file: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -6,7 +6,11 @@
  */
 const CHUNK = 0x8000;
 
-/** Encodings of byte arrays already seen. Keyed by the array object itself: a new recording is a new array. */
+/**
+ * Encodings of byte arrays already seen, keyed by the array object itself.
+ * Sound because a sample's array is never changed in place: a new recording
+ * is a new array (`Character.setByteData`).
+ */
 const cache = new WeakMap<Uint8Array, string>();
 
 export function bytesToText(bytes: Uint8Array): string {
@@ -21,20 +25,19 @@ export function bytesToText(bytes: Uint8Array): string {
   return text;
 }
 
-/** Keeps the low 8 bits of every code unit. */
+/**
+ * Keeps the low 8 bits of every code unit. When every unit already is a byte
+ * (the text this app writes), the text is remembered as the array's encoding,
+ * so writing the book again does not re-encode the sample.
+ */
 export function textToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-  cache.set(bytes, text.length === 0 || isByteText(text) ? text : bytesToTextUncached(bytes));
+  let all = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    all |= unit;
+    bytes[i] = unit & 0xff;
+  }
+  if (all <= 0xff) cache.set(bytes, text);
   return bytes;
-}
-
-function isByteText(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return !/[^\u0000-\u00ff]/.test(text);
-}
-
-function bytesToTextUncached(bytes: Uint8Array): string {
-  cache.delete(bytes);
-  return bytesToText(bytes);
 }

@@ -1,4 +1,5 @@
 import { Colored } from "./colored";
+import { hashString } from "./hash";
 import { type JsonMap, readObjectList, readString } from "./json_reader";
 import { Marker } from "./marker";
 import { newUuid } from "./uuid";
@@ -28,6 +29,11 @@ export class Chapter {
     return other instanceof Chapter && other.id === this.id;
   }
 
+  /** Hash of `id`, matching {@link equals}. */
+  hashCode(): number {
+    return hashString(this.id);
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -39,14 +45,13 @@ export class Chapter {
   }
 
   static fromJson(map: JsonMap): Chapter {
-    const where = "chapter";
-    const id = readString(map, "id", where) ?? newUuid();
-    const name = readString(map, "name", where) ?? "Unknown";
-    const text = readString(map, "text", where) ?? "Unknown";
+    const id = readString(map, "id") ?? newUuid();
+    const name = readString(map, "name") ?? "Unknown";
+    const text = readString(map, "text") ?? "Unknown";
+    // The constructor counts the words of the text just read.
     const chapter = new Chapter(id, name, text);
-    chapter.colored = readObjectList(map, "colored", where, (m) => Colored.fromJson(m));
-    chapter.markers = readObjectList(map, "marker", where, (m) => Marker.fromJson(m));
-    chapter.calcWordCount();
+    chapter.colored = readObjectList(map, "colored", (m) => Colored.fromJson(m));
+    chapter.markers = readObjectList(map, "marker", (m) => Marker.fromJson(m));
     return chapter;
   }
 }

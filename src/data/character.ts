@@ -30,12 +30,11 @@ export class Character {
   }
 
   static fromJson(map: JsonMap): Character {
-    const where = "character";
-    const uuid = readString(map, "uuid", where) ?? "";
-    const name = readString(map, "name", where) ?? "";
-    const color = colorFromText(readString(map, "color", where) ?? "Color(0xfffdd778)");
-    const tags = readStringList(map, "tags", where);
-    const bytes = textToBytes(readString(map, "bytes", where) ?? "");
+    const uuid = readString(map, "uuid") ?? "";
+    const name = readString(map, "name") ?? "";
+    const color = colorFromText(readString(map, "color") ?? "Color(0xfffdd778)");
+    const tags = readStringList(map, "tags");
+    const bytes = textToBytes(readString(map, "bytes") ?? "");
     return new Character(uuid, name, color, tags, bytes);
   }
 }

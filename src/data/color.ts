@@ -1,4 +1,4 @@
-import { BookFormatError } from "./json_reader";
+import { fieldError, shown } from "./json_reader";
 
 /** Colour text form: "Color(0x" + eight lower-case hex digits + ")". */
 export function colorToText(argb: number): string {
@@ -7,16 +7,17 @@ export function colorToText(argb: number): string {
 
 /**
  * Reads the hex number between the first "(0x" and the next ")"; upper-case
- * digits read the same. Longer hex texts keep their low 32 bits, as an ARGB
- * value can hold no more.
+ * digits read the same. Only hex digits count as a number (no sign, no
+ * blanks, not empty); a text without a ")" after the "(0x" fails. A longer
+ * hex text keeps its low 32 bits, as an ARGB value can hold no more.
  */
 export function colorFromText(text: string): number {
   const open = text.indexOf("(0x");
-  if (open < 0) throw new BookFormatError(`character: colour "${text}" has no "(0x"`);
+  if (open < 0) throw fieldError("color", `${shown(text)} has no "(0x"`);
   const close = text.indexOf(")", open + 3);
-  const hex = close < 0 ? text.slice(open + 3) : text.slice(open + 3, close);
-  if (close < 0 || !/^[0-9a-fA-F]+$/.test(hex)) {
-    throw new BookFormatError(`character: colour "${text}" is not a hexadecimal number`);
+  const hex = close < 0 ? "" : text.slice(open + 3, close);
+  if (!/^[0-9a-fA-F]+$/.test(hex)) {
+    throw fieldError("color", `${shown(text)} holds no hexadecimal number between "(0x" and ")"`);
   }
   return parseInt(hex.slice(-8), 16) >>> 0;
 }

@@ -1,3 +1,4 @@
+import { hashInt, hashString } from "./hash";
 import { type JsonMap, readInt, readString } from "./json_reader";
 
 /** A passage of a chapter spoken by one character: [start, end) in UTF-16 code units. */
@@ -27,11 +28,11 @@ export class Colored {
   }
 
   static fromJson(map: JsonMap): Colored {
-    const where = "colored";
-    const start = readInt(map, "start", where) ?? 0;
-    const end = readInt(map, "end", where) ?? 0;
-    // Older files named the character instead of giving its uuid.
-    const uuid = readString(map, "characterUuid", where) ?? readString(map, "characterName", where) ?? "Unkown";
+    const start = readInt(map, "start") ?? 0;
+    const end = readInt(map, "end") ?? 0;
+    // Older files named the character instead of giving its uuid; "characterName"
+    // is only looked at (and only checked) when "characterUuid" is absent.
+    const uuid = readString(map, "characterUuid") ?? readString(map, "characterName") ?? "Unkown";
     return new Colored(start, end, uuid);
   }
 }
@@ -42,14 +43,4 @@ export function removeColoredFrom(list: Colored[], span: Colored): boolean {
   if (i < 0) return false;
   list.splice(i, 1);
   return true;
-}
-
-function hashInt(n: number): number {
-  return n | 0;
-}
-
-function hashString(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
 }

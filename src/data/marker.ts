@@ -1,4 +1,4 @@
-import { BookFormatError, type JsonMap, readInt, readString } from "./json_reader";
+import { fieldError, shown, type JsonMap, readInt, readString } from "./json_reader";
 import type { SharedPrefsProvider } from "../provider/shared_prefs_provider";
 
 /** Where a style's marker is placed when the user picks it. */
@@ -117,12 +117,11 @@ export class Marker {
   }
 
   static fromJson(map: JsonMap): Marker {
-    const where = "marker";
-    const start = readInt(map, "start", where) ?? 0;
-    const end = readInt(map, "end", where) ?? 0;
-    const name = readString(map, "markerStyle", where) ?? "hochpunkt";
+    const start = readInt(map, "start") ?? 0;
+    const end = readInt(map, "end") ?? 0;
+    const name = readString(map, "markerStyle") ?? "hochpunkt";
     const style = MarkerStyle.byName(name);
-    if (!style) throw new BookFormatError(`marker: unknown markerStyle "${name}"`);
+    if (!style) throw fieldError("markerStyle", `names no marker style: ${shown(name)}`);
     return new Marker(start, end, style);
   }
 }
