@@ -9,12 +9,14 @@ interface SettingDef {
   readonly def: number | boolean | string;
 }
 
+type VisibilityName = Extract<SettingName, MarkerVisibilityKey>;
+
 const visibilityDefs = Object.fromEntries(
   MarkerStyle.values.map((s) => [s.visibilityProperty, { type: "bool", def: true } as SettingDef]),
-) as Record<MarkerVisibilityKey, SettingDef>;
+) as Record<VisibilityName, SettingDef>;
 
 /** Every setting in declaration order with its stored type and default. */
-export const settingDefs = {
+export const settingDefs: Readonly<Record<SettingName, SettingDef>> = {
   autoScrollSpeed: { type: "int", def: 20 },
   calcMultiplierPrepare: { type: "double", def: 2.0 },
   calcMultiplierRecord: { type: "double", def: 1.5 },
@@ -24,18 +26,15 @@ export const settingDefs = {
   textFontSize: { type: "int", def: 15 },
   savedPositionChapter: { type: "int", def: 0 },
   savedBook: { type: "string", def: "" },
-} as const satisfies Record<string, SettingDef>;
+};
 
 /** Preferences key of a property: "key" + the name with a capital first letter. */
 export function keyOf(property: string): string {
   return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
 }
 
-export type SettingName = keyof typeof settingDefs;
-
-/** The typed properties; declared here, implemented as accessors on the prototype below. */
-// oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- implemented as accessors below
-export interface SharedPrefsProvider {
+/** The 27 settings with their value types, in declaration order. */
+export interface SettingValues {
   autoScrollSpeed: number;
   calcMultiplierPrepare: number;
   calcMultiplierRecord: number;
@@ -64,6 +63,12 @@ export interface SharedPrefsProvider {
   savedPositionChapter: number;
   savedBook: string;
 }
+
+export type SettingName = keyof SettingValues;
+
+/** The typed properties; declared here, implemented as accessors on the prototype below. */
+// oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- implemented as accessors below
+export interface SharedPrefsProvider extends SettingValues {}
 
 let instance: SharedPrefsProvider | undefined;
 
@@ -132,15 +137,25 @@ export class SharedPrefsProvider extends ChangeNotifier {
   }
 
   /** Generic read of a property by name. */
-  get<K extends SettingName>(name: K): SharedPrefsProvider[K] {
-    return this.values.get(name) as SharedPrefsProvider[K];
+  get<K extends SettingName>(name: K): SettingValues[K] {
+    return this.values.get(name) as SettingValues[K];
   }
 
-  /** Generic set: store, issue the write (not awaited), notify. */
-  set<K extends SettingName>(name: K, value: SharedPrefsProvider[K]): void {
-    const d = settingDefs[name] as SettingDef;
-    this.values.set(name, value);
+  /**
+   * Generic set: store, issue the write (not awaited), notify; also when the
+   * value equals the current one. A value of the wrong type (a fraction or
+   * NaN for an integer setting, a non-finite double, a non-boolean, a
+   * non-string) throws a TypeError and changes nothing: the typed read would
+   * refuse it after the next start and silently put the default back.
+   */
+  set<K extends SettingName>(name: K, value: SettingValues[K]): void {
+    const d = settingDefs[name] as SettingDef | undefined; // undefined for a name from untyped code
+    if (!d) throw new TypeError(`no setting named "${String(name)}"`);
+    if (!fitsType(d.type, value)) {
+      throw new TypeError(`setting "${name}" takes a value of type ${d.type}, not ${String(value)}`);
+    }
     const prefs = this.prefs;
+    this.values.set(name, value);
     const key = keyOf(name);
     const write =
       d.type === "int"
@@ -161,6 +176,20 @@ export class SharedPrefsProvider extends ChangeNotifier {
 
   setMarkerVisibility(property: MarkerVisibilityKey, value: boolean): void {
     this.set(property as SettingName, value as never);
+  }
+}
+
+/** Whether `value` is what the typed read of `type` gives back. */
+function fitsType(type: SettingType, value: unknown): boolean {
+  switch (type) {
+    case "int":
+      return typeof value === "number" && Number.isSafeInteger(value);
+    case "double":
+      return typeof value === "number" && Number.isFinite(value);
+    case "bool":
+      return typeof value === "boolean";
+    case "string":
+      return typeof value === "string";
   }
 }
 
