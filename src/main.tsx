@@ -11,7 +11,7 @@ import { NarrowLayout } from "./layout/narrow_layout";
 import { WideLayout } from "./layout/wide_layout";
 import { openBrowserPreferencesStore } from "./platform/indexeddb_preferences_store";
 import { SharedPrefsProvider } from "./provider/shared_prefs_provider";
-import { appTheme } from "./theme";
+import { appTheme, shadeTable } from "./theme";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
 
@@ -46,6 +46,9 @@ export function MyApp() {
   );
 }
 
+/** The theme's shade table, shade (50 … 900) → ARGB: one colour whose alpha rises with the shade. */
+MyApp.color = new Map<number, number>(shadeTable) as ReadonlyMap<number, number>;
+
 function subscribeResize(cb: () => void): () => void {
   window.addEventListener("resize", cb);
   return () => window.removeEventListener("resize", cb);
@@ -54,7 +57,11 @@ function subscribeResize(cb: () => void): () => void {
 // A page with single views for browser tests, loaded only when asked for with "?harness".
 const ToolboxHarness = lazy(() => import("./widgets/toolbox_harness"));
 
-/** Picks the layout by the window's width and switches when a resize crosses a bound. */
+/**
+ * Picks the layout by the window's width and switches when a resize crosses
+ * a bound. `innerWidth` is the width media queries see: Chromium sizes the
+ * viewport in whole CSS pixels (a 478.5 px frame is 479 px wide inside).
+ */
 export function MainPage() {
   const kind = useSyncExternalStore(subscribeResize, () => layoutForWidth(window.innerWidth));
   if (new URLSearchParams(window.location.search).has("harness")) {

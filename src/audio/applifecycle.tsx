@@ -41,13 +41,15 @@ export function AppLifecycleObserver({ children }: { children: ReactNode }) {
     const detach = () => {
       holder.set("detached");
     };
+    // The page's state at the moment of attaching is the platform's first report.
     update();
-    const events = ["visibilitychange", "focus", "blur", "pageshow"] as const;
-    for (const e of events) window.addEventListener(e, update);
+    // "pageshow" comes back from the back/forward cache after a "pagehide".
+    const windowEvents = ["focus", "blur", "pageshow"] as const;
+    for (const e of windowEvents) window.addEventListener(e, update);
     document.addEventListener("visibilitychange", update);
     window.addEventListener("pagehide", detach);
     return () => {
-      for (const e of events) window.removeEventListener(e, update);
+      for (const e of windowEvents) window.removeEventListener(e, update);
       document.removeEventListener("visibilitychange", update);
       window.removeEventListener("pagehide", detach);
     };

@@ -1,5 +1,6 @@
 import type { Character } from "../data/character";
-import type { LifecycleStateHolder } from "./applifecycle";
+import { SourceInterruptedError } from "../platform/audio_player";
+import type { AppLifecycleState, LifecycleStateHolder } from "./applifecycle";
 import type { SamplePlayerController } from "./sample_player_controller";
 
 /** Plays characters' voice samples through the app's one player. */
@@ -7,7 +8,7 @@ export class AudioController {
   private holder: LifecycleStateHolder | null = null;
   private unsubscribe: (() => void) | null = null;
   /** The last lifecycle state seen; playback deliberately ignores it. */
-  lastLifecycleState: string | null = null;
+  lastLifecycleState: AppLifecycleState | null = null;
 
   constructor(readonly player: SamplePlayerController) {}
 
@@ -16,6 +17,7 @@ export class AudioController {
     return Promise.resolve();
   }
 
+  /** Listens to `holder` from now on, and no longer to the holder attached before. */
   attachLifecycleNotifier(holder: LifecycleStateHolder): void {
     this.unsubscribe?.();
     this.holder = holder;
@@ -27,13 +29,25 @@ export class AudioController {
     this.lastLifecycleState = this.holder?.value ?? null;
   };
 
-  /** Plays the character's sample from the start, replacing any sample before; an empty sample touches nothing. */
+  /**
+   * Plays the character's sample from the start, replacing any sample
+   * before; an empty sample touches nothing. Ends with the player's failure
+   * when the sample cannot be loaded; a failure to play is not waited for.
+   * When a later call replaced this sample before it had loaded, this call
+   * ends quietly: the later sample is the one the user asked for last.
+   */
   async playCharacter(character: Character): Promise<void> {
     if (character.bytes.length === 0) return;
-    await this.player.setBytes(character.bytes);
+    try {
+      await this.player.setBytes(character.bytes);
+    } catch (e) {
+      if (e instanceof SourceInterruptedError) return;
+      throw e;
+    }
     void this.player.play().catch(() => undefined);
   }
 
+  /** Detaches from the lifecycle holder; the player stays as it is. */
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;

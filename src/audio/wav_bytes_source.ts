@@ -7,11 +7,16 @@ export class WavBytesSource implements AudioBytesSource {
 
   constructor(readonly bytes: Uint8Array) {}
 
-  /** Serves [start, end) of the bytes; start defaults to 0, end to the length. */
+  /**
+   * Serves [start, end) of the bytes; start defaults to 0, end to the length.
+   * A range reaching outside the sample is cut to it (a negative start is 0,
+   * an end past the last byte is the length, an end before start serves
+   * nothing), so the content length always equals the bytes in the chunk.
+   */
   request(start?: number, end?: number): Promise<AudioSourceResponse> {
     const n = this.bytes.length;
-    const s = start ?? 0;
-    const e = end ?? n;
+    const s = Math.min(Math.max(start ?? 0, 0), n);
+    const e = Math.min(Math.max(end ?? n, s), n);
     const chunk = this.bytes.subarray(s, e);
     return Promise.resolve({
       rangeRequestsSupported: true,

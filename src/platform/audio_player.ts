@@ -15,9 +15,22 @@ export interface AudioBytesSource {
 }
 
 /**
+ * What `setSource` rejects with when a later `setSource` replaced its source
+ * before it had loaded: not a fault of the sample, the later one plays.
+ */
+export class SourceInterruptedError extends Error {
+  constructor() {
+    super("loading was interrupted by a newer source");
+    this.name = "SourceInterruptedError";
+  }
+}
+
+/**
  * The platform's audio player: holds at most one source. Setting a source
  * stops and drops the previous one and resolves with the duration (seconds)
- * when loaded; `play` starts the loaded source from where it stands.
+ * when loaded, or rejects with the load failure (or with
+ * {@link SourceInterruptedError} when a newer source came first); `play`
+ * starts the loaded source from where it stands.
  */
 export interface AudioPlayer {
   setSource(source: AudioBytesSource): Promise<number | undefined>;

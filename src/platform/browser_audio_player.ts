@@ -1,4 +1,4 @@
-import type { AudioBytesSource, AudioPlayer } from "./audio_player";
+import { type AudioBytesSource, type AudioPlayer, SourceInterruptedError } from "./audio_player";
 
 /**
  * The one `<audio>` element of the page, fed from a Blob URL of the whole
@@ -9,6 +9,10 @@ import type { AudioBytesSource, AudioPlayer } from "./audio_player";
 export class BrowserAudioPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private url: string | null = null;
+  /** Counts `setSource` calls, so a load overtaken by a newer one knows it. */
+  private loads = 0;
+  /** Ends the load that is waiting for the element's events, if any. */
+  private interruptPending: (() => void) | null = null;
 
   constructor(element?: HTMLAudioElement) {
     this.element = element ?? new Audio();
@@ -16,29 +20,42 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   async setSource(source: AudioBytesSource): Promise<number | undefined> {
+    const load = ++this.loads;
+    // A load still waiting for the element would otherwise wait forever: the
+    // element aborts it silently (an "abort" event, no "error") when its src changes.
+    this.interruptPending?.();
     const response = await source.request();
     const chunks: Uint8Array[] = [];
     for await (const c of response.data) chunks.push(c);
+    if (load !== this.loads) throw new SourceInterruptedError();
     const blob = new Blob(chunks as BlobPart[], { type: sniffAudioType(chunks[0] ?? new Uint8Array(), response.contentType) });
-    this.element.pause();
+    const el = this.element;
+    el.pause();
     if (this.url) URL.revokeObjectURL(this.url);
     this.url = URL.createObjectURL(blob);
-    const el = this.element;
     await new Promise<void>((resolve, reject) => {
-      const done = () => {
+      const finish = () => {
         el.removeEventListener("loadedmetadata", done);
         el.removeEventListener("error", fail);
+        if (this.interruptPending === interrupt) this.interruptPending = null;
+      };
+      const done = () => {
+        finish();
         resolve();
       };
       const fail = () => {
-        el.removeEventListener("loadedmetadata", done);
-        el.removeEventListener("error", fail);
+        finish();
         reject(new Error(el.error?.message || "audio could not be loaded"));
       };
+      const interrupt = () => {
+        finish();
+        reject(new SourceInterruptedError());
+      };
+      this.interruptPending = interrupt;
       el.addEventListener("loadedmetadata", done);
       el.addEventListener("error", fail);
+      // A new src with load() starts at position 0.
       el.src = this.url!;
-      el.currentTime = 0;
       el.load();
     });
     return Number.isFinite(el.duration) ? el.duration : undefined;
