@@ -1,16 +1,29 @@
-import { AppBar, Toolbar, Typography } from "@mui/material";
-import { argbToCss } from "../widgets/color_css";
-import { pageColor } from "../theme";
+import { Box } from "@mui/material";
+import { TextWidget } from "../widgets/text_widget";
+import { CharacterPanel } from "./character_panel";
+import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
+import { ChapterDrawer, useDrawer } from "./layout_drawers";
+import { pageSx } from "./layout_page";
 
-/** The medium window arrangement. */
+/**
+ * The tablet arrangement (windows 479 to 991 wide): the text and the
+ * character panel side by side; the chapter list in the start drawer.
+ */
 export function MediumLayout() {
+  const title = useCurrentBookTitle();
+  const start = useDrawer();
   return (
-    <div data-testid="layout-medium" style={{ minHeight: "100vh", background: argbToCss(pageColor) }}>
-      <AppBar position="static" elevation={0} sx={{ background: argbToCss(pageColor) }}>
-        <Toolbar>
-          <Typography variant="h6">Tavrelon</Typography>
-        </Toolbar>
-      </AppBar>
-    </div>
+    <Box data-testid="layout-medium" sx={pageSx}>
+      <LayoutAppBar title={appBarTitle(title, true)} onOpenStartDrawer={start.show} />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+        <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, p: 1, display: "flex", justifyContent: "center" }}>
+          <TextWidget />
+        </Box>
+        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0 }}>
+          <CharacterPanel />
+        </Box>
+      </Box>
+      <ChapterDrawer drawer={start} />
+    </Box>
   );
 }

@@ -1,16 +1,53 @@
-import { AppBar, Toolbar, Typography } from "@mui/material";
-import { argbToCss } from "../widgets/color_css";
-import { pageColor } from "../theme";
+import PersonIcon from "@mui/icons-material/Person";
+import { Box, Divider, IconButton, Tooltip } from "@mui/material";
+import { CharacterQuickWidget } from "../widgets/character_quick_widget";
+import { TextWidget } from "../widgets/text_widget";
+import { ToolboxVertical } from "../widgets/toolbox_vertical";
+import { CharacterPanel } from "./character_panel";
+import { appBarTitle, LayoutAppBar, pageBackground, useCurrentBookTitle } from "./layout_app_bar";
+import { ChapterDrawer, EndDrawer, useDrawer } from "./layout_drawers";
+import { pageSx } from "./layout_page";
 
-/** The narrow window arrangement. */
+/**
+ * The phone arrangement (windows up to 478 wide): the text with the vertical
+ * marker palette and the compact character picker beside it; the chapter
+ * list in the start drawer and the character panel in the end drawer.
+ */
 export function NarrowLayout() {
+  const title = useCurrentBookTitle();
+  const start = useDrawer();
+  const end = useDrawer();
   return (
-    <div data-testid="layout-narrow" style={{ minHeight: "100vh", background: argbToCss(pageColor) }}>
-      <AppBar position="static" elevation={0} sx={{ background: argbToCss(pageColor) }}>
-        <Toolbar>
-          <Typography variant="h6">Tavrelon</Typography>
-        </Toolbar>
-      </AppBar>
-    </div>
+    <Box data-testid="layout-narrow" sx={pageSx}>
+      <LayoutAppBar
+        title={appBarTitle(title, false)}
+        onOpenStartDrawer={start.show}
+        trailing={
+          <>
+            <Divider orientation="vertical" flexItem sx={{ mx: 1, my: 1.5, borderColor: "rgba(255,255,255,0.6)" }} />
+            <Tooltip title="Open navigation menu">
+              <IconButton color="inherit" edge="end" aria-label="Open navigation menu" onClick={end.show}>
+                <PersonIcon />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", background: pageBackground }}>
+        <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, display: "flex" }}>
+          <TextWidget />
+        </Box>
+        <Box data-testid="palette-column" sx={{ flex: "none", maxWidth: 35, height: "100%", overflow: "hidden" }}>
+          <ToolboxVertical />
+        </Box>
+        <Box data-testid="quick-column" sx={{ flex: "none", width: 50, height: "100%" }}>
+          <CharacterQuickWidget />
+        </Box>
+      </Box>
+      <ChapterDrawer drawer={start} />
+      <EndDrawer drawer={end}>
+        <CharacterPanel />
+      </EndDrawer>
+    </Box>
   );
 }

@@ -1,16 +1,46 @@
-import { AppBar, Toolbar, Typography } from "@mui/material";
-import { argbToCss } from "../widgets/color_css";
-import { pageColor } from "../theme";
+import { Box } from "@mui/material";
+import { useSettingsStore } from "../app_context";
+import { ChapterWidget } from "../widgets/chapter_widget";
+import { TextWidget } from "../widgets/text_widget";
+import { useNotifier } from "../widgets/use_notifier";
+import { CharacterPanel } from "./character_panel";
+import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
+import { pageSx } from "./layout_page";
 
-/** The wide window arrangement. */
+const ignoreSelection = () => {};
+
+/** The centred box holds the panel at most `maxTextWidth` wide plus its padding of 8 on each side. */
+function textBoxWidth(maxTextWidth: number): number {
+  return (Number.isFinite(maxTextWidth) ? Math.max(0, maxTextWidth) : 0) + 16;
+}
+
+/**
+ * The desktop arrangement (windows from 992 wide): chapter list, text (at
+ * most `maxTextWidth` wide) and character panel in three columns. Rebuilt
+ * at every notification of the settings store, which includes every change
+ * of the book state (each writes the autosave there); each build creates a
+ * new chapter list, which starts scrolled to the selected chapter.
+ */
 export function WideLayout() {
+  const settings = useSettingsStore();
+  const build = useNotifier(settings);
+  const title = useCurrentBookTitle();
   return (
-    <div data-testid="layout-wide" style={{ minHeight: "100vh", background: argbToCss(pageColor) }}>
-      <AppBar position="static" elevation={0} sx={{ background: argbToCss(pageColor) }}>
-        <Toolbar>
-          <Typography variant="h6">Tavrelon</Typography>
-        </Toolbar>
-      </AppBar>
-    </div>
+    <Box data-testid="layout-wide" sx={pageSx}>
+      <LayoutAppBar title={appBarTitle(title, true)} />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+        <Box data-testid="chapter-column" sx={{ flex: "none", width: 300, p: 1, boxSizing: "content-box", minHeight: 0 }}>
+          <ChapterWidget key={build} onChapterSelected={ignoreSelection} />
+        </Box>
+        <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
+          <Box data-testid="text-box" sx={{ width: "100%", maxWidth: textBoxWidth(settings.maxTextWidth), p: 1, boxSizing: "border-box", display: "flex", minWidth: 0 }}>
+            <TextWidget />
+          </Box>
+        </Box>
+        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0 }}>
+          <CharacterPanel />
+        </Box>
+      </Box>
+    </Box>
   );
 }

@@ -8,3 +8,27 @@ export function dropGapIndex(oldIndex: number, overIndex: number): number | null
   if (oldIndex < 0 || overIndex < 0 || oldIndex === overIndex) return null;
   return oldIndex < overIndex ? overIndex + 1 : overIndex;
 }
+
+/** The part of the book state the chapter list writes. */
+export interface ChapterListState<C, H> {
+  selectedChapter: C;
+  chapterListKey: H | null;
+}
+
+/** Selects the row's chapter (the book state notifies and autosaves). */
+export function selectChapter<C>(state: ChapterListState<C, unknown>, chapter: C): void {
+  state.selectedChapter = chapter;
+}
+
+/** Registers a newly created list; it replaces any earlier one. Returns the release for when it goes away. */
+export function registerChapterList<H>(state: ChapterListState<unknown, H>, handle: H): () => void {
+  state.chapterListKey = handle;
+  return () => {
+    if (state.chapterListKey === handle) state.chapterListKey = null;
+  };
+}
+
+/** Renames a chapter in place: no change step, so no notification and no autosave. */
+export function renameChapter(chapter: { name: string }, name: string): void {
+  chapter.name = name;
+}

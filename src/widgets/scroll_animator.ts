@@ -168,3 +168,30 @@ export class ScrollAnimator {
     running.onEnd?.(how);
   }
 }
+
+/** A scrolling element as a scroll target; does nothing while no element is attached. */
+export class ElementScrollTarget implements ScrollTarget {
+  private element: HTMLElement | null = null;
+
+  /** Scrolls `element` from now on (null: nothing). */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  get isAttached(): boolean {
+    return this.element?.isConnected ?? false;
+  }
+
+  get offset(): number {
+    return this.element?.scrollTop ?? 0;
+  }
+
+  get maxExtent(): number {
+    const e = this.element;
+    return e ? Math.max(0, e.scrollHeight - e.clientHeight) : 0;
+  }
+
+  setOffset(offset: number): void {
+    if (this.element) this.element.scrollTop = offset;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dropGapIndex } from "../../src/widgets/chapter_reorder";
+import { dropGapIndex } from "../../src/widgets/chapter_list_actions";
 import { chapterTimes, minutesLabel, speakingCharacterCount } from "../../src/widgets/chapter_time";
 
 describe("chapter time estimates", () => {

@@ -1,0 +1,22 @@
+import type { ComponentType } from "react";
+
+/**
+ * The global actions of every layout's app bar, left to right: the gear
+ * (settings dialog), the floppy disk (save the book to a file) and the open
+ * book (book dialog). Each entry is a component that renders its own icon
+ * button and whatever it opens, so adding an action is one line here. An
+ * action whose operation does not exist yet is not listed: a button that did
+ * nothing would only mislead.
+ */
+export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType }> = [];
+
+/** The global actions in their order. */
+export function AppBarActions() {
+  return (
+    <>
+      {appBarActions.map(({ id, Action }) => (
+        <Action key={id} />
+      ))}
+    </>
+  );
+}

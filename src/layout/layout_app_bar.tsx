@@ -1,0 +1,52 @@
+import MenuIcon from "@mui/icons-material/Menu";
+import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
+import { useSyncExternalStore, type ReactNode } from "react";
+import { useDataProvider } from "../app_context";
+import { pageColor } from "../theme";
+import { argbToCss } from "../widgets/color_css";
+import { AppBarActions } from "./app_bar_actions";
+
+export const pageBackground = argbToCss(pageColor);
+
+/** The app bar title: "Tavrelon - " and the book's title, or the title alone where space is short. */
+export function appBarTitle(bookTitle: string, withAppName: boolean): string {
+  return withAppName ? `Tavrelon - ${bookTitle}` : bookTitle;
+}
+
+/**
+ * The current book's title; the caller re-renders when another book becomes
+ * current (or its title changes), not on other changes of the book state.
+ */
+export function useCurrentBookTitle(): string {
+  const data = useDataProvider();
+  const key = useSyncExternalStore(data.subscribe, () => `${data.book.id}\u0000${data.book.title}`);
+  return key.slice(key.indexOf("\u0000") + 1);
+}
+
+export interface LayoutAppBarProps {
+  title: string;
+  /** Opens the start drawer (the chapter list); without it there is no menu button. */
+  onOpenStartDrawer?: () => void;
+  /** What follows the global actions (the narrow layout's divider and person button). */
+  trailing?: ReactNode;
+}
+
+/** The page's app bar in the page colour: menu button, title, global actions, trailing items. */
+export function LayoutAppBar({ title, onOpenStartDrawer, trailing }: LayoutAppBarProps) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ background: pageBackground, flex: "none" }}>
+      <Toolbar>
+        {onOpenStartDrawer && (
+          <IconButton edge="start" color="inherit" aria-label="Kapitelliste öffnen" onClick={onOpenStartDrawer} sx={{ mr: 1 }}>
+            <MenuIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap data-testid="app-bar-title" sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        <AppBarActions />
+        {trailing}
+      </Toolbar>
+    </AppBar>
+  );
+}

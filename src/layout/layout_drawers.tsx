@@ -1,0 +1,67 @@
+import { Box, SwipeableDrawer } from "@mui/material";
+import { useState, type ReactNode } from "react";
+import { ChapterWidget } from "../widgets/chapter_widget";
+import { pageBackground } from "./layout_app_bar";
+
+/** Drawer width: the chapter rows need about 290; a little room stays beside the drawer on a phone. */
+const drawerWidth = "min(316px, calc(100vw - 56px))";
+
+const paperSx = {
+  width: drawerWidth,
+  background: pageBackground,
+  // Clear of notches and system bars.
+  paddingTop: "env(safe-area-inset-top)",
+  paddingBottom: "env(safe-area-inset-bottom)",
+  paddingLeft: "env(safe-area-inset-left)",
+  paddingRight: "env(safe-area-inset-right)",
+};
+
+/** Open state of a drawer, and how many times it has opened (the identity of its content). */
+export function useDrawer() {
+  const [state, setState] = useState({ open: false, openings: 0 });
+  return {
+    open: state.open,
+    openings: state.openings,
+    show: () => setState((s) => (s.open ? s : { open: true, openings: s.openings + 1 })),
+    hide: () => setState((s) => (s.open ? { ...s, open: false } : s)),
+  };
+}
+
+type Drawer = ReturnType<typeof useDrawer>;
+
+/**
+ * The start drawer with the chapter list; it also opens by a swipe from the
+ * leading edge. The list is created anew at every opening, so it starts
+ * scrolled to the selected chapter, and choosing a chapter closes the drawer.
+ */
+export function ChapterDrawer({ drawer }: { drawer: Drawer }) {
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={drawer.open}
+      onOpen={drawer.show}
+      onClose={drawer.hide}
+      slotProps={{ paper: { sx: paperSx, "data-testid": "chapter-drawer" } as object }}
+    >
+      <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>
+        <ChapterWidget key={drawer.openings} onChapterSelected={drawer.hide} />
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+/** The end drawer of the narrow layout, opened by the person button only. */
+export function EndDrawer({ drawer, children }: { drawer: Drawer; children: ReactNode }) {
+  return (
+    <SwipeableDrawer
+      anchor="right"
+      open={drawer.open}
+      onOpen={drawer.show}
+      onClose={drawer.hide}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: paperSx, "data-testid": "character-drawer" } as object }}
+    >
+      <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>{children}</Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,129 @@
+import BarChartIcon from "@mui/icons-material/BarChart";
+import DragIndicatorIcon from "@mui/icons-material/DragIndicator";
+import EditIcon from "@mui/icons-material/Edit";
+import HeadsetIcon from "@mui/icons-material/Headset";
+import MicIcon from "@mui/icons-material/Mic";
+import PersonIcon from "@mui/icons-material/Person";
+import { Box, Card, InputBase, Typography } from "@mui/material";
+import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useState } from "react";
+import { useSettingsStore } from "../app_context";
+import type { Chapter } from "../data/chapter";
+import { renameChapter } from "./chapter_list_actions";
+import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
+import { useNotifier } from "./use_notifier";
+
+/** Every row is this high (card 92 plus its margin of 4 above and below); scrolling to a row relies on it. */
+export const chapterRowHeight = 100;
+
+export interface ChapterListTileProps {
+  /** The row's chapter; the row reads and, when renamed, writes this very object. */
+  chapter: Chapter;
+  /** This chapter is the selected one. */
+  selected: boolean;
+  /** Mode `cut`: the name is an editable field and the drag handle is shown. */
+  editable: boolean;
+  /** Props of the drag handle (the reorderable list's listeners and attributes). */
+  dragHandle?: HTMLAttributes<HTMLElement> & { ref?: (el: HTMLElement | null) => void };
+}
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/** A time line of the right column: icon, then " N min". */
+function TimeLine({ icon, minutes, label }: { icon: ReactNode; minutes: number | undefined; label: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", height: 24 }} aria-label={label} data-testid={`time-${label}`}>
+      {icon}
+      <Typography component="span" sx={{ fontSize: 14, whiteSpace: "pre" }}>
+        {minutesLabel(minutes)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The chapter's name: plain text, or in mode `cut` a field whose every change renames the chapter at once. */
+function ChapterName({ chapter, selected, editable }: { chapter: Chapter; selected: boolean; editable: boolean }) {
+  // The field holds the name the chapter had when the row was created; it is not refreshed from the chapter.
+  const [text, setText] = useState(chapter.name);
+  const weight = selected ? 700 : 400;
+  if (!editable) {
+    return (
+      <Typography data-testid="chapter-name" noWrap title={chapter.name} sx={{ fontSize: 18, fontWeight: weight, lineHeight: "24px" }}>
+        {chapter.name}
+      </Typography>
+    );
+  }
+  return (
+    <InputBase
+      multiline
+      maxRows={2}
+      value={text}
+      onChange={(e) => {
+        // Written into the record without the change step: no notification, no autosave.
+        renameChapter(chapter, e.target.value);
+        setText(e.target.value);
+      }}
+      // Typing and clicking in the field edit the name; they must not select the row or start a drag.
+      onClick={stop}
+      onMouseDown={stop}
+      onPointerDown={stop}
+      onTouchStart={stop}
+      onKeyDown={stop}
+      inputProps={{ "aria-label": "Kapitelname", "data-testid": "chapter-name-field" }}
+      sx={{ fontSize: 18, fontWeight: weight, width: "100%", p: 0, lineHeight: "24px", "& textarea": { lineHeight: "24px" }, borderBottom: "1px solid rgba(0,0,0,0.42)" }}
+    />
+  );
+}
+
+/**
+ * One row of the chapter list: a card with the chapter's name (bold when
+ * selected), the number of characters speaking in it, its word count, and
+ * the estimated minutes for preparing, recording and reading it. Subscribes
+ * to the settings store, so it follows the estimate settings and, through
+ * the autosave, every change of the book state.
+ */
+export function ChapterListTile({ chapter, selected, editable, dragHandle }: ChapterListTileProps) {
+  const settings = useSettingsStore();
+  useNotifier(settings);
+  const times = chapterTimes(chapter.wordCount, settings.calcWordsPerMinuteRead, settings.calcMultiplierPrepare, settings.calcMultiplierRecord);
+  return (
+    <Card
+      data-testid="chapter-card"
+      data-selected={selected}
+      sx={{ my: "4px", mx: "4px", height: chapterRowHeight - 8, boxSizing: "border-box", py: "6px", pl: 1.5, pr: "25px", display: "flex", justifyContent: "space-between", position: "relative" }}
+    >
+      <Box sx={{ width: 150, height: 80, flex: "none", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ height: 48, pt: editable ? "4px" : "14px", boxSizing: "border-box", overflow: "hidden" }}>
+          <ChapterName chapter={chapter} selected={selected} editable={editable} />
+        </Box>
+        <Box sx={{ mt: 1, height: 24, display: "flex", alignItems: "center", fontSize: 14 }}>
+          <PersonIcon fontSize="small" aria-hidden />
+          <span data-testid="speaking-count" aria-label="Sprechende Charaktere">
+            {speakingCharacterCount(chapter.colored)}
+          </span>
+          <Box sx={{ width: 10 }} />
+          <BarChartIcon fontSize="small" aria-hidden />
+          <span data-testid="word-count" aria-label="Wörter">
+            {chapter.wordCount}
+          </span>
+        </Box>
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", flex: "none" }}>
+        <TimeLine icon={<EditIcon fontSize="small" />} minutes={times?.prepare} label="prepare" />
+        <TimeLine icon={<MicIcon fontSize="small" />} minutes={times?.record} label="record" />
+        <TimeLine icon={<HeadsetIcon fontSize="small" />} minutes={times?.read} label="read" />
+      </Box>
+      {editable && dragHandle && (
+        <Box
+          {...dragHandle}
+          role="button"
+          aria-label={`${chapter.name} verschieben`}
+          data-testid="chapter-drag-handle"
+          onClick={stop}
+          sx={{ position: "absolute", right: 0, top: 0, bottom: 0, width: 24, display: "flex", alignItems: "center", justifyContent: "center", cursor: "grab", touchAction: "none", color: "rgba(0,0,0,0.54)" }}
+        >
+          <DragIndicatorIcon fontSize="small" />
+        </Box>
+      )}
+    </Card>
+  );
+}

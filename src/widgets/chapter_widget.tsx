@@ -1,0 +1,163 @@
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import { CSS } from "@dnd-kit/utilities";
+import { Box, ButtonBase } from "@mui/material";
+import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useDataProvider } from "../app_context";
+import type { Chapter } from "../data/chapter";
+import { ViewMode } from "../data/mode";
+import { browserFrameClock } from "../platform/frame_clock";
+import type { ChapterListHandle } from "../provider/data_provider";
+import { dropGapIndex, registerChapterList, selectChapter } from "./chapter_list_actions";
+import { chapterRowHeight, ChapterListTile } from "./chapter_list_tile";
+import { easeCurve, ElementScrollTarget, ScrollAnimator } from "./scroll_animator";
+import { useNotifier } from "./use_notifier";
+
+export interface ChapterWidgetProps {
+  /** Runs after the user has chosen a chapter (a drawer closes itself with it). */
+  onChapterSelected: () => void;
+}
+
+/** The list's scroll to a chapter takes this long, with the ease curve. */
+export const chapterScrollMs = 500;
+
+/**
+ * Mouse and pen drags; touches are left to the touch sensor, which waits for
+ * a deliberate movement on the handle.
+ */
+class MouseAndPenSensor extends PointerSensor {
+  static activators = [
+    {
+      eventName: "onPointerDown" as const,
+      handler: ({ nativeEvent: e }: ReactPointerEvent) => e.pointerType !== "touch" && e.isPrimary && e.button === 0,
+    },
+  ];
+}
+
+/** One draggable row; only in mode `cut` can it be moved. */
+function SortableRow({ chapter, selected, cut, onTap }: { chapter: Chapter; selected: boolean; cut: boolean; onTap: () => void }) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
+    id: chapter.id,
+    disabled: !cut,
+  });
+  return (
+    <Box
+      ref={setNodeRef}
+      role="listitem"
+      data-chapter-id={chapter.id}
+      style={{
+        // Rows move only up and down.
+        transform: CSS.Transform.toString(transform && { ...transform, x: 0 }),
+        transition,
+        position: "relative",
+        zIndex: isDragging ? 1 : undefined,
+        opacity: isDragging ? 0.85 : undefined,
+      }}
+    >
+      <ButtonBase component="div" onClick={onTap} sx={{ display: "block", width: "100%", textAlign: "left", borderRadius: 1 }} aria-current={selected || undefined}>
+        <ChapterListTile
+          chapter={chapter}
+          selected={selected}
+          editable={cut}
+          dragHandle={cut ? { ...attributes, ...listeners, ref: setActivatorNodeRef } : undefined}
+        />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/**
+ * The chapters of the current book, one 100 px row each; a tap selects a
+ * chapter, then runs `onChapterSelected`. In mode `cut` the rows can be
+ * renamed in place and dragged to another place. On creation the list
+ * registers itself with the book state (so a jump into another chapter can
+ * scroll it) and starts scrolled to the selected chapter.
+ */
+export function ChapterWidget({ onChapterSelected }: ChapterWidgetProps) {
+  const dataProvider = useDataProvider();
+  useNotifier(dataProvider);
+  const [target] = useState(() => new ElementScrollTarget());
+  const [animator] = useState(() => new ScrollAnimator(target, browserFrameClock));
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [initialIndex] = useState(() => Math.max(0, dataProvider.selectedChapterIndex()));
+
+  useLayoutEffect(() => {
+    target.attach(listRef.current);
+    const handle: ChapterListHandle = {
+      scrollTo(index: number) {
+        // A list that is no longer shown (a closed drawer) does not scroll.
+        if (!target.isAttached) return;
+        animator.animateTo(Math.max(0, Math.min(index * chapterRowHeight, target.maxExtent)), chapterScrollMs, easeCurve);
+      },
+    };
+    const unregister = registerChapterList(dataProvider, handle);
+    // The list starts at its selected chapter; once the first frame has laid it out, again (the rows exist then).
+    target.setOffset(initialIndex * chapterRowHeight);
+    const frame = browserFrameClock.requestFrame(() => target.setOffset(initialIndex * chapterRowHeight));
+    return () => {
+      browserFrameClock.cancelFrame(frame);
+      animator.dispose();
+      target.attach(null);
+      unregister();
+    };
+  }, [dataProvider, target, animator, initialIndex]);
+
+  // A user's wheel or touch ends the animated scroll where it stands.
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el) return;
+    const stop = () => animator.stop();
+    const scrolled = () => animator.noteScrolled(el.scrollTop);
+    el.addEventListener("wheel", stop, { passive: true });
+    el.addEventListener("touchstart", stop, { passive: true });
+    el.addEventListener("scroll", scrolled, { passive: true });
+    return () => {
+      el.removeEventListener("wheel", stop);
+      el.removeEventListener("touchstart", stop);
+      el.removeEventListener("scroll", scrolled);
+    };
+  }, [animator]);
+
+  const sensors = useSensors(
+    useSensor(MouseAndPenSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const chapters = dataProvider.book.chapters;
+  const ids = chapters.map((c) => c.id);
+  const cut = dataProvider.mode === ViewMode.cut;
+  const selected = dataProvider.selectedChapter;
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const gap = dropGapIndex(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
+    if (gap !== null) dataProvider.reorderChapter(ids.indexOf(String(active.id)), gap);
+  };
+
+  const choose = (chapter: Chapter) => {
+    selectChapter(dataProvider, chapter);
+    onChapterSelected();
+  };
+
+  return (
+    <Box ref={listRef} data-testid="chapter-list" role="list" aria-label="Kapitel" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={!cut}>
+          {chapters.map((chapter) => (
+            <SortableRow key={chapter.id} chapter={chapter} selected={chapter.equals(selected)} cut={cut} onTap={() => choose(chapter)} />
+          ))}
+        </SortableContext>
+      </DndContext>
+    </Box>
+  );
+}

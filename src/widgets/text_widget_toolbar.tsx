@@ -1,0 +1,129 @@
+import UndoIcon from "@mui/icons-material/Undo";
+import { Box, Card, Divider, IconButton, MenuItem, Select } from "@mui/material";
+import type { ReactNode } from "react";
+import type { Character } from "../data/character";
+import { ViewMode } from "../data/mode";
+import { blueGrey } from "../theme";
+import { argbToCss } from "./color_css";
+import { PlayPauseIcon } from "./text_panel_play_pause_icon";
+import type { TextPanelScroller } from "./text_panel_scroller";
+import { useNotifier } from "./use_notifier";
+
+const white = argbToCss(0xffffffff);
+const black = argbToCss(0xff000000);
+const grey = argbToCss(0xff9e9e9e);
+
+/** White text, a white underline 2 high and a white arrow, on the page colour. */
+const pickerSx = {
+  color: white,
+  minWidth: 120,
+  "&:before, &:hover:not(.Mui-disabled, .Mui-error):before, &:after": { borderBottom: `2px solid ${white}` },
+  "& .MuiSelect-icon": { color: white },
+} as const;
+
+/** The picker's menu: white entries need a dark sheet under them. */
+const menuProps = { slotProps: { paper: { sx: { backgroundColor: argbToCss(blueGrey), color: white } } } };
+
+function ToolbarDivider() {
+  return <Divider orientation="vertical" flexItem sx={{ mx: 1, my: 1, borderColor: "rgba(255,255,255,0.5)" }} />;
+}
+
+/** An icon button in a card. */
+function CardButton({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
+  return (
+    <Card sx={{ display: "inline-flex", my: 0.5 }}>
+      <IconButton aria-label={label} aria-pressed={pressed} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Card>
+  );
+}
+
+export interface TextWidgetToolbarProps {
+  mode: ViewMode;
+  onMode: (mode: ViewMode) => void;
+  scroller: TextPanelScroller;
+  onPlayPause: () => void;
+  characters: readonly Character[];
+  activeCharacter: Character | null;
+  onCharacter: (character: Character | undefined) => void;
+  counterText: string;
+  prevEnabled: boolean;
+  nextEnabled: boolean;
+  onPrev: () => void;
+  onNext: () => void;
+}
+
+/**
+ * The row above the text: the mode picker, in mode `read` the play/pause
+ * button, in mode `jump` the character picker, the passage counter and the
+ * previous/next buttons (black when they act, grey when not). Wraps onto
+ * further rows when the width runs out.
+ */
+export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
+  useNotifier(p.scroller);
+  const read = p.mode === ViewMode.read;
+  const jump = p.mode === ViewMode.jump;
+  const activeIndex = p.activeCharacter ? p.characters.indexOf(p.activeCharacter) : -1;
+  return (
+    <Box data-testid="text-toolbar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", pl: 1, flex: "none", minHeight: 56 }}>
+      <Select
+        variant="standard"
+        value={p.mode.index}
+        onChange={(e) => {
+          const mode = ViewMode.values[Number(e.target.value)];
+          if (mode) p.onMode(mode);
+        }}
+        inputProps={{ "aria-label": "Modus" }}
+        MenuProps={menuProps}
+        sx={pickerSx}
+      >
+        {ViewMode.values.map((m) => (
+          <MenuItem key={m.name} value={m.index} sx={{ color: white }}>
+            {m.label}
+          </MenuItem>
+        ))}
+      </Select>
+      <ToolbarDivider />
+      {read && (
+        <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>
+          <PlayPauseIcon animation={p.scroller.playPause} />
+        </CardButton>
+      )}
+      <ToolbarDivider />
+      {jump && (
+        <>
+          <Select
+            variant="standard"
+            value={activeIndex >= 0 ? activeIndex : ""}
+            displayEmpty
+            onChange={(e) => p.onCharacter(p.characters[Number(e.target.value)])}
+            inputProps={{ "aria-label": "Charakter" }}
+            MenuProps={menuProps}
+            sx={pickerSx}
+          >
+            {p.characters.map((c, i) => (
+              <MenuItem key={c.uuid} value={i} sx={{ color: white }}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </Select>
+          <Box data-testid="passage-counter" sx={{ width: 50, height: 50, display: "flex", alignItems: "center", justifyContent: "center", color: white, whiteSpace: "nowrap", fontSize: 14 }}>
+            {p.counterText}
+          </Box>
+        </>
+      )}
+      <ToolbarDivider />
+      {jump && (
+        <>
+          <CardButton label="Vorige Stelle" onClick={p.onPrev}>
+            <UndoIcon data-testid="prev-passage-icon" sx={{ color: p.prevEnabled ? black : grey }} />
+          </CardButton>
+          <CardButton label="Nächste Stelle" onClick={p.onNext}>
+            <UndoIcon data-testid="next-passage-icon" sx={{ color: p.nextEnabled ? black : grey, transform: "scaleX(-1)" }} />
+          </CardButton>
+        </>
+      )}
+    </Box>
+  );
+}
