@@ -277,13 +277,14 @@ export class DataProvider extends ChangeNotifier {
   /**
    * Gives the current selection to `character`: whatever lay under it is cut
    * back or split, the spans are sorted by start and touching spans of one
-   * character merged. Only in mode edit and for a non-empty selection;
-   * otherwise nothing changes and nothing notifies.
+   * character merged. Only in mode edit and for a non-empty selection
+   * within the text; otherwise nothing changes and nothing notifies.
    */
   select(character: Character): void {
     if (this._mode !== ViewMode.edit) return;
     const { start: s, end: e } = this.textSelection;
-    if (s === e || s < 0) return;
+    // The invalid selection, or one left over from a longer text, colours nothing.
+    if (s === e || s < 0 || e > this._selectedChapter.text.length) return;
     const added = new Colored(s, e, character.uuid);
     const work: Colored[] = [];
     for (const c of this._selectedChapter.colored) {

@@ -56,6 +56,7 @@ describe("select", () => {
   it.each<[string, ViewMode, [number, number]]>([
     ["a cursor in edit mode", ViewMode.edit, [8, 8]],
     ["the invalid selection", ViewMode.edit, [-1, -1]],
+    ["a range reaching past the text", ViewMode.edit, [50, 61]],
     ["a range in read mode", ViewMode.read, [2, 9]],
     ["a range in cut mode", ViewMode.cut, [2, 9]],
     ["a range in delete mode", ViewMode.delete, [2, 9]],
