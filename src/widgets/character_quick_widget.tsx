@@ -1,5 +1,6 @@
 import { Box, Card, CardActionArea } from "@mui/material";
 import { useDataProvider } from "../app_context";
+import { ViewMode } from "../data/mode";
 import { shownCounters } from "./character_panel_rules";
 import { argbToCss } from "./color_css";
 import { useNotifier } from "./use_notifier";
@@ -16,7 +17,10 @@ const withoutTakes = argbToCss(0xff607d8b);
 export function CharacterQuickWidget() {
   const dataProvider = useDataProvider();
   useNotifier(dataProvider);
-  const shown = shownCounters(dataProvider.characterCounters, dataProvider.mode);
+  const mode = dataProvider.mode;
+  const shown = shownCounters(dataProvider.characterCounters, mode);
+  // Outside edit, a chapter nobody speaks in leaves nothing to show; while editing the column stays, empty.
+  if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-quick-widget-empty" sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-testid="character-quick-widget" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       {shown.map(({ character, localCount }) => (

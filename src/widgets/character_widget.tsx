@@ -6,6 +6,7 @@ import type { KeyboardEvent, MouseEvent } from "react";
 import { useAudioController, useDataProvider } from "../app_context";
 import type { Character } from "../data/character";
 import type { CharacterCounter } from "../data/character_counter";
+import { ViewMode } from "../data/mode";
 import { cardButtons, shownCounters } from "./character_panel_rules";
 import { argbToCss } from "./color_css";
 import { Toolbox } from "./toolbox";
@@ -111,6 +112,8 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
   const mode = dataProvider.mode;
   const buttons = cardButtons(mode);
   const shown = shownCounters(dataProvider.characterCounters, mode);
+  // Outside edit, a chapter nobody speaks in leaves nothing to show (and so no column to reserve).
+  if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-widget-empty" sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-testid="character-widget" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Toolbox />

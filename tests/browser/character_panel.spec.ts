@@ -25,8 +25,12 @@ const order = (page: Page) => page.getByTestId("character-card").evaluateAll((el
 const leftInset = async (c: Locator, page: Page) =>
   (await c.boundingBox())!.x - (await page.getByTestId("character-widget").boundingBox())!.x;
 
-test("colouring the selection from a card updates its takes, its place in the list and the compact picker", async ({ page }) => {
+test.beforeEach(async ({ page }) => {
   await page.goto("/?testhooks&harness");
+  await expect(page.getByTestId("character-widget")).toBeVisible();
+});
+
+test("colouring the selection from a card updates its takes, its place in the list and the compact picker", async ({ page }) => {
   const kind = card(page, "Kind");
   await expect(kind.getByTestId("character-takes")).toHaveText("Takes: 0");
   const insetWithout = await leftInset(kind, page);
@@ -68,8 +72,7 @@ test("colouring the selection from a card updates its takes, its place in the li
   await expect(page.getByTestId("character-tag")).toHaveText(expected.map((n) => new RegExp(`^${n}$`)));
 });
 
-test("the cards follow the mode: all with pencil slot in edit, speaking ones with play in read, no buttons elsewhere", async ({ page }) => {
-  await page.goto("/?testhooks&harness");
+test("the cards follow the mode: every character in edit, speaking ones with a play button in read, no buttons elsewhere", async ({ page }) => {
   const counters: Array<[string, number]> = await page.evaluate(() =>
     (window as unknown as Hooked).__tavrelon.dataProvider.characterCounters.map((c: any) => [c.character.name, c.localCount]),
   );
@@ -100,6 +103,14 @@ test("the cards follow the mode: all with pencil slot in edit, speaking ones wit
     const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
     dp.addBook("Leer", "Ein Text ohne Rollen.");
   });
-  await expect(widget.getByTestId("character-card")).toHaveCount(0);
+  await expect(page.getByTestId("character-card")).toHaveCount(0);
   await expect(page.getByTestId("character-tag")).toHaveCount(0);
+  for (const id of ["character-widget-empty", "character-quick-widget-empty"]) {
+    expect(await page.getByTestId(id).evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
+  }
+  // While editing the same chapter, the panel keeps the palette, the picker an empty column.
+  await setMode(page, "edit");
+  await expect(page.getByTestId("toolbox")).toBeVisible();
+  await expect(page.getByTestId("character-quick-widget")).toHaveCount(1);
+  await expect(page.getByTestId("character-card")).toHaveCount(0);
 });
