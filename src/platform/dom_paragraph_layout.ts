@@ -1,0 +1,300 @@
+import { rect, type Rect } from "../data/rects";
+import { point, type Point } from "./canvas";
+import type { ParagraphLayout } from "./paragraph_layout";
+
+/**
+ * The paragraph layout of the browser's own text layout. The chapter text is
+ * the single text node of `textElement` (white-space: pre-wrap), so the
+ * offsets of DOM ranges and of caret-from-point are exactly our UTF-16
+ * offsets. Everything is returned relative to the text element's border box,
+ * which keeps rectangles valid while an ancestor scrolls.
+ *
+ * `viewElement` is the element whose coordinates the view's pointer events
+ * use; it defaults to the text element itself.
+ */
+export class DomParagraphLayout implements ParagraphLayout {
+  private readonly range: Range;
+  private originCache: Point | null = null;
+  private lineCache: { key: string; lines: Rect[]; lineHeight: number } | null = null;
+
+  constructor(
+    private readonly textElement: HTMLElement,
+    private readonly viewElement: HTMLElement = textElement,
+  ) {
+    this.range = textElement.ownerDocument.createRange();
+  }
+
+  get isLaidOut(): boolean {
+    return this.textElement.isConnected && this.textElement.getClientRects().length > 0;
+  }
+
+  /** Forgets what was learnt about the lines and the position (call after a font or size change). */
+  invalidate(): void {
+    this.lineCache = null;
+    this.originCache = null;
+  }
+
+  /** Forgets the element's position only (call before measuring after DOM changes in the same task). */
+  invalidatePosition(): void {
+    this.originCache = null;
+  }
+
+  getBoxesForRange(start: number, end: number): Rect[] {
+    const node = this.textNode();
+    if (!node) return [];
+    const len = node.length;
+    const s = clamp(Math.min(start, end), 0, len);
+    const e = clamp(Math.max(start, end), 0, len);
+    if (s >= e) return [];
+    this.range.setStart(node, s);
+    this.range.setEnd(node, e);
+    return mergeLineBoxes(this.range.getClientRects(), this.origin());
+  }
+
+  getOffsetForCaret(offset: number): Point {
+    const c = this.caret(offset);
+    return point(c.x, c.y);
+  }
+
+  getFullHeightForCaret(offset: number): number {
+    return this.caret(offset).height;
+  }
+
+  getPositionForOffset(p: Point): number {
+    const node = this.textNode();
+    if (!node) return 0;
+    const o = this.origin();
+    const hit = this.hitTest(node, p.x + o.x, p.y + o.y);
+    return hit ?? this.searchPosition(node, p);
+  }
+
+  viewToParagraph(p: Point): Point {
+    if (this.viewElement === this.textElement) return p;
+    const v = this.viewElement.getBoundingClientRect();
+    const t = this.origin();
+    return point(p.x + v.left - t.x, p.y + v.top - t.y);
+  }
+
+  private textNode(): Text | null {
+    const n = this.textElement.firstChild;
+    return n !== null && n.nodeType === Node.TEXT_NODE ? (n as Text) : null;
+  }
+
+  /**
+   * The text element's top-left corner in client coordinates. Asked for once
+   * per range, it is kept until the current task's microtasks run: a
+   * recomputation measures thousands of ranges in one go without moving the
+   * element, while any later scroll or relayout happens in a later task.
+   */
+  private origin(): Point {
+    if (this.originCache) return this.originCache;
+    const r = this.textElement.getBoundingClientRect();
+    const o = point(r.left, r.top);
+    this.originCache = o;
+    queueMicrotask(() => {
+      this.originCache = null;
+    });
+    return o;
+  }
+
+  /**
+   * The caret before `offset`. A collapsed range gives the caret box
+   * directly; at a soft wrap it gives two (end of one line, start of the
+   * next) and the later one is taken, so the caret stands where the next
+   * character is. An empty line gives none: the caret then takes the line
+   * break's own zero-width box, and after a final line break it goes one
+   * line below the last line.
+   */
+  private caret(offset: number): { x: number; y: number; height: number } {
+    const node = this.textNode();
+    const lineHeight = this.lineHeight();
+    if (!node || node.length === 0) return { x: 0, y: lineHeight / 3, height: lineHeight / 3 };
+    const len = node.length;
+    const o = clamp(offset, 0, len);
+    const origin = this.origin();
+    this.range.setStart(node, o);
+    this.range.setEnd(node, o);
+    let rects = this.range.getClientRects();
+    let box = rects.length > 0 ? rects[rects.length - 1]! : null;
+    if (box) return { x: box.left - origin.x, y: box.top - origin.y, height: box.height };
+    if (o < len) {
+      this.range.setEnd(node, o + 1);
+      rects = this.range.getClientRects();
+      box = rects.length > 0 ? rects[0]! : null;
+      if (box) return { x: box.left - origin.x, y: box.top - origin.y, height: box.height };
+    }
+    if (o === 0) return { x: 0, y: 0, height: lineHeight / 3 };
+    this.range.setStart(node, o - 1);
+    this.range.setEnd(node, o);
+    rects = this.range.getClientRects();
+    box = rects.length > 0 ? rects[rects.length - 1]! : null;
+    if (!box) return { x: 0, y: 0, height: lineHeight / 3 };
+    if (node.data.charCodeAt(o - 1) === 0x0a) return { x: 0, y: box.top - origin.y + lineHeight, height: box.height };
+    return { x: box.right - origin.x, y: box.top - origin.y, height: box.height };
+  }
+
+  /**
+   * The browser's own hit test. It answers null for points outside the
+   * viewport, and another node when something else lies over the point;
+   * both fall back to the geometric search.
+   */
+  private hitTest(node: Text, clientX: number, clientY: number): number | null {
+    const doc = this.textElement.ownerDocument;
+    const win = doc.defaultView;
+    if (!win || clientX < 0 || clientY < 0 || clientX >= win.innerWidth || clientY >= win.innerHeight) return null;
+    const d = doc as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null };
+    if (typeof doc.caretPositionFromPoint === "function") {
+      const pos = doc.caretPositionFromPoint(clientX, clientY);
+      return pos && pos.offsetNode === node ? pos.offset : null;
+    }
+    if (typeof d.caretRangeFromPoint === "function") {
+      const r = d.caretRangeFromPoint(clientX, clientY);
+      return r && r.startContainer === node ? r.startOffset : null;
+    }
+    return null;
+  }
+
+  /**
+   * Finds the offset nearest to `p` from geometry alone: the line whose band
+   * holds y, then a binary search over offsets, whose carets run through the
+   * lines in order and, within a line, from left to right.
+   */
+  private searchPosition(node: Text, p: Point): number {
+    const lines = this.lines(node);
+    if (lines.length === 0) return 0;
+    const line = lineIndexAt(lines, p.y);
+    const len = node.length;
+    const key = (o: number): [number, number] => {
+      const c = this.caret(o);
+      return [lineIndexAt(lines, c.y + c.height / 2), c.x];
+    };
+    // First offset whose caret lies after (line, x).
+    let lo = 0;
+    let hi = len + 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const [l, x] = key(mid);
+      if (l > line || (l === line && x > p.x)) hi = mid;
+      else lo = mid + 1;
+    }
+    let best = -1;
+    let bestDistance = Infinity;
+    for (const candidate of [lo - 1, lo]) {
+      const o = snapToCodePoint(node.data, clamp(candidate, 0, len));
+      const [l, x] = key(o);
+      const distance = l === line ? Math.abs(x - p.x) : Infinity;
+      if (distance < bestDistance) {
+        best = o;
+        bestDistance = distance;
+      }
+    }
+    if (best >= 0) return best;
+    // No caret on that line (cannot happen for a laid-out line); the nearest end.
+    return p.y < (lines[0]?.top ?? 0) ? 0 : len;
+  }
+
+  private lines(node: Text): Rect[] {
+    const key = `${node.length}|${this.textElement.clientWidth}|${this.textElement.clientHeight}`;
+    if (this.lineCache?.key === key) return this.lineCache.lines;
+    // One band per line: boxes that overlap vertically belong to the same line.
+    const lines: Rect[] = [];
+    for (const b of this.getBoxesForRange(0, node.length)) {
+      const last = lines[lines.length - 1];
+      if (last && Math.max(last.top, b.top) < Math.min(last.bottom, b.bottom)) {
+        lines[lines.length - 1] = rect(Math.min(last.left, b.left), Math.min(last.top, b.top), Math.max(last.right, b.right), Math.max(last.bottom, b.bottom));
+      } else lines.push(b);
+    }
+    this.lineCache = { key, lines, lineHeight: this.computedLineHeight() };
+    return lines;
+  }
+
+  private lineHeight(): number {
+    return this.lineCache?.lineHeight ?? this.computedLineHeight();
+  }
+
+  private computedLineHeight(): number {
+    const style = this.textElement.ownerDocument.defaultView?.getComputedStyle(this.textElement);
+    const lh = style ? parseFloat(style.lineHeight) : NaN;
+    if (Number.isFinite(lh)) return lh;
+    const fs = style ? parseFloat(style.fontSize) : NaN;
+    return Number.isFinite(fs) ? fs * 1.2 : 16;
+  }
+}
+
+/**
+ * Calls `onChange` whenever the text's layout may have changed under the
+ * same text: the element's size changed (window or column width, wrapping,
+ * font size) or a web font finished loading. Returns the function that stops
+ * observing.
+ */
+export function observeTextLayout(element: HTMLElement, onChange: () => void): () => void {
+  let { width, height } = element.getBoundingClientRect();
+  // The observer also reports the size it starts with; only a different size is a change.
+  const observer = new ResizeObserver(() => {
+    const now = element.getBoundingClientRect();
+    if (now.width === width && now.height === height) return;
+    width = now.width;
+    height = now.height;
+    onChange();
+  });
+  observer.observe(element);
+  const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+  const onFonts = (): void => onChange();
+  fonts?.addEventListener("loadingdone", onFonts);
+  return () => {
+    observer.disconnect();
+    fonts?.removeEventListener("loadingdone", onFonts);
+  };
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** An offset between the two halves of a surrogate pair moves to the pair's start. */
+function snapToCodePoint(text: string, o: number): number {
+  if (o <= 0 || o >= text.length) return o;
+  const c = text.charCodeAt(o);
+  const before = text.charCodeAt(o - 1);
+  return c >= 0xdc00 && c <= 0xdfff && before >= 0xd800 && before <= 0xdbff ? o - 1 : o;
+}
+
+/**
+ * Turns the client rects of a range into paragraph boxes, one per run on a
+ * line. The browser reports a line in pieces (the hanging space at a soft
+ * wrap, the zero-width box of a line break, runs of a fallback font with
+ * other glyph heights); pieces that touch and share the line are joined.
+ */
+export function mergeLineBoxes(rects: ArrayLike<DOMRectReadOnly>, origin: Point): Rect[] {
+  const out: { left: number; top: number; right: number; bottom: number }[] = [];
+  for (let i = 0; i < rects.length; i++) {
+    const r = rects[i]!;
+    const left = r.left - origin.x;
+    const top = r.top - origin.y;
+    const right = r.right - origin.x;
+    const bottom = r.bottom - origin.y;
+    const last = out[out.length - 1];
+    if (last && Math.max(last.top, top) < Math.min(last.bottom, bottom) && left >= last.left - 0.5 && left <= last.right + 0.5) {
+      last.top = Math.min(last.top, top);
+      last.bottom = Math.max(last.bottom, bottom);
+      last.right = Math.max(last.right, right);
+      continue;
+    }
+    out.push({ left, top, right, bottom });
+  }
+  return out.map((b) => rect(b.left, b.top, b.right, b.bottom));
+}
+
+/** Index of the line whose band holds y; bands end half-way between neighbouring lines. */
+function lineIndexAt(lines: readonly Rect[], y: number): number {
+  let lo = 0;
+  let hi = lines.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const a = lines[mid]!;
+    const b = lines[mid + 1]!;
+    if (y < (a.bottom + b.top) / 2) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}

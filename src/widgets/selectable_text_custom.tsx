@@ -1,0 +1,317 @@
+/**
+ * `SelectableTextGoal`: the chapter text with everything drawn on it (the
+ * selection highlight, the characters' coloured spans, the delete handles,
+ * the marker glyphs, the caret and the cut line) and the gestures that
+ * select text or edit the chapter.
+ *
+ * Props (given by the host at every build):
+ * - `text`: the selected chapter's text.
+ * - `fontSize`: the setting `textFontSize`, in logical pixels; lines are
+ *   three font sizes high.
+ * - `selectionColor`, `cursorColor`: ARGB colours of the highlight and the caret.
+ * - `cursorWidth`: width of the caret in logical pixels.
+ * - `isEditMode`, `isDeleteMode`, `isCutMode`: the working mode.
+ * - `onSelectionChange(selection)`: called with every selection the user makes.
+ * - `colored`, `markers`: the selected chapter's own lists (not copies); the
+ *   view re-measures them whenever the book state's `changed` flag is set.
+ * - `goalRef` (optional): filled with `{ getOffsetFor(colored) }`, the top of
+ *   a span's first box in the text's coordinates (undefined when the span has
+ *   no box), for scrolling to a passage.
+ *
+ * The view finds the book state through `useDataProvider()`; its state lives
+ * in a `SelectableTextLogic` that stays the same across re-renders.
+ */
+import ContentCutIcon from "@mui/icons-material/ContentCut";
+import { Box } from "@mui/material";
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
+import { useDataProvider } from "../app_context";
+import type { Colored } from "../data/colored";
+import type { Marker } from "../data/marker";
+import type { ColoredRect, MarkerRect, Rect } from "../data/rects";
+import type { TextSelection } from "../data/text_selection";
+import { point, type Point } from "../platform/canvas";
+import { DomParagraphLayout, observeTextLayout } from "../platform/dom_paragraph_layout";
+import { DeleteWidget } from "./painter/delete_marker_painter";
+import { MarkedTextPainter } from "./painter/marked_text_painter";
+import { MarkerPainter } from "./painter/marker_painter";
+import { PaintedLayer } from "./painter/painted_layer";
+import { SelectionPainter } from "./painter/selection_painter";
+import { SelectableTextLogic } from "./selectable_text_logic";
+import { useNotifier } from "./use_notifier";
+
+export interface SelectableTextGoalHandle {
+  getOffsetFor(colored: Colored): number | undefined;
+}
+
+export interface SelectableTextGoalProps {
+  text: string;
+  fontSize: number;
+  selectionColor: number;
+  cursorColor: number;
+  cursorWidth: number;
+  isEditMode: boolean;
+  isDeleteMode: boolean;
+  isCutMode: boolean;
+  onSelectionChange: (selection: TextSelection) => void;
+  colored: readonly Colored[];
+  markers: readonly Marker[];
+  goalRef?: { current: SelectableTextGoalHandle | null };
+}
+
+/** Movement (logical px) after which a press is a drag, not a tap; fingers wobble more than a mouse. */
+const panSlop = { mouse: 4, pen: 6, touch: 10 } as const;
+
+/** The cut line stands this far above the top of the hovered line's box, and is this high. */
+const cutLineRise = 25;
+
+export function SelectableTextGoal(props: SelectableTextGoalProps) {
+  const { text, fontSize, isEditMode, isDeleteMode, isCutMode, goalRef } = props;
+  const bookState = useDataProvider();
+  const [logic] = useState(() => new SelectableTextLogic());
+  const viewRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLDivElement>(null);
+  const layoutRef = useRef<DomParagraphLayout | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useNotifier(logic);
+  useNotifier(bookState);
+
+  // Attach the layout once the elements exist; re-measure whenever the text
+  // is laid out anew (size, wrapping, fonts) under the same text.
+  useLayoutEffect(() => {
+    const textEl = textRef.current;
+    const viewEl = viewRef.current;
+    if (!textEl || !viewEl) return;
+    const layout = new DomParagraphLayout(textEl, viewEl);
+    layoutRef.current = layout;
+    logic.attachLayout(layout);
+    setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
+    const stop = observeTextLayout(textEl, () => {
+      layout.invalidate();
+      logic.layoutChanged();
+      setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
+      logic.syncWithBookState();
+    });
+    return () => {
+      stop();
+      logic.attachLayout(null);
+      layoutRef.current = null;
+    };
+  }, [logic]);
+
+  // Every build: take the inputs, then the rebuild rule (recompute at once
+  // when the book state changed or the text is new, and clear `changed`).
+  useLayoutEffect(() => {
+    logic.attachBookState(bookState);
+    logic.setInputs({
+      text: props.text,
+      fontSize: props.fontSize,
+      cursorWidth: props.cursorWidth,
+      isEditMode: props.isEditMode,
+      isDeleteMode: props.isDeleteMode,
+      isCutMode: props.isCutMode,
+      onSelectionChange: props.onSelectionChange,
+      colored: props.colored,
+      markers: props.markers,
+    });
+    if (logic.needsRecompute) layoutRef.current?.invalidate();
+    else layoutRef.current?.invalidatePosition();
+    logic.syncWithBookState();
+  });
+
+  useLayoutEffect(() => {
+    if (!goalRef) return;
+    goalRef.current = { getOffsetFor: (c) => logic.getOffsetFor(c) };
+    return () => {
+      goalRef.current = null;
+    };
+  }, [goalRef, logic]);
+
+  const gesture = useGestures(logic, viewRef);
+
+  const cursor = isDeleteMode ? "crosshair" : logic.mouseCursor === "text" ? "text" : "default";
+  const viewStyle: CSSProperties = {
+    position: "relative",
+    cursor,
+    userSelect: "none",
+    WebkitUserSelect: "none",
+    WebkitTouchCallout: "none",
+    // In mode edit a drag selects: the browser must not pan on it.
+    touchAction: isEditMode ? "none" : "auto",
+  };
+  const textStyle: CSSProperties = {
+    position: "relative",
+    margin: 0,
+    whiteSpace: "pre-wrap",
+    overflowWrap: "break-word",
+    fontFamily: '"Literata Variable", serif',
+    fontSize: `${fontSize}px`,
+    // After any font settings: a `font` shorthand would reset it.
+    lineHeight: 3,
+    caretColor: "transparent",
+  };
+  const { width, height } = size;
+  const hovered = logic.hoveredLineRect;
+
+  return (
+    <div ref={viewRef} style={viewStyle} data-testid="selectable-text" {...gesture}>
+      {isEditMode && (
+        <RectLayer color={props.selectionColor} rects={logic.selectionRects} version={logic.selectionVersion} width={width} height={height} testId="selection-layer" />
+      )}
+      <SpanLayer coloredRects={logic.coloredRects} version={logic.coloredVersion} width={width} height={height} />
+      {isDeleteMode && <HandleLayer deleteRects={logic.deleteRects} version={logic.markerVersion} width={width} height={height} />}
+      <GlyphLayer markerRects={logic.markerRects} version={logic.markerVersion} width={width} height={height} />
+      <div ref={textRef} style={textStyle} data-testid="chapter-text">
+        {text}
+      </div>
+      {isEditMode && (
+        <RectLayer
+          color={props.cursorColor}
+          rects={logic.cursorRect ? [logic.cursorRect] : noRects}
+          version={logic.selectionVersion}
+          width={width}
+          height={height}
+          isCursor
+          testId="caret-layer"
+        />
+      )}
+      {isCutMode && hovered && <CutLine line={hovered} onCut={() => logic.cutAtHoveredLine()} />}
+    </div>
+  );
+}
+
+const noRects: readonly Rect[] = [];
+
+interface LayerProps {
+  version: number;
+  width: number;
+  height: number;
+}
+
+// Each layer re-renders (and so repaints) only when its own list was refilled.
+
+const RectLayer = memo(function RectLayer(props: LayerProps & { color: number; rects: readonly Rect[]; isCursor?: boolean; testId: string }) {
+  return (
+    <PaintedLayer
+      painter={new SelectionPainter(props.color, props.rects, { isCursor: props.isCursor ?? false })}
+      width={props.width}
+      height={props.height}
+      data-testid={props.testId}
+    />
+  );
+});
+
+const SpanLayer = memo(function SpanLayer(props: LayerProps & { coloredRects: readonly ColoredRect[] }) {
+  return <PaintedLayer painter={new MarkedTextPainter(props.coloredRects)} width={props.width} height={props.height} data-testid="span-layer" />;
+});
+
+const HandleLayer = memo(function HandleLayer(props: LayerProps & { deleteRects: readonly MarkerRect[] }) {
+  return <DeleteWidget deleteRects={props.deleteRects} width={props.width} height={props.height} />;
+});
+
+const GlyphLayer = memo(function GlyphLayer(props: LayerProps & { markerRects: readonly MarkerRect[] }) {
+  return (
+    <PaintedLayer
+      painter={new MarkerPainter(props.markerRects)}
+      repaintKey={props.version}
+      width={props.width}
+      height={props.height}
+      data-testid="glyph-layer"
+    />
+  );
+});
+
+/** The row of mode `cut`: scissors and 500 hyphens, 25 px above the hovered line; a tap on it cuts there. */
+function CutLine({ line, onCut }: { line: Rect; onCut: () => void }) {
+  return (
+    <Box
+      data-testid="cut-line"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={onCut}
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: `${line.top - cutLineRise}px`,
+        height: `${cutLineRise}px`,
+        display: "flex",
+        alignItems: "center",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+        cursor: "pointer",
+        lineHeight: `${cutLineRise}px`,
+        fontSize: 16,
+      }}
+    >
+      <ContentCutIcon sx={{ fontSize: cutLineRise, flex: "none" }} />
+      <span>{"-".repeat(500)}</span>
+    </Box>
+  );
+}
+
+interface Press {
+  readonly id: number;
+  readonly start: Point;
+  readonly slop: number;
+  panning: boolean;
+}
+
+/**
+ * Maps pointer events (mouse, pen, touch) to the view's gestures. A press
+ * is a tap until it moves further than the slop; then it is a pan, which
+ * only mode `edit` listens to. The press is captured, so a drag that leaves
+ * the view keeps selecting. Hover (mouse without buttons) goes to
+ * `onMouseMove` in modes `edit` and `cut`.
+ */
+function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElement | null }) {
+  const press = useRef<Press | null>(null);
+
+  const toView = (e: ReactPointerEvent): Point => {
+    const r = viewRef.current?.getBoundingClientRect();
+    return point(e.clientX - (r?.left ?? 0), e.clientY - (r?.top ?? 0));
+  };
+
+  return {
+    onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      if (press.current) return; // a second finger does not start another gesture
+      const p = toView(e);
+      press.current = { id: e.pointerId, start: p, slop: panSlop[e.pointerType as keyof typeof panSlop] ?? 6, panning: false };
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // Synthetic or already released pointers cannot be captured; the press still works.
+      }
+      // A finger or pen cannot hover: in mode cut its press picks the line for the cut line.
+      if (e.pointerType !== "mouse" && logic.isCutMode) logic.onMouseMove(p);
+      if (logic.isEditMode) e.preventDefault();
+      logic.onTapDown(p);
+    },
+    onPointerMove(e: ReactPointerEvent<HTMLDivElement>) {
+      const current = press.current;
+      if (!current || current.id !== e.pointerId) {
+        if (e.pointerType === "mouse" && e.buttons === 0 && (logic.isEditMode || logic.isCutMode)) logic.onMouseMove(toView(e));
+        return;
+      }
+      const p = toView(e);
+      if (!current.panning) {
+        if (Math.hypot(p.x - current.start.x, p.y - current.start.y) < current.slop) return;
+        current.panning = true;
+        logic.onPanDown(current.start);
+      }
+      logic.onPanUpdate(p);
+    },
+    onPointerUp(e: ReactPointerEvent<HTMLDivElement>) {
+      const current = press.current;
+      if (!current || current.id !== e.pointerId) return;
+      press.current = null;
+      if (current.panning) logic.onPanEnd();
+      else logic.tapUp(toView(e), logic.isDeleteMode);
+    },
+    onPointerCancel(e: ReactPointerEvent<HTMLDivElement>) {
+      const current = press.current;
+      if (!current || current.id !== e.pointerId) return;
+      press.current = null;
+      if (current.panning) logic.onPanCancel();
+    },
+  };
+}

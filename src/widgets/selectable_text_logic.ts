@@ -1,0 +1,412 @@
+import type { Character } from "../data/character";
+import type { Colored } from "../data/colored";
+import type { Marker, MarkerStyle } from "../data/marker";
+import { ColoredRect, MarkerRect, rect, rectContains, type Rect } from "../data/rects";
+import { TextSelection } from "../data/text_selection";
+import { point, type Point } from "../platform/canvas";
+import type { ParagraphLayout } from "../platform/paragraph_layout";
+import { ChangeNotifier } from "../provider/change_notifier";
+import { MarkerStyleExtension } from "./painter/marker_style_extension";
+import { RectCache } from "./selectable_text_rect_cache";
+
+/** What the text view reads and calls on the book state (`DataProvider` has all of it). */
+export interface TextViewBookState {
+  /** Set by every change step; the view recomputes its rectangles and clears it. */
+  changed: boolean;
+  /** Written by the view without notification. */
+  textSelection: TextSelection;
+  readonly book: { readonly characters: readonly Character[] };
+  removeMarker(marker: Marker): void;
+  removeColored(colored: Colored): void;
+  cut(offset: number): void;
+}
+
+/** The inputs the host gives the view at every build. */
+export interface SelectableTextInputs {
+  readonly text: string;
+  readonly fontSize: number;
+  readonly cursorWidth: number;
+  readonly isEditMode: boolean;
+  readonly isDeleteMode: boolean;
+  readonly isCutMode: boolean;
+  readonly onSelectionChange: (selection: TextSelection) => void;
+  /** The chapter's own lists (not copies). */
+  readonly colored: readonly Colored[];
+  readonly markers: readonly Marker[];
+}
+
+/** Mouse cursor over the text (the crosshair of mode `delete` is chosen by the view). */
+export type TextMouseCursor = "arrow" | "text";
+
+/**
+ * Colour of a span whose character is not in the book (removed, or a file
+ * naming a character it does not hold): a faint grey, unlike any palette
+ * colour, so the passage stays visible and can be removed in mode `delete`.
+ */
+export const unknownCharacterColor = 0x33000000;
+
+const emptyRect = rect(0, 0, 0, 0);
+
+/**
+ * The annotated text view's logic, without any DOM: its state, the
+ * rectangles of the text, the selection, the spans and the markers, the hit
+ * tests and the gesture handlers. It talks to the text's layout only through
+ * `ParagraphLayout`, and tells its view to redraw by notifying; the version
+ * numbers below say which layer has new content.
+ */
+export class SelectableTextLogic extends ChangeNotifier {
+  // ---- view state ----
+  readonly textBoxRects: Rect[] = [];
+  readonly selectionRects: Rect[] = [];
+  readonly coloredRects: ColoredRect[] = [];
+  readonly markerRects: MarkerRect[] = [];
+  readonly deleteRects: MarkerRect[] = [];
+  selection: TextSelection = TextSelection.invalid;
+  anchorOffset: number | undefined = undefined;
+  cursorRect: Rect | undefined = undefined;
+  lastPointerPosition: Point = point(0, 0);
+  mouseCursor: TextMouseCursor = "arrow";
+  hoveredLineRect: Rect | undefined = undefined;
+
+  // ---- what changed since the last redraw, per layer ----
+  selectionVersion = 0;
+  coloredVersion = 0;
+  markerVersion = 0;
+  hoverVersion = 0;
+
+  private inputs: SelectableTextInputs | null = null;
+  private layout: ParagraphLayout | null = null;
+  private bookState: TextViewBookState | null = null;
+  private readonly cache = new RectCache();
+  private pendingRecompute = true;
+  /** The style each entry of `deleteRects` was made for (a style changed in place needs new handles). */
+  private handleStyles: MarkerStyle[] = [];
+
+  // ---- wiring ----
+
+  /**
+   * Takes the host's inputs of this build. A different text starts afresh:
+   * the lists are emptied, the selection becomes invalid and the caret goes;
+   * the markings are recomputed once the new text is laid out
+   * (`needsRecompute`). A different font size only re-measures.
+   */
+  setInputs(inputs: SelectableTextInputs): void {
+    const previous = this.inputs;
+    this.inputs = inputs;
+    if (previous === null) return;
+    if (previous.text !== inputs.text) {
+      this.textBoxRects.length = 0;
+      this.selectionRects.length = 0;
+      this.coloredRects.length = 0;
+      this.markerRects.length = 0;
+      this.deleteRects.length = 0;
+      this.selection = TextSelection.invalid;
+      this.cursorRect = undefined;
+      this.cache.clear();
+      this.pendingRecompute = true;
+      this.selectionVersion++;
+      this.coloredVersion++;
+      this.markerVersion++;
+    } else if (previous.fontSize !== inputs.fontSize) {
+      this.layoutChanged();
+    }
+  }
+
+  attachLayout(layout: ParagraphLayout | null): void {
+    this.layout = layout;
+    this.cache.clear();
+    if (layout) this.pendingRecompute = true;
+  }
+
+  attachBookState(bookState: TextViewBookState | null): void {
+    this.bookState = bookState;
+  }
+
+  /** The text was laid out anew under the same text (size, wrapping, font): every range is measured again. */
+  layoutChanged(): void {
+    this.cache.clear();
+    this.pendingRecompute = true;
+  }
+
+  /** Whether a recomputation waits for the next laid-out frame (first show, new text, new layout). */
+  get needsRecompute(): boolean {
+    return this.pendingRecompute;
+  }
+
+  get isEditMode(): boolean {
+    return this.inputs?.isEditMode ?? false;
+  }
+
+  get isDeleteMode(): boolean {
+    return this.inputs?.isDeleteMode ?? false;
+  }
+
+  get isCutMode(): boolean {
+    return this.inputs?.isCutMode ?? false;
+  }
+
+  /** Ranges measured on the layout so far (cache misses). */
+  get measuredRanges(): number {
+    return this.cache.measured;
+  }
+
+  /**
+   * The rebuild rule: if the book state changed (or a recomputation is
+   * pending) and the text is laid out, recompute now and clear `changed`.
+   * Returns whether it recomputed.
+   */
+  syncWithBookState(): boolean {
+    if (!this.layout?.isLaidOut) return false;
+    const changed = this.bookState?.changed ?? false;
+    if (!changed && !this.pendingRecompute) return false;
+    this.computeMarkings();
+    if (changed && this.bookState) this.bookState.changed = false;
+    return true;
+  }
+
+  // ---- markings ----
+
+  /** Recomputes every list from the layout in the four steps, then asks for a redraw. */
+  computeMarkings(): void {
+    this.pendingRecompute = false;
+    this.updateVisibleTextBoxes();
+    this.updateSelectionDisplay();
+    this.updateMarkedSelection();
+    this.updateMarkerSelection();
+    this.cache.sweep();
+    this.notifyListeners();
+  }
+
+  private updateVisibleTextBoxes(): void {
+    const next = this.computeAllTextBoxRects();
+    if (!sameRects(this.textBoxRects, next)) replaceAll(this.textBoxRects, next);
+  }
+
+  private computeAllTextBoxRects(): readonly Rect[] {
+    if (!this.layout?.isLaidOut) return [];
+    return this.computeSelectionRects(new TextSelection(0, this.text.length));
+  }
+
+  /** The boxes of a selection's range; none for the invalid or a collapsed selection. */
+  computeSelectionRects(selection: TextSelection): readonly Rect[] {
+    if (!selection.isValid || selection.isCollapsed) return [];
+    return this.boxesFor(selection.start, selection.end);
+  }
+
+  /**
+   * Refreshes the highlight and the caret, and publishes the selection to the
+   * book state (without notification). A selection whose extent is 0 leaves
+   * the view's own selection as it is but publishes a cursor at the offset
+   * under the last pointer position, where the caret goes too.
+   */
+  updateSelectionDisplay(): void {
+    const rects = this.computeSelectionRects(this.selection);
+    if (!sameRects(this.selectionRects, rects)) replaceAll(this.selectionRects, rects);
+    let published: TextSelection;
+    if (this.selection.extentOffset !== 0) {
+      this.cursorRect = this.computeCursorRectForTextOffset(this.selection.extentOffset);
+      published = this.selection;
+    } else {
+      const o = this.getTextPositionAtOffset(this.lastPointerPosition);
+      this.cursorRect = this.computeCursorRectForTextOffset(o);
+      published = TextSelection.collapsed(o);
+    }
+    if (this.bookState) this.bookState.textSelection = published;
+    this.selectionVersion++;
+  }
+
+  /** The caret before offset `o`: `cursorWidth` wide, centred on the caret's x, as high as the line; empty for o < 0. */
+  computeCursorRectForTextOffset(o: number): Rect {
+    if (o < 0 || !this.layout) return emptyRect;
+    const { x, y } = this.layout.getOffsetForCaret(o);
+    const h = this.layout.getFullHeightForCaret(o);
+    const w = this.inputs?.cursorWidth ?? 1;
+    const left = x - w / 2;
+    return rect(left, y, left + w, y + h);
+  }
+
+  /** The text offset under `p`, a point in the view's coordinates. */
+  getTextPositionAtOffset(p: Point): number {
+    if (!this.layout) return 0;
+    return this.layout.getPositionForOffset(this.layout.viewToParagraph(p));
+  }
+
+  private updateMarkedSelection(): void {
+    const characters = this.bookState?.book.characters ?? [];
+    const next: ColoredRect[] = [];
+    for (const span of this.inputs?.colored ?? []) {
+      const character = characters.find((c) => c.uuid === span.characterUuid);
+      const color = character ? character.color : unknownCharacterColor;
+      next.push(new ColoredRect(span, color, this.boxesFor(span.start, span.end)));
+    }
+    const same =
+      next.length === this.coloredRects.length &&
+      next.every((c, i) => {
+        const old = this.coloredRects[i]!;
+        return old.colored === c.colored && old.color === c.color && old.rects === c.rects;
+      });
+    if (same) return;
+    replaceAll(this.coloredRects, next);
+    this.coloredVersion++;
+  }
+
+  private updateMarkerSelection(): void {
+    const markers = this.inputs?.markers ?? [];
+    const boxes: MarkerRect[] = [];
+    for (const marker of markers) boxes.push(new MarkerRect(marker, this.boxesFor(marker.start, marker.end)));
+    const same =
+      boxes.length === this.markerRects.length &&
+      boxes.every((m, i) => {
+        const old = this.markerRects[i]!;
+        return old.marker === m.marker && old.rects === m.rects && this.handleStyles[i] === m.marker.markerStyle;
+      });
+    if (same) return;
+    const handles = boxes.map(
+      (m) => new MarkerRect(m.marker, m.rects.map((r) => MarkerStyleExtension.getDeleteRect(m.marker.markerStyle, r))),
+    );
+    replaceAll(this.markerRects, boxes);
+    replaceAll(this.deleteRects, handles);
+    this.handleStyles = boxes.map((m) => m.marker.markerStyle);
+    this.markerVersion++;
+  }
+
+  /**
+   * The boxes of a span's or marker's range, from min(start, end) to
+   * max(start, end), clamped to the text. A range that lies wholly outside
+   * gives none; one that only reaches past an end of the text (a marker on
+   * the "character" after the last one) gets a zero-width box at the caret
+   * there, so its glyph is shown and its handle can be tapped.
+   */
+  private boxesFor(start: number, end: number): readonly Rect[] {
+    // No laid-out check per range (it costs a layout query each): a layout
+    // that has not laid out its text yet simply reports no boxes.
+    const layout = this.layout;
+    if (!layout) return [];
+    const len = this.text.length;
+    const lo = Math.min(start, end);
+    const hi = Math.max(start, end);
+    const s = clamp(lo, 0, len);
+    const e = clamp(hi, 0, len);
+    if (s < e) return this.cache.boxes(layout, s, e);
+    if (lo < hi && hi >= 0 && lo <= len) {
+      return this.cache.remember(`edge ${s}`, () => {
+        const { x, y } = layout.getOffsetForCaret(s);
+        return [rect(x, y, x, y + layout.getFullHeightForCaret(s))];
+      });
+    }
+    return [];
+  }
+
+  private get text(): string {
+    return this.inputs?.text ?? "";
+  }
+
+  /** The top of the first box of the first span equal (by value) to `colored` that has a box; undefined if none. */
+  getOffsetFor(colored: Colored): number | undefined {
+    for (const c of this.coloredRects) {
+      if (c.colored.equals(colored) && c.rects.length > 0) return c.rects[0]!.top;
+    }
+    return undefined;
+  }
+
+  // ---- gestures ----
+
+  /** Every selection the user makes: store it, refresh the display, hand it to the host. */
+  onUserSelectionChange(s: TextSelection): void {
+    this.selection = s;
+    this.updateSelectionDisplay();
+    this.inputs?.onSelectionChange(s);
+    this.notifyListeners();
+  }
+
+  onTapDown(p: Point): void {
+    if (!this.isEditMode) return;
+    this.lastPointerPosition = p;
+    this.anchorOffset = this.getTextPositionAtOffset(p);
+    this.onUserSelectionChange(TextSelection.collapsed(this.anchorOffset));
+  }
+
+  /**
+   * In mode `delete` removes the first marker whose handle contains p, else
+   * the first span whose box contains p (at most one thing); otherwise
+   * publishes the selection. Recomputes the markings in every case.
+   */
+  tapUp(p: Point, isDelete: boolean): void {
+    this.lastPointerPosition = p;
+    if (isDelete) {
+      const marker = this.deleteRects.find((m) => m.rects.some((r) => rectContains(r, p.x, p.y)));
+      if (marker) {
+        this.bookState?.removeMarker(marker.marker);
+      } else {
+        const span = this.coloredRects.find((c) => c.rects.some((r) => rectContains(r, p.x, p.y)));
+        if (span) this.bookState?.removeColored(span.colored);
+      }
+    } else {
+      this.updateSelectionDisplay();
+    }
+    this.computeMarkings();
+  }
+
+  onPanDown(p: Point): void {
+    if (!this.isEditMode) return;
+    if (this.anchorOffset === undefined) this.anchorOffset = this.getTextPositionAtOffset(p);
+    this.onUserSelectionChange(TextSelection.collapsed(this.anchorOffset));
+  }
+
+  onPanUpdate(p: Point): void {
+    if (!this.isEditMode) return;
+    this.lastPointerPosition = p;
+    const e = this.getTextPositionAtOffset(p);
+    this.onUserSelectionChange(new TextSelection(this.anchorOffset ?? 0, e));
+  }
+
+  onPanEnd(): void {
+    if (!this.isEditMode) return;
+    this.anchorOffset = undefined;
+  }
+
+  onPanCancel(): void {
+    if (!this.isEditMode) return;
+    this.anchorOffset = undefined;
+    this.onUserSelectionChange(TextSelection.collapsed(0));
+  }
+
+  /** Hover: the line box under p becomes the hovered line (kept over gaps); the cursor follows. */
+  onMouseMove(p: Point): void {
+    if (!this.isEditMode && !this.isCutMode) return;
+    const line = this.textBoxRects.find((r) => rectContains(r, p.x, p.y));
+    const before = { cursor: this.mouseCursor, line: this.hoveredLineRect };
+    if (line) {
+      this.hoveredLineRect = line;
+      this.mouseCursor = this.isEditMode ? "text" : "arrow";
+    } else {
+      this.mouseCursor = "arrow";
+    }
+    if (before.cursor !== this.mouseCursor || before.line !== this.hoveredLineRect) {
+      this.hoverVersion++;
+      this.notifyListeners();
+    }
+  }
+
+  /** A tap on the cut line: cuts the chapter at the first offset of the hovered line. */
+  cutAtHoveredLine(): void {
+    const line = this.hoveredLineRect;
+    if (!line || !this.bookState) return;
+    const o = this.getTextPositionAtOffset(point(0, line.top));
+    this.bookState.cut(o);
+    this.notifyListeners();
+  }
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+function sameRects(a: readonly Rect[], b: readonly Rect[]): boolean {
+  return a.length === b.length && a.every((r, i) => r === b[i]);
+}
+
+function replaceAll<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
