@@ -17,10 +17,23 @@ export interface SvgShape {
 
 const svgNs = "http://www.w3.org/2000/svg";
 
-/** Numbers in path data: 1/1000 px is far below what a screen shows, and keeps the text short. */
+/**
+ * Numbers in path data, rounded to 1/1000 px (far below what a screen
+ * shows; keeps the text short). Formatted from the rounded integer, which is
+ * about three times faster than String() of a fraction: a chapter's glyph
+ * layer writes tens of thousands of numbers per repaint.
+ */
 function n(v: number): string {
-  const r = Math.round(v * 1000) / 1000;
-  return Object.is(r, -0) ? "0" : String(r);
+  const i = Math.round(v * 1000);
+  if (i % 1000 === 0) return String(i / 1000 || 0);
+  const neg = i < 0;
+  const a = neg ? -i : i;
+  const whole = Math.floor(a / 1000);
+  const frac = a - whole * 1000;
+  let f = frac < 10 ? `00${frac}` : frac < 100 ? `0${frac}` : String(frac);
+  // Drop trailing zeros ("500" → "5", "250" → "25"); frac ≠ 0, so the first digit stays.
+  if (f.charCodeAt(2) === 48) f = f.charCodeAt(1) === 48 ? f.slice(0, 1) : f.slice(0, 2);
+  return `${neg ? "-" : ""}${whole}.${f}`;
 }
 
 /**
@@ -56,6 +69,13 @@ export class SvgCanvas implements Canvas {
           d += `L${n(c.x)} ${n(c.y)}`;
           break;
         case "arcToPoint":
+          // A radius of 0 is a straight segment by definition; writing it as
+          // one also keeps a zero-length segment, which round caps show as a
+          // dot (an SVG arc between equal points would be dropped).
+          if (c.radiusX === 0 || c.radiusY === 0) {
+            d += `L${n(c.x)} ${n(c.y)}`;
+            break;
+          }
           d += `A${n(c.radiusX)} ${n(c.radiusY)} ${n(c.rotation)} ${c.largeArc ? 1 : 0} ${c.clockwise ? 1 : 0} ${n(c.x)} ${n(c.y)}`;
           break;
       }
@@ -82,7 +102,7 @@ export class SvgCanvas implements Canvas {
   }
 
   private add(d: string, paint: Paint): void {
-    const attrs = paintAttributes(paint.values(), this.hairline);
+    const attrs = this.attributesOf(paint);
     const opaque = paint.color >>> 24 === 0xff;
     if (paint === this.lastPaint && opaque && attrs === this.lastAttrs) {
       this.pendingD += d;
@@ -92,6 +112,30 @@ export class SvgCanvas implements Canvas {
     this.lastPaint = opaque ? paint : null;
     this.lastAttrs = attrs;
     this.pendingD = d;
+  }
+
+  // Painters draw long runs with equal paint values (a new Paint per glyph,
+  // but the same colour and width): remember the last attribute text and
+  // rebuild it only when a value differs.
+  private memo: PaintValues | null = null;
+  private memoAttrs = "";
+
+  private attributesOf(p: Paint): string {
+    const m = this.memo;
+    if (
+      m !== null &&
+      m.color === p.color >>> 0 &&
+      m.style === p.style &&
+      m.strokeWidth === p.strokeWidth &&
+      m.strokeCap === p.strokeCap &&
+      m.strokeJoin === p.strokeJoin &&
+      m.antiAlias === p.antiAlias
+    ) {
+      return this.memoAttrs;
+    }
+    this.memo = p.values();
+    this.memoAttrs = paintAttributes(this.memo, this.hairline);
+    return this.memoAttrs;
   }
 
   private flush(): void {

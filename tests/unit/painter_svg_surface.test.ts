@@ -114,3 +114,31 @@ describe("SvgLayer", () => {
     for (const el of svg.children) if (first.includes(el.getAttribute("d")!.slice(1, -2))) expect(kept).toContain(el);
   });
 });
+
+describe("path data numbers", () => {
+  it("equal the value rounded to 1/1000 px, in shortest form", () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e6, max: 1e6, noNaN: true }), (v) => {
+        const c = new SvgCanvas();
+        c.drawLine(point(v, 0), point(0, 0), new Paint());
+        const text = c.finish()[0]!.d.slice(1).split(" ")[0]!;
+        const r = Math.round(v * 1000) / 1000;
+        expect(text).toBe(String(r === 0 ? 0 : r));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe("arcs of radius 0", () => {
+  it("are written as straight segments, a zero-length one included", () => {
+    const c = new SvgCanvas();
+    const path = new Path();
+    path.moveTo(10, 52);
+    path.arcToPoint(10, 52, { radiusX: 0, radiusY: 0 });
+    path.arcToPoint(12, 56.207, { radiusX: 0, radiusY: 0 });
+    path.arcToPoint(14, 50, { radiusX: 3, radiusY: 0 });
+    c.drawPath(path, stroke());
+    expect(c.finish()[0]!.d).toBe("M10 52L10 52L12 56.207L14 50");
+  });
+});

@@ -17,9 +17,6 @@ export const MarkerStyleExtension = {
    * the glyph lines up with the stroke width the surface really uses.
    */
   draw(style: MarkerStyle, canvas: Canvas, r: Rect): void {
-    const { left: l, top: t, right: rt, bottom: b } = r;
-    const h = b - t;
-    const cx = l + (rt - l) / 2;
     const paint = new Paint({
       color: markerGlyphColor,
       style: style === MarkerStyle.hochpunkt ? "fill" : "stroke",
@@ -27,93 +24,10 @@ export const MarkerStyleExtension = {
       strokeJoin: "round",
       antiAlias: true,
     });
+    const h = r.bottom - r.top;
     paint.strokeWidth = h / 5;
-    const s = paint.strokeWidth;
-    const line = (x1: number, y1: number, x2: number, y2: number): void => canvas.drawLine(point(x1, y1), point(x2, y2), paint);
-    const polyline = (...xy: number[]): void => {
-      const path = new Path();
-      path.moveTo(xy[0]!, xy[1]!);
-      for (let i = 2; i < xy.length; i += 2) path.lineTo(xy[i]!, xy[i + 1]!);
-      canvas.drawPath(path, paint);
-    };
-    const arc = (x1: number, y1: number, x2: number, y2: number, radiusX: number, radiusY: number): void => {
-      const path = new Path();
-      path.moveTo(x1, y1);
-      path.arcToPoint(x2, y2, { radiusX, radiusY, rotation: 0, largeArc: false, clockwise: true });
-      canvas.drawPath(path, paint);
-    };
-
-    switch (style) {
-      case MarkerStyle.slash:
-        line(l, t, rt, t - 1.5 * s);
-        break;
-      case MarkerStyle.doppelterSlash:
-        line(l, t, rt, t - 1.5 * s);
-        line(l, t - 1.5 * s, rt, t - 3 * s);
-        break;
-      case MarkerStyle.backslash:
-        line(l, t - 1.5 * s, rt, t);
-        break;
-      case MarkerStyle.unterstrich:
-        line(l, b, rt, b);
-        break;
-      case MarkerStyle.doppelterUnterstrich:
-        line(l, b, rt, b);
-        line(l, b + 1.5 * s, rt, b + 1.5 * s);
-        break;
-      case MarkerStyle.heben:
-        polyline(l - 3 * s, b, l, b, rt, t, rt + 3 * s, t);
-        break;
-      case MarkerStyle.senken:
-        polyline(l - 3 * s, t, l, t, rt, b, rt + 3 * s, b);
-        break;
-      case MarkerStyle.hochkomma:
-        arc(cx, t, cx, t + 1.5 * s, 2, 5);
-        break;
-      case MarkerStyle.hochpunkt:
-        canvas.drawCircle(point(l, t - 1.5 * s), 1.5 * s, paint);
-        break;
-      case MarkerStyle.pipe:
-        line(cx, t - 3 * s, cx, b + 3 * s);
-        break;
-      case MarkerStyle.pfeilHoch:
-        line(cx, t - 3 * s, cx, b);
-        line(cx, t - 3 * s, cx + 1.5 * s, t);
-        line(cx, t - 3 * s, cx - 1.5 * s, t);
-        break;
-      case MarkerStyle.pfeilRunter:
-        line(cx, b + 3 * s, cx, t);
-        line(cx, b + 3 * s, cx + 1.5 * s, b);
-        line(cx, b + 3 * s, cx - 1.5 * s, b);
-        break;
-      case MarkerStyle.pfeilRechts:
-        line(cx - 3 * s, t - 1.5 * s, cx + 3 * s, t - 1.5 * s);
-        line(cx + 3 * s, t - 1.5 * s, cx + 1.5 * s, t - 3 * s);
-        line(cx + 3 * s, t - 1.5 * s, cx + 1.5 * s, t);
-        break;
-      case MarkerStyle.pfeilSchreagRauf:
-        line(cx - 3 * s, t, cx + 3 * s, t - 3 * s);
-        line(cx, t - 3 * s, cx + 3 * s, t - 3 * s);
-        line(cx + 3 * s, t - 3 * s, cx + 1.5 * s, t);
-        break;
-      case MarkerStyle.pfeilSchreagRunter:
-        line(cx - 3 * s, t - 3 * s, cx + 3 * s, t);
-        line(cx, t, cx + 3 * s, t);
-        line(cx + 3 * s, t, cx + 1.5 * s, t - 3 * s);
-        break;
-      case MarkerStyle.bogenSelection:
-        polyline(l, t, l, t - 3 * s, rt, t - 3 * s, rt, t);
-        break;
-      case MarkerStyle.bogenWort:
-        arc(l - 1.5 * s, t, rt + 1.5 * s, t, 2, 1);
-        break;
-      case MarkerStyle.unterkringeltSchmal:
-        canvas.drawPath(wavyLine(l, rt, b + 3 * s, h / 4, 2, 2), paint);
-        break;
-      case MarkerStyle.unterkringeltWeit:
-        canvas.drawPath(wavyLine(l, rt, b + 3 * s, h / 4, 8, 8), paint);
-        break;
-    }
+    const g: Box = { l: r.left, t: r.top, r: r.right, b: r.bottom, h, cx: r.left + (r.right - r.left) / 2, s: paint.strokeWidth };
+    glyphs[style.index]?.(canvas, paint, g);
   },
 
   /** The delete handle of `style`'s glyph on the box `r`; u = h / 5 at full precision. */
@@ -158,6 +72,92 @@ export const MarkerStyleExtension = {
     return rect(l, t, rt, b);
   },
 };
+
+/** The box of a glyph and its derived values. */
+interface Box {
+  readonly l: number;
+  readonly t: number;
+  readonly r: number;
+  readonly b: number;
+  readonly h: number;
+  readonly cx: number;
+  /** Stroke width h / 5, as a 32-bit float. */
+  readonly s: number;
+}
+
+type Glyph = (canvas: Canvas, paint: Paint, g: Box) => void;
+
+/** The glyph of every member; lines of one member are drawn in the order listed. */
+const glyphsByName: Record<string, Glyph> = {
+  slash: (c, p, { l, t, r, s }) => line(c, p, l, t, r, t - 1.5 * s),
+  doppelterSlash: (c, p, { l, t, r, s }) => {
+    line(c, p, l, t, r, t - 1.5 * s);
+    line(c, p, l, t - 1.5 * s, r, t - 3 * s);
+  },
+  backslash: (c, p, { l, t, r, s }) => line(c, p, l, t - 1.5 * s, r, t),
+  unterstrich: (c, p, { l, r, b }) => line(c, p, l, b, r, b),
+  doppelterUnterstrich: (c, p, { l, r, b, s }) => {
+    line(c, p, l, b, r, b);
+    line(c, p, l, b + 1.5 * s, r, b + 1.5 * s);
+  },
+  heben: (c, p, { l, t, r, b, s }) => polyline(c, p, [l - 3 * s, b, l, b, r, t, r + 3 * s, t]),
+  senken: (c, p, { l, t, r, b, s }) => polyline(c, p, [l - 3 * s, t, l, t, r, b, r + 3 * s, b]),
+  hochkomma: (c, p, { t, cx, s }) => arc(c, p, cx, t, cx, t + 1.5 * s, 2, 5),
+  hochpunkt: (c, p, { l, t, s }) => c.drawCircle(point(l, t - 1.5 * s), 1.5 * s, p),
+  pipe: (c, p, { t, b, cx, s }) => line(c, p, cx, t - 3 * s, cx, b + 3 * s),
+  pfeilHoch: (c, p, { t, b, cx, s }) => {
+    line(c, p, cx, t - 3 * s, cx, b);
+    line(c, p, cx, t - 3 * s, cx + 1.5 * s, t);
+    line(c, p, cx, t - 3 * s, cx - 1.5 * s, t);
+  },
+  pfeilRunter: (c, p, { t, b, cx, s }) => {
+    line(c, p, cx, b + 3 * s, cx, t);
+    line(c, p, cx, b + 3 * s, cx + 1.5 * s, b);
+    line(c, p, cx, b + 3 * s, cx - 1.5 * s, b);
+  },
+  pfeilRechts: (c, p, { t, cx, s }) => {
+    line(c, p, cx - 3 * s, t - 1.5 * s, cx + 3 * s, t - 1.5 * s);
+    line(c, p, cx + 3 * s, t - 1.5 * s, cx + 1.5 * s, t - 3 * s);
+    line(c, p, cx + 3 * s, t - 1.5 * s, cx + 1.5 * s, t);
+  },
+  pfeilSchreagRauf: (c, p, { t, cx, s }) => {
+    line(c, p, cx - 3 * s, t, cx + 3 * s, t - 3 * s);
+    line(c, p, cx, t - 3 * s, cx + 3 * s, t - 3 * s);
+    line(c, p, cx + 3 * s, t - 3 * s, cx + 1.5 * s, t);
+  },
+  pfeilSchreagRunter: (c, p, { t, cx, s }) => {
+    line(c, p, cx - 3 * s, t - 3 * s, cx + 3 * s, t);
+    line(c, p, cx, t, cx + 3 * s, t);
+    line(c, p, cx + 3 * s, t, cx + 1.5 * s, t - 3 * s);
+  },
+  bogenSelection: (c, p, { l, t, r, s }) => polyline(c, p, [l, t, l, t - 3 * s, r, t - 3 * s, r, t]),
+  bogenWort: (c, p, { l, t, r, s }) => arc(c, p, l - 1.5 * s, t, r + 1.5 * s, t, 2, 1),
+  unterkringeltSchmal: (c, p, { l, r, b, h, s }) => c.drawPath(wavyLine(l, r, b + 3 * s, h / 4, 2, 2), p),
+  unterkringeltWeit: (c, p, { l, r, b, h, s }) => c.drawPath(wavyLine(l, r, b + 3 * s, h / 4, 8, 8), p),
+};
+
+/** The same glyphs indexed by `MarkerStyle.index`, for a lookup without hashing. */
+const glyphs: (Glyph | undefined)[] = [];
+for (const style of MarkerStyle.values) glyphs[style.index] = glyphsByName[style.name];
+
+function line(canvas: Canvas, paint: Paint, x1: number, y1: number, x2: number, y2: number): void {
+  canvas.drawLine(point(x1, y1), point(x2, y2), paint);
+}
+
+function polyline(canvas: Canvas, paint: Paint, xy: readonly number[]): void {
+  const path = new Path();
+  path.moveTo(xy[0]!, xy[1]!);
+  for (let i = 2; i < xy.length; i += 2) path.lineTo(xy[i]!, xy[i + 1]!);
+  canvas.drawPath(path, paint);
+}
+
+/** An open path: move to (x1, y1), then the small clockwise arc with rotation 0 to (x2, y2). */
+function arc(canvas: Canvas, paint: Paint, x1: number, y1: number, x2: number, y2: number, radiusX: number, radiusY: number): void {
+  const path = new Path();
+  path.moveTo(x1, y1);
+  path.arcToPoint(x2, y2, { radiusX, radiusY, rotation: 0, largeArc: false, clockwise: true });
+  canvas.drawPath(path, paint);
+}
 
 /**
  * Samples x = l + a for a = 0, step, 2·step, … while a < r − l, at
