@@ -1,6 +1,7 @@
 import type { Book } from "../data/book";
 import type { FileChooser } from "../platform/file_chooser";
-import { bookFileName, decodeBookFile, encodeBookFile } from "./book_file";
+import { decodeBookOffThread } from "../platform/book_decode_worker_client";
+import { bookFileName, encodeBookFile } from "./book_file";
 
 /** The part of the book state that saving and loading use. */
 export interface OpenBooks {
@@ -47,7 +48,8 @@ export class FileUtil {
     try {
       const picked = await context.files.pickFile();
       if (!picked) return;
-      const book = decodeBookFile(await picked.readBytes());
+      // Read and parsed in a worker: a file of tens of megabytes would freeze the page.
+      const book = await decodeBookOffThread(await picked.readBytes());
       const books = context.data.books;
       books.push(book);
       try {
