@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { OpenBookAction, SaveBookAction, SettingsAction } from "../widgets/dialogs/page_dialogs";
 
 /**
  * The global actions of every layout's app bar, left to right: the gear
@@ -8,7 +9,11 @@ import type { ComponentType } from "react";
  * action whose operation does not exist yet is not listed: a button that did
  * nothing would only mislead.
  */
-export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType }> = [];
+export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType }> = [
+  { id: "settings", Action: SettingsAction },
+  { id: "save", Action: SaveBookAction },
+  { id: "openBook", Action: OpenBookAction },
+];
 
 /** The global actions in their order. */
 export function AppBarActions() {

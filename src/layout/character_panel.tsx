@@ -1,10 +1,17 @@
 import { CharacterWidget } from "../widgets/character_widget";
+import { useCharacterDialog } from "../widgets/dialogs/page_dialogs";
 
 /**
- * The character panel as the layouts place it. Its pencil and plus buttons
- * appear once the character dialog is wired in here (they take the callbacks
- * that open it); every layout shows the panel through this one place.
+ * The character panel as the layouts place it, with the character dialog
+ * that its pencil and plus buttons open; every layout shows the panel
+ * through this one place.
  */
 export function CharacterPanel() {
-  return <CharacterWidget />;
+  const { editCharacter, addCharacter, dialog } = useCharacterDialog();
+  return (
+    <>
+      <CharacterWidget onEditCharacter={editCharacter} onAddCharacter={addCharacter} />
+      {dialog}
+    </>
+  );
 }

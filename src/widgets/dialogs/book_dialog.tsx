@@ -21,7 +21,7 @@ import { pageColor } from "../../theme";
 import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { useFileUtilContext } from "./dialog_services";
-import { bookDialogContentWidth, useWideDialog } from "./dialog_width";
+import { bookDialogContentWidth, dialogActionsSx, useWideDialog } from "./dialog_style";
 
 /** Makes `book` current (its first chapter selected, also when it already was current) and closes the dialog. */
 export function bookPressed(data: DataProvider, book: Book, close: () => void): void {
@@ -80,7 +80,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
           ))}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={dialogActionsSx}>
         <Button
           color="inherit"
           onClick={() => {

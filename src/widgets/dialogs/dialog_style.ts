@@ -10,3 +10,6 @@ export const bookDialogContentWidth = 350;
 export function useWideDialog(): boolean {
   return useMediaQuery("(min-width: 401px)", { noSsr: true });
 }
+
+/** Action buttons show their texts as written ("ok", "cancel", "Erstellen"), not in capitals. */
+export const dialogActionsSx = { "& .MuiButton-root": { textTransform: "none" } } as const;

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useDataProvider } from "../../app_context";
 import { pageColor } from "../../theme";
 import { argbToCss } from "../color_css";
-import { bookDialogContentWidth, useWideDialog } from "./dialog_width";
+import { bookDialogContentWidth, dialogActionsSx, useWideDialog } from "./dialog_style";
 
 export interface NewBookDialogProps {
   open: boolean;
@@ -63,7 +63,7 @@ function NewBookForm({ wide, onClose }: { wide: boolean; onClose: () => void }) 
           </Card>
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" onClick={addBook}>
           Erstellen
         </Button>

@@ -5,6 +5,7 @@ import { MarkerPosition, MarkerStyle } from "../../data/marker";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 import { MarkerIcon } from "../marker_icon";
 import { useNotifier } from "../use_notifier";
+import { dialogActionsSx } from "./dialog_style";
 import { type NumberFieldDef, NumberFieldEditor, numberFields } from "./settings_fields";
 
 const tileGroups: ReadonlyArray<readonly [string, MarkerPosition]> = [
@@ -29,7 +30,7 @@ export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
       <DialogTitle id="settings-dialog-title">Settings</DialogTitle>
       {/* Built on opening and dropped on closing, so the fields show the store's values each time. */}
       {open && <SettingsContent />}
-      <DialogActions>
+      <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" onClick={onClose}>
           ok
         </Button>

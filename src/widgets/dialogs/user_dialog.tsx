@@ -23,6 +23,7 @@ import type { Character } from "../../data/character";
 import { Constants } from "../../data/consts";
 import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
+import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
 import { UserDialogModel } from "./user_dialog_model";
 
@@ -119,7 +120,7 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
           </Box>
         </FitWidth>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={dialogActionsSx}>
         {model.editing && (
           <Button
             variant="contained"

@@ -1,0 +1,302 @@
+import { expect, type Page, test } from "@playwright/test";
+
+type Hooked = { __tavrelon: { dataProvider: any } };
+
+const dp = <T,>(page: Page, read: (dataProvider: any) => T): Promise<T> =>
+  page.evaluate(`(${read.toString()})(window.__tavrelon.dataProvider)`) as Promise<T>;
+
+test.beforeEach(async ({ page }) => {
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("app-bar-title")).toBeVisible();
+});
+
+test.describe("book dialogs", () => {
+  test("cards show every open book with its counts; only later books can be closed; a tap makes a book current", async ({ page }) => {
+    // A third book, current, so that removing it shows the fallback to the first.
+    await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.addBook("Drittes Buch", "Nur ein Satz."));
+    const books = await dp(page, (d) => d.books.map((b: any) => [b.title, b.chapters.length, b.characters.length]));
+    expect(books).toHaveLength(3);
+
+    await page.getByRole("button", { name: "Buch öffnen" }).click();
+    const dialog = page.getByRole("dialog", { name: "Buch wählen" });
+    const cards = dialog.getByTestId("book-card");
+    await expect(cards).toHaveCount(3);
+    for (const [i, [title, chapters, characters]] of books.entries()) {
+      await expect(cards.nth(i)).toContainText(title);
+      await expect(cards.nth(i)).toContainText(`${chapters} Kapitel`);
+      await expect(cards.nth(i)).toContainText(`${characters} Charaktere`);
+    }
+    await expect(cards.nth(2)).toContainText("1 Kapitel0 Charaktere");
+    const removeButtons = dialog.getByRole("button", { name: "Buch schließen" });
+    await expect(removeButtons).toHaveCount(2);
+    await expect(cards.first().getByRole("button", { name: "Buch schließen" })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("book-dialog.png") });
+
+    // Closing the current (third) book: the dialog stays, the first book becomes current.
+    await cards.nth(2).getByRole("button", { name: "Buch schließen" }).click();
+    await expect(cards).toHaveCount(2);
+    await expect(page.getByTestId("app-bar-title")).toHaveText(`Tavrelon - ${books[0]![0]}`);
+    // Closing a book that is not current keeps the current one.
+    await cards.nth(1).getByRole("button", { name: "Buch schließen" }).click();
+    await expect(cards).toHaveCount(1);
+    await expect(removeButtons).toHaveCount(0);
+    await expect(page.getByTestId("app-bar-title")).toHaveText(`Tavrelon - ${books[0]![0]}`);
+
+    // Tapping the current book's card selects its first chapter again and closes the dialog.
+    await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.nextChapter());
+    expect(await dp(page, (d) => d.selectedChapterIndex())).toBe(1);
+    await cards.first().click();
+    await expect(dialog).toHaveCount(0);
+    expect(await dp(page, (d) => d.selectedChapterIndex())).toBe(0);
+  });
+
+  test("Erstellen with empty fields creates an untitled one-chapter book; Cancel creates nothing", async ({ page }) => {
+    const count = await dp(page, (d) => d.books.length);
+    const open = async () => {
+      await page.getByRole("button", { name: "Buch öffnen" }).click();
+      await page.getByRole("dialog", { name: "Buch wählen" }).getByRole("button", { name: "Erstellen" }).click();
+      const dialog = page.getByRole("dialog", { name: "Neues Buch erstellen" });
+      await expect(dialog).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "Buch wählen" })).toHaveCount(0);
+      return dialog;
+    };
+    let dialog = await open();
+    await dialog.getByRole("textbox", { name: "Titel" }).fill("Nicht erstellt");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await dp(page, (d) => d.books.length)).toBe(count);
+
+    dialog = await open();
+    // What was typed before Cancel is gone.
+    await expect(dialog.getByRole("textbox", { name: "Titel" })).toHaveValue("");
+    await dialog.getByRole("button", { name: "Erstellen" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("app-bar-title")).toHaveText("Tavrelon - ");
+    const made = await dp(page, (d) => [d.books.length, d.book.title, d.book.chapters.map((c: any) => [c.name, c.text])]);
+    expect(made).toEqual([count + 1, "", [["Kapitel 1", ""]]]);
+  });
+
+  test("a title and a multi-line text are taken exactly as typed", async ({ page }) => {
+    await page.getByRole("button", { name: "Buch öffnen" }).click();
+    await page.getByRole("button", { name: "Erstellen" }).click();
+    const dialog = page.getByRole("dialog", { name: "Neues Buch erstellen" });
+    await dialog.getByRole("textbox", { name: "Titel" }).fill("  Zwei  Leerzeichen ");
+    await dialog.getByRole("textbox", { name: "Text" }).fill("Zeile eins\nZeile zwei");
+    await dialog.getByRole("button", { name: "Erstellen" }).click();
+    expect(await dp(page, (d) => [d.book.title, d.selectedChapter.text])).toEqual(["  Zwei  Leerzeichen ", "Zeile eins\nZeile zwei"]);
+  });
+
+  for (const [width, expected] of [
+    [401, 350],
+    [400, "full"],
+  ] as const) {
+    test(`in a window ${width} wide the book dialogs' content is ${expected === "full" ? "as wide as the dialog" : `${expected} wide`}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await page.getByRole("button", { name: "Buch öffnen" }).click();
+      const measure = async (testId: string) => {
+        const content = (await page.getByTestId(testId).boundingBox())!;
+        const paper = (await page.locator(".MuiDialog-paper").boundingBox())!;
+        return { content: content.width, paper: paper.width };
+      };
+      const book = await measure("book-dialog-content");
+      await page.getByRole("button", { name: "Erstellen" }).click();
+      const created = await measure("new-book-dialog-content");
+      for (const m of [book, created]) {
+        if (expected === "full") {
+          // MUI keeps 32 px around a full-width dialog and 24 px padding inside.
+          expect(m.paper).toBeCloseTo(width - 64, 0);
+          expect(m.content).toBeCloseTo(m.paper - 48, 0);
+        } else {
+          expect(m.content).toBe(350);
+        }
+      }
+      const background = await page.locator(".MuiDialog-paper").evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toBe("rgb(84, 114, 138)");
+    });
+  }
+});
+
+test.describe("settings dialog", () => {
+  const settings = (page: Page, name: string) => dp(page, (d) => d.settings).then(() => page.evaluate(`window.__tavrelon.dataProvider.settings.${name}`));
+
+  test("typing is filtered and saved at every parseable step; clearing keeps the last value", async ({ page }) => {
+    await page.getByRole("button", { name: "Settings" }).click();
+    const dialog = page.getByRole("dialog", { name: "Settings" });
+    const font = dialog.getByRole("textbox", { name: "Schriftgröße" });
+    await expect(font).toHaveValue("15");
+    await expect(font).toHaveAttribute("inputmode", "numeric");
+    await expect(dialog.getByRole("textbox", { name: "Vorbereitung: Multiplikator * Lesen" })).toHaveAttribute("inputmode", "decimal");
+    await expect(dialog.getByRole("textbox", { name: "Vorbereitung: Multiplikator * Lesen" })).toHaveValue("2.0");
+
+    await font.fill("");
+    await font.pressSequentially("2");
+    expect(await settings(page, "textFontSize")).toBe(2);
+    await font.pressSequentially("x5");
+    await expect(font).toHaveValue("25");
+    expect(await settings(page, "textFontSize")).toBe(25);
+    await font.fill("");
+    expect(await settings(page, "textFontSize")).toBe(25);
+
+    const record = dialog.getByRole("textbox", { name: "Aufnahmezeit: Multiplikator * Lesen" });
+    await record.fill("");
+    await record.pressSequentially("1.234");
+    await expect(record).toHaveValue("1.23");
+    expect(await settings(page, "calcMultiplierRecord")).toBe(1.23);
+
+    await dialog.getByRole("button", { name: "ok" }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByRole("textbox", { name: "Schriftgröße" })).toHaveValue("25");
+  });
+
+  test("the wheel steps a field by its step, clamped at 0; multipliers show two decimals", async ({ page }) => {
+    await page.getByRole("button", { name: "Settings" }).click();
+    const dialog = page.getByRole("dialog", { name: "Settings" });
+    const wheelOver = async (label: string, deltaY: number) => {
+      await dialog.getByRole("textbox", { name: label }).hover();
+      await page.mouse.wheel(0, deltaY);
+    };
+    await wheelOver("Maximale Textbreite", -100);
+    await expect(dialog.getByRole("textbox", { name: "Maximale Textbreite" })).toHaveValue("510");
+    expect(await settings(page, "maxTextWidth")).toBe(510);
+
+    await wheelOver("Aufnahmezeit: Multiplikator * Lesen", 100);
+    await expect(dialog.getByRole("textbox", { name: "Aufnahmezeit: Multiplikator * Lesen" })).toHaveValue("1.40");
+    expect(await settings(page, "calcMultiplierRecord")).toBe(1.4);
+
+    const speed = dialog.getByRole("textbox", { name: "Autoscroll-Geschwindigkeit" });
+    await speed.fill("1");
+    await wheelOver("Autoscroll-Geschwindigkeit", 100);
+    await wheelOver("Autoscroll-Geschwindigkeit", 100);
+    await expect(speed).toHaveValue("0");
+    expect(await settings(page, "autoScrollSpeed")).toBe(0);
+  });
+
+  test("a tile turns grey and back to black, and the marker palette follows", async ({ page }) => {
+    const paletteHasPipe = page.getByTestId("toolbox").locator('[data-marker-style="pipe"]');
+    await expect(paletteHasPipe).toHaveCount(1);
+    await page.getByRole("button", { name: "Settings" }).click();
+    const dialog = page.getByRole("dialog", { name: "Settings" });
+    const groups = await Promise.all(
+      ["selection", "amCursor", "hintermWort"].map((g) =>
+        dialog.getByTestId(`tile-group-${g}`).locator("[data-marker-icon]").evaluateAll((els) => els.map((e) => e.getAttribute("data-marker-icon"))),
+      ),
+    );
+    expect(groups).toEqual([
+      ["slash", "doppelterSlash", "backslash", "unterstrich", "doppelterUnterstrich", "bogenSelection", "unterkringeltSchmal", "unterkringeltWeit"],
+      ["hochpunkt", "pfeilRechts", "pfeilSchreagRauf", "pfeilSchreagRunter"],
+      ["heben", "senken", "hochkomma", "pipe", "pfeilHoch", "pfeilRunter", "bogenWort"],
+    ]);
+    const pipeIcon = dialog.locator('[data-marker-icon="pipe"]');
+    await expect(pipeIcon).toHaveCSS("background-color", "rgb(0, 0, 0)");
+    await dialog.getByTestId("tile-pipe").click();
+    await expect(pipeIcon).toHaveCSS("background-color", "rgb(158, 158, 158)");
+    expect(await settings(page, "showPipe")).toBe(false);
+    await page.screenshot({ path: test.info().outputPath("settings-dialog.png") });
+    await dialog.getByRole("button", { name: "ok" }).click();
+    await expect(paletteHasPipe).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await expect(pipeIcon).toHaveCSS("background-color", "rgb(158, 158, 158)");
+    await dialog.getByTestId("tile-pipe").click();
+    await expect(pipeIcon).toHaveCSS("background-color", "rgb(0, 0, 0)");
+    await dialog.getByRole("button", { name: "ok" }).click();
+    await expect(paletteHasPipe).toHaveCount(1);
+  });
+});
+
+test.describe("character dialog", () => {
+  const card = (page: Page, name: string) => page.locator(`[data-testid="character-card"][data-character="${name}"]`);
+  const nameField = (page: Page) => page.getByRole("dialog").getByRole("textbox", { name: "Name" });
+
+  test("a new character: name from the selection, duplicate name refused, one letter's case enough", async ({ page }) => {
+    const [text, existing] = await dp(page, (d) => [d.selectedChapter.text as string, d.book.characters[0].name as string]);
+    const word = text.slice(4, 11);
+    await page.evaluate(() => {
+      const d = (window as unknown as Hooked).__tavrelon.dataProvider;
+      d.textSelection = new d.textSelection.constructor(11, 4);
+    });
+    await page.getByRole("button", { name: "Neuer Charakter" }).click();
+    const dialog = page.getByRole("dialog", { name: "Neuer Charakter" });
+    await expect(nameField(page)).toHaveValue(word);
+    await expect(nameField(page)).toBeFocused();
+    await expect(dialog.getByRole("button", { name: "delete" })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("new-character.png") });
+
+    await nameField(page).fill(existing);
+    await dialog.getByRole("button", { name: "ok" }).click();
+    await expect(page.getByText("Name bereits vorhanden!")).toBeVisible();
+    await expect(dialog).toBeVisible();
+    const count = await dp(page, (d) => d.book.characters.length);
+
+    const changed = existing.charAt(0) === existing.charAt(0).toLowerCase() ? existing.charAt(0).toUpperCase() + existing.slice(1) : existing.charAt(0).toLowerCase() + existing.slice(1);
+    await nameField(page).fill(changed);
+    // Enter in the name field is "ok".
+    await nameField(page).press("Enter");
+    await expect(dialog).toHaveCount(0);
+    expect(await dp(page, (d) => d.book.characters.length)).toBe(count + 1);
+    await expect(card(page, changed)).toBeVisible();
+  });
+
+  test("the colour drop-down offers the 14 palette colours and the bar shows the choice", async ({ page }) => {
+    await page.getByRole("button", { name: "Neuer Charakter" }).click();
+    const dialog = page.getByRole("dialog", { name: "Neuer Charakter" });
+    await expect(dialog.getByTestId("color-bar")).toHaveCSS("background-color", "rgb(253, 215, 120)");
+    await expect(dialog.getByTestId("color-bar")).toHaveCSS("height", "2px");
+    await dialog.getByRole("combobox", { name: "Farbe" }).click();
+    const options = page.getByRole("option");
+    await expect(options).toHaveCount(14);
+    await options.nth(9).click();
+    await expect(dialog.getByTestId("color-bar")).toHaveCSS("background-color", "rgb(255, 0, 255)");
+    await nameField(page).fill("Magenta");
+    await dialog.getByRole("button", { name: "ok" }).click();
+    expect(await dp(page, (d) => d.book.characters.find((c: any) => c.name === "Magenta").color)).toBe(0xffff00ff);
+  });
+
+  test("editing: chip order, and cancel keeps chip toggles and the removed sample but not the name", async ({ page }) => {
+    const name = await page.evaluate(() => {
+      const d = (window as unknown as Hooked).__tavrelon.dataProvider;
+      const c = d.book.characters[0];
+      c.tags = ["Eigener Tag", "Rau"];
+      c.setByteData(new Uint8Array([1, 2, 3]));
+      d.setChanged();
+      return c.name as string;
+    });
+    await card(page, name).getByRole("button", { name: "Bearbeiten" }).click();
+    const dialog = page.getByRole("dialog", { name: "Charakter bearbeiten" });
+    await expect(nameField(page)).toHaveValue(name);
+    await expect(dialog.getByRole("button", { name: "delete" })).toBeVisible();
+    const chip = (tag: string) => dialog.getByTestId("tag-chips").getByRole("button", { name: tag, exact: true });
+    await expect(dialog.getByTestId("tag-chips").getByRole("button")).toHaveCount(22);
+    await expect(chip("Rau")).toHaveAttribute("aria-pressed", "true");
+
+    await chip("Laut").click();
+    await chip("Laut").click();
+    await chip("Laut").click();
+    await chip("Weich").click();
+    await chip("Rau").click();
+    const del = dialog.getByRole("button", { name: "Aufnahme löschen" });
+    await expect(del).toHaveCSS("color", "rgb(0, 0, 0)");
+    await del.click();
+    await expect(del).toHaveCSS("color", "rgba(0, 0, 0, 0.26)");
+    await expect(dialog.getByRole("button", { name: "Abspielen" })).toHaveCSS("color", "rgba(0, 0, 0, 0.26)");
+    await nameField(page).fill("Umbenannt");
+    await page.screenshot({ path: test.info().outputPath("edit-character.png") });
+    await dialog.getByRole("button", { name: "cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const after = await dp(page, (d) => {
+      const c = d.book.characters[0];
+      return { name: c.name, tags: c.tags, bytes: c.bytes.length, saved: JSON.parse(d.settings.savedBook).characters[0].tags };
+    });
+    expect(after).toEqual({ name, tags: ["Eigener Tag", "Laut", "Weich"], bytes: 0, saved: ["Eigener Tag", "Laut", "Weich"] });
+  });
+
+  test("delete removes the edited character", async ({ page }) => {
+    const name = await dp(page, (d) => d.book.characters[0].name as string);
+    await card(page, name).getByRole("button", { name: "Bearbeiten" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "delete" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(card(page, name)).toHaveCount(0);
+  });
+});

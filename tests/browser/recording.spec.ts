@@ -1,0 +1,130 @@
+import { expect, type Page, test } from "@playwright/test";
+
+type Hooked = { __tavrelon: { dataProvider: any } };
+
+// Records every play() of a media element and whether the browser accepted it.
+const watchPlayback = () => {
+  const plays: Array<{ ok: boolean; error?: string }> = [];
+  (window as any).__plays = plays;
+  const original = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const p = original.call(this);
+    p.then(
+      () => plays.push({ ok: true }),
+      (e: unknown) => plays.push({ ok: false, error: String(e) }),
+    );
+    return p;
+  };
+};
+
+const record = (page: Page) => page.getByRole("dialog").getByRole("button", { name: "Aufnahme", exact: true });
+const seconds = (page: Page) => page.getByRole("dialog").getByTestId("recording-seconds");
+const playButton = (page: Page) => page.getByRole("dialog").getByRole("button", { name: "Abspielen" });
+const green = "rgb(76, 175, 80)";
+const red = "rgb(244, 67, 54)";
+
+test("a take of about 3 s is counted, kept after stop, stored as playable bytes, and removing it resets the counter", async ({ page, context }) => {
+  await context.grantPermissions(["microphone"]);
+  await page.addInitScript(watchPlayback);
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("app-bar-title")).toBeVisible();
+  await page.getByRole("button", { name: "Neuer Charakter" }).click();
+  await expect(record(page)).toHaveCSS("color", green);
+  await expect(playButton(page)).toHaveAttribute("data-available", "false");
+
+  await record(page).click();
+  await expect(record(page)).toHaveCSS("color", red);
+  await expect(seconds(page)).toHaveText("Recording: 0 sec");
+  await expect(seconds(page)).toHaveText("Recording: 3 sec", { timeout: 5000 });
+  await page.screenshot({ path: test.info().outputPath("recording.png") });
+  await record(page).click();
+  await expect(record(page)).toHaveCSS("color", green);
+  await expect(playButton(page)).toHaveAttribute("data-available", "true");
+  await page.waitForTimeout(1200);
+  await expect(seconds(page)).toHaveText("Recording: 3 sec");
+
+  // The dialog's play button plays the take through the app's player.
+  await playButton(page).click();
+  await expect.poll(() => page.evaluate(() => (window as any).__plays)).toEqual([{ ok: true }]);
+
+  await page.getByRole("dialog").getByRole("textbox", { name: "Name" }).fill("Mit Stimme");
+  await page.getByRole("dialog").getByRole("button", { name: "ok" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  const take = await page.evaluate(async () => {
+    const c = (window as unknown as Hooked).__tavrelon.dataProvider.book.characters.find((x: any) => x.name === "Mit Stimme");
+    const bytes: Uint8Array = c.bytes;
+    const head = String.fromCharCode(...bytes.slice(0, 12));
+    const audio = await new AudioContext().decodeAudioData(bytes.slice().buffer);
+    const aac = ["audio/mp4;codecs=mp4a.40.2", "audio/mp4;codecs=aac", "audio/aac"].some((t) => MediaRecorder.isTypeSupported(t));
+    return { length: bytes.length, head, duration: audio.duration, aac };
+  });
+  console.log(`recorded take: ${take.length} bytes, ${take.duration.toFixed(2)} s decoded, AAC recordable: ${take.aac}`);
+  // AAC in MP4 where the browser can record it, otherwise Opus in WebM.
+  if (take.aac) expect(take.head.slice(4, 8)).toBe("ftyp");
+  else expect(take.head.slice(0, 4)).toBe("\x1a\x45\xdf\xa3");
+  expect(take.length).toBeGreaterThan(1000);
+  // About the counted 3 s (the counter shows whole seconds; the take ran a little longer).
+  expect(take.duration).toBeGreaterThan(2.5);
+  expect(take.duration).toBeLessThan(5);
+
+  // Editing the new character: its sample is there; removing it fades the buttons and zeroes the counter.
+  await page.locator('[data-testid="character-card"][data-character="Mit Stimme"]').getByRole("button", { name: "Bearbeiten" }).click();
+  await expect(playButton(page)).toHaveAttribute("data-available", "true");
+  await record(page).click();
+  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 3000 });
+  await record(page).click();
+  await expect(seconds(page)).toHaveText("Recording: 1 sec");
+  await page.getByRole("dialog").getByRole("button", { name: "Aufnahme löschen" }).click();
+  await expect(seconds(page)).toHaveText("Recording: 0 sec");
+  await expect(playButton(page)).toHaveAttribute("data-available", "false");
+  await page.getByRole("dialog").getByRole("button", { name: "cancel" }).click();
+  const left = await page.evaluate(
+    () => (window as unknown as Hooked).__tavrelon.dataProvider.book.characters.find((x: any) => x.name === "Mit Stimme").bytes.length,
+  );
+  expect(left).toBe(0);
+});
+
+test("closing the dialog during a take stores nothing and releases the microphone", async ({ page, context }) => {
+  await context.grantPermissions(["microphone"]);
+  await page.addInitScript(() => {
+    const live: MediaStreamTrack[] = [];
+    (window as any).__tracks = live;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await original(c);
+      live.push(...s.getTracks());
+      return s;
+    };
+  });
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("app-bar-title")).toBeVisible();
+  const name = await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.book.characters[0].name as string);
+  await page.locator(`[data-testid="character-card"][data-character="${name}"]`).getByRole("button", { name: "Bearbeiten" }).click();
+  await record(page).click();
+  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 3000 });
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const state = await page.evaluate(() => ({
+    tracks: (window as any).__tracks.map((t: MediaStreamTrack) => t.readyState),
+    bytes: (window as unknown as Hooked).__tavrelon.dataProvider.book.characters[0].bytes.length,
+  }));
+  expect(state.tracks.length).toBeGreaterThan(0);
+  expect(state.tracks.every((s: string) => s === "ended")).toBe(true);
+  expect(state.bytes).toBe(0);
+});
+
+test("a refused microphone leaves the record button green and the counter at 0", async ({ page }) => {
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+  });
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("app-bar-title")).toBeVisible();
+  await page.getByRole("button", { name: "Neuer Charakter" }).click();
+  await record(page).click();
+  await page.waitForTimeout(1500);
+  await expect(record(page)).toHaveCSS("color", green);
+  await expect(seconds(page)).toHaveText("Recording: 0 sec");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
