@@ -16,14 +16,26 @@ const paperSx = {
   paddingRight: "env(safe-area-inset-right)",
 };
 
-/** Open state of a drawer, and how many times it has opened (the identity of its content). */
+/**
+ * A drawer's state: whether it is open, and whether its content exists. The
+ * content is created when the drawer starts to slide in (by the button or a
+ * swipe) and removed when it has slid out, so each opening creates it anew
+ * and a closed drawer holds no views. `openings` counts the slides in and
+ * serves as the content's identity.
+ */
 export function useDrawer() {
-  const [state, setState] = useState({ open: false, openings: 0 });
+  const [open, setOpen] = useState(false);
+  const [content, setContent] = useState({ present: false, openings: 0 });
   return {
-    open: state.open,
-    openings: state.openings,
-    show: () => setState((s) => (s.open ? s : { open: true, openings: s.openings + 1 })),
-    hide: () => setState((s) => (s.open ? { ...s, open: false } : s)),
+    open,
+    present: content.present,
+    openings: content.openings,
+    show: () => setOpen(true),
+    hide: () => setOpen(false),
+    transition: {
+      onEnter: () => setContent((c) => ({ present: true, openings: c.openings + 1 })),
+      onExited: () => setContent((c) => ({ ...c, present: false })),
+    },
   };
 }
 
@@ -41,10 +53,10 @@ export function ChapterDrawer({ drawer }: { drawer: Drawer }) {
       open={drawer.open}
       onOpen={drawer.show}
       onClose={drawer.hide}
-      slotProps={{ paper: { sx: paperSx, "data-testid": "chapter-drawer" } as object }}
+      slotProps={{ paper: { sx: paperSx, "data-testid": "chapter-drawer" } as object, transition: drawer.transition }}
     >
       <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>
-        <ChapterWidget key={drawer.openings} onChapterSelected={drawer.hide} />
+        {drawer.present && <ChapterWidget key={drawer.openings} onChapterSelected={drawer.hide} />}
       </Box>
     </SwipeableDrawer>
   );
@@ -59,9 +71,9 @@ export function EndDrawer({ drawer, children }: { drawer: Drawer; children: Reac
       onOpen={drawer.show}
       onClose={drawer.hide}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: paperSx, "data-testid": "character-drawer" } as object }}
+      slotProps={{ paper: { sx: paperSx, "data-testid": "character-drawer" } as object, transition: drawer.transition }}
     >
-      <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>{children}</Box>
+      <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>{drawer.present && children}</Box>
     </SwipeableDrawer>
   );
 }

@@ -3,7 +3,7 @@ import { TextWidget } from "../widgets/text_widget";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, useDrawer } from "./layout_drawers";
-import { pageSx } from "./layout_page";
+import { PageGlobalStyles, pageSx } from "./layout_page";
 
 /**
  * The tablet arrangement (windows 479 to 991 wide): the text and the
@@ -14,6 +14,7 @@ export function MediumLayout() {
   const start = useDrawer();
   return (
     <Box data-testid="layout-medium" sx={pageSx}>
+      <PageGlobalStyles />
       <LayoutAppBar title={appBarTitle(title, true)} onOpenStartDrawer={start.show} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, p: 1, display: "flex", justifyContent: "center" }}>

@@ -6,7 +6,7 @@ import { ToolboxVertical } from "../widgets/toolbox_vertical";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, pageBackground, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, EndDrawer, useDrawer } from "./layout_drawers";
-import { pageSx } from "./layout_page";
+import { PageGlobalStyles, pageSx } from "./layout_page";
 
 /**
  * The phone arrangement (windows up to 478 wide): the text with the vertical
@@ -19,6 +19,7 @@ export function NarrowLayout() {
   const end = useDrawer();
   return (
     <Box data-testid="layout-narrow" sx={pageSx}>
+      <PageGlobalStyles />
       <LayoutAppBar
         title={appBarTitle(title, false)}
         onOpenStartDrawer={start.show}

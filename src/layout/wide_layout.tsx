@@ -5,7 +5,7 @@ import { TextWidget } from "../widgets/text_widget";
 import { useNotifier } from "../widgets/use_notifier";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
-import { pageSx } from "./layout_page";
+import { PageGlobalStyles, pageSx } from "./layout_page";
 
 const ignoreSelection = () => {};
 
@@ -27,6 +27,7 @@ export function WideLayout() {
   const title = useCurrentBookTitle();
   return (
     <Box data-testid="layout-wide" sx={pageSx}>
+      <PageGlobalStyles />
       <LayoutAppBar title={appBarTitle(title, true)} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box data-testid="chapter-column" sx={{ flex: "none", width: 300, p: 1, boxSizing: "content-box", minHeight: 0 }}>

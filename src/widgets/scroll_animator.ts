@@ -169,13 +169,27 @@ export class ScrollAnimator {
   }
 }
 
-/** A scrolling element as a scroll target; does nothing while no element is attached. */
+/**
+ * A scrolling element as a scroll target; does nothing while no element is
+ * attached. Chromium keeps an element's scroll offset in whole pixels, so a
+ * fractional offset is split: the whole pixels go to `scrollTop`, the rest
+ * shifts the scrolled content up by a transform. A scroll that did not come
+ * from here (wheel, scroll bar, keys) drops the fraction again.
+ */
 export class ElementScrollTarget implements ScrollTarget {
   private element: HTMLElement | null = null;
+  private content: HTMLElement | null = null;
+  private writtenTop = 0;
+  private fraction = 0;
 
-  /** Scrolls `element` from now on (null: nothing). */
-  attach(element: HTMLElement | null): void {
+  /**
+   * Scrolls `element` from now on (null: nothing). `content`, the element's
+   * scrolled child, takes the sub-pixel part; without it offsets are whole pixels.
+   */
+  attach(element: HTMLElement | null, content: HTMLElement | null = null): void {
+    this.dropFraction();
     this.element = element;
+    this.content = content;
   }
 
   get isAttached(): boolean {
@@ -183,7 +197,10 @@ export class ElementScrollTarget implements ScrollTarget {
   }
 
   get offset(): number {
-    return this.element?.scrollTop ?? 0;
+    const e = this.element;
+    if (!e) return 0;
+    this.reconcile();
+    return e.scrollTop + this.fraction;
   }
 
   get maxExtent(): number {
@@ -192,6 +209,29 @@ export class ElementScrollTarget implements ScrollTarget {
   }
 
   setOffset(offset: number): void {
-    if (this.element) this.element.scrollTop = offset;
+    const e = this.element;
+    if (!e) return;
+    const max = this.maxExtent;
+    const v = Math.max(0, Math.min(offset, max));
+    const whole = Math.floor(v);
+    e.scrollTop = whole;
+    this.writtenTop = e.scrollTop;
+    const fraction = this.content ? v - this.writtenTop : 0;
+    this.setFraction(fraction > 1e-3 && fraction < 1 ? fraction : 0);
+  }
+
+  /** Call on every scroll event: a scroll by someone else drops the sub-pixel shift. */
+  reconcile(): void {
+    if (this.fraction !== 0 && this.element && this.element.scrollTop !== this.writtenTop) this.dropFraction();
+  }
+
+  private dropFraction(): void {
+    this.setFraction(0);
+  }
+
+  private setFraction(f: number): void {
+    if (f === this.fraction) return;
+    this.fraction = f;
+    if (this.content) this.content.style.transform = f === 0 ? "" : `translateY(${-f}px)`;
   }
 }

@@ -47,6 +47,7 @@ export function TextWidget() {
   const [scroller] = useState(() => new TextPanelScroller(target, browserFrameClock, () => settings.autoScrollSpeed));
   const goalRef = useRef<SelectableTextGoalHandle | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
 
   // First shown: the icon runs to "play". Removed: every animation stops.
   useEffect(() => {
@@ -58,13 +59,17 @@ export function TextWidget() {
   }, [scroller]);
 
   // A user's touch or wheel on the text ends the automatic scroll where it stands;
-  // a scroll by someone else (scroll bar, keys) too.
-  useEffect(() => {
+  // a scroll by someone else (scroll bar, keys) too. Attached before the
+  // chapter-change rule below runs.
+  useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    target.attach(el);
+    target.attach(el, contentRef.current);
     const interrupt = () => scroller.userInterrupted();
-    const scrolled = () => scroller.animator.noteScrolled(el.scrollTop);
+    const scrolled = () => {
+      target.reconcile();
+      scroller.animator.noteScrolled(target.offset);
+    };
     el.addEventListener("wheel", interrupt, { passive: true });
     el.addEventListener("touchstart", interrupt, { passive: true });
     el.addEventListener("pointerdown", interrupt, { passive: true });
@@ -82,7 +87,6 @@ export function TextWidget() {
   // new text never shows at the old chapter's offset.
   useLayoutEffect(() => {
     if (!dataProvider.chapterChanged || !scrollRef.current) return;
-    target.attach(scrollRef.current);
     scroller.jumpToTop();
     chapterChangeHandled(dataProvider);
   });
@@ -138,7 +142,7 @@ export function TextWidget() {
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
         <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex" }}>
           <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
-            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+            <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               {dataProvider.hasPrevChapter() && (
                 <Fab size="medium" aria-label="Voriges Kapitel" onClick={() => dataProvider.prevChapter()} sx={{ flex: "none", my: 1 }}>
                   <ChevronLeftIcon />

@@ -1,0 +1,20 @@
+import { GlobalStyles } from "@mui/material";
+import { pageBackground } from "./layout_app_bar";
+
+/** The page: exactly the window's height, app bar on top, the body taking the rest. */
+export const pageSx = {
+  height: "100dvh",
+  display: "flex",
+  flexDirection: "column",
+  overflow: "hidden",
+  background: pageBackground,
+} as const;
+
+/**
+ * A horizontal swipe from the window's edge opens the chapter drawer; the
+ * browser must not take it as "go back in history" (Chromium's overscroll
+ * navigation), which would leave the app.
+ */
+export function PageGlobalStyles() {
+  return <GlobalStyles styles={{ "html, body": { overscrollBehaviorX: "none" } }} />;
+}
