@@ -1,116 +1,161 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { chooseMode, dragSelect, type Hooked, openApp, tapText } from "./palette_helpers";
 
-type Hooked = { __tavrelon: { dataProvider: any } };
-
-async function setSelection(page: Page, base: number, extent: number) {
-  await page.evaluate(
-    ([b, e]) => {
-      const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
-      dp.textSelection = new dp.textSelection.constructor(b, e);
-    },
-    [base, extent],
-  );
-}
-
-async function setMode(page: Page, mode: string) {
-  await page.evaluate((m) => {
-    const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
-    dp.mode = dp.mode.constructor[m];
-  }, mode);
-}
-
-const card = (page: Page, name: string) => page.getByTestId("character-card").and(page.locator(`[data-character="${name}"]`));
+const card = (root: Page | Locator, name: string) => root.getByTestId("character-card").and(root.locator(`[data-character="${name}"]`));
 const tag = (page: Page, name: string) => page.getByTestId("character-tag").and(page.locator(`[data-character="${name}"]`));
-const order = (page: Page) => page.getByTestId("character-card").evaluateAll((els) => els.map((e) => e.getAttribute("data-character")));
-const leftInset = async (c: Locator, page: Page) =>
-  (await c.boundingBox())!.x - (await page.getByTestId("character-widget").boundingBox())!.x;
+const takes = (c: Locator) => c.getByTestId("character-takes");
+const cardNames = (root: Page | Locator) => root.getByTestId("character-card").evaluateAll((els) => els.map((e) => e.getAttribute("data-character")));
+const paintedSpans = (page: Page) => page.getByTestId("span-layer").evaluate((svg) => svg.querySelectorAll("*").length);
+const counterOrder = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.characterCounters.map((c: any) => c.character.name));
+const leftInset = async (page: Page, c: Locator) => (await c.boundingBox())!.x - (await page.getByTestId("character-widget").boundingBox())!.x;
+const spanCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.selectedChapter.colored.length);
 
-test.beforeEach(async ({ page }) => {
-  await page.goto("/?testhooks&harness");
-  await expect(page.getByTestId("character-widget")).toBeVisible();
+test("colouring a selection from the character panel updates Takes, the order, the painted spans and the compact picker", async ({ page }) => {
+  await openApp(page, 1200);
+  // Last in the list: no takes in this chapter, and last by name.
+  const zm = card(page, "Zeremonien-Meister");
+  expect((await cardNames(page)).at(-1)).toBe("Zeremonien-Meister");
+  await expect(takes(zm)).toHaveText("Takes: 0");
+  const setIn = await leftInset(page, zm);
+  const flush = await leftInset(page, card(page, "Kaiser"));
+  expect(setIn - flush).toBe(8);
+  const spans = await spanCount(page);
+  const painted = await paintedSpans(page);
+
+  // A tap on a card with a collapsed selection changes nothing.
+  await tapText(page, 125);
+  await zm.click();
+  await expect(takes(zm)).toHaveText("Takes: 0");
+  expect(await spanCount(page)).toBe(spans);
+
+  await dragSelect(page, 120, 131);
+  await zm.click();
+  await expect(takes(zm)).toHaveText("Takes: 1");
+  await expect.poll(() => paintedSpans(page)).toBeGreaterThan(painted);
+  expect(await leftInset(page, zm)).toBe(flush);
+  await dragSelect(page, 150, 140);
+  await zm.click();
+  await expect(takes(zm)).toHaveText("Takes: 2");
+  expect(await spanCount(page)).toBe(spans + 2);
+  // The cards keep the book state's frequency order, which the colouring changed.
+  const order = await counterOrder(page);
+  expect(order.indexOf("Zeremonien-Meister")).toBeLessThan(order.indexOf("Kind"));
+  expect(await cardNames(page)).toEqual(order);
+
+  // The compact picker of the narrow window: blue grey without takes, black with them.
+  await page.setViewportSize({ width: 400, height: 800 });
+  await expect(page.getByTestId("character-tag")).toHaveText(order.map((n) => new RegExp(`^${n}$`)));
+  await expect(tag(page, "Zeremonien-Meister")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(tag(page, "Vater")).toHaveCSS("color", "rgb(96, 125, 139)");
+  await expect(tag(page, "Vater")).toHaveCSS("font-size", "12px");
+  await expect(tag(page, "Vater")).toHaveCSS("font-weight", "700");
+  expect((await tag(page, "Vater").boundingBox())!.height).toBe(33);
+  await dragSelect(page, 160, 170);
+  await tag(page, "Vater").click();
+  await expect(tag(page, "Vater")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await expect(takes(card(page.getByTestId("character-drawer"), "Vater"))).toHaveText("Takes: 1");
 });
 
-test("colouring the selection from a card updates its takes, its place in the list and the compact picker", async ({ page }) => {
-  const kind = card(page, "Kind");
-  await expect(kind.getByTestId("character-takes")).toHaveText("Takes: 0");
-  const insetWithout = await leftInset(kind, page);
-  const insetWith = await leftInset(card(page, "Kaiser"), page);
-  expect(insetWithout - insetWith).toBe(8);
-  await expect(tag(page, "Kind")).toHaveCSS("color", "rgb(96, 125, 139)");
-  await expect(tag(page, "Kaiser")).toHaveCSS("color", "rgb(0, 0, 0)");
+/** A short silent WAV sample: 0.2 s of 8 kHz 8-bit mono. */
+function silentWav(): number[] {
+  const n = 1600;
+  const b = new Uint8Array(44 + n);
+  const v = new DataView(b.buffer);
+  const text = (o: number, t: string) => [...t].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
+  text(0, "RIFF");
+  v.setUint32(4, 36 + n, true);
+  text(8, "WAVEfmt ");
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, 8000, true);
+  v.setUint32(28, 8000, true);
+  v.setUint16(32, 1, true);
+  v.setUint16(34, 8, true);
+  text(36, "data");
+  v.setUint32(40, n, true);
+  b.fill(128, 44);
+  return [...b];
+}
 
-  // A collapsed selection gives nothing to anybody.
-  await setSelection(page, 40, 40);
-  await kind.click();
-  await expect(kind.getByTestId("character-takes")).toHaveText("Takes: 0");
-
-  // Two separate passages, the second given from the compact picker.
-  await setSelection(page, 10, 20);
-  await kind.click();
-  await expect(kind.getByTestId("character-takes")).toHaveText("Takes: 1");
-  expect(await leftInset(kind, page)).toBe(insetWith);
-  await expect(tag(page, "Kind")).toHaveCSS("color", "rgb(0, 0, 0)");
-  await setSelection(page, 30, 35);
-  await tag(page, "Kind").click();
-  await expect(kind.getByTestId("character-takes")).toHaveText("Takes: 2");
-
-  const spans: Array<[number, number, string]> = await page.evaluate(() => {
-    const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
-    const names = new Map(dp.book.characters.map((c: any) => [c.uuid, c.name]));
-    return dp.selectedChapter.colored.filter((c: any) => c.start < 100).map((c: any) => [c.start, c.end, names.get(c.characterUuid)]);
+test("the cards follow the mode: every character with a pencil in edit, speaking ones with a play button in read", async ({ page }) => {
+  // Records which sources the page's audio element is asked to play.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return play.call(this);
+    };
   });
-  expect(spans).toEqual([
-    [10, 20, "Kind"],
-    [30, 35, "Kind"],
-  ]);
-
-  // The list follows the frequency order the book state keeps.
-  const expected: string[] = await page.evaluate(() =>
-    (window as unknown as Hooked).__tavrelon.dataProvider.characterCounters.map((c: any) => c.character.name),
-  );
-  expect(await order(page)).toEqual(expected);
-  await expect(page.getByTestId("character-tag")).toHaveText(expected.map((n) => new RegExp(`^${n}$`)));
-});
-
-test("the cards follow the mode: every character in edit, speaking ones with a play button in read, no buttons elsewhere", async ({ page }) => {
+  await openApp(page, 1200);
+  const widget = page.getByTestId("character-widget");
   const counters: Array<[string, number]> = await page.evaluate(() =>
     (window as unknown as Hooked).__tavrelon.dataProvider.characterCounters.map((c: any) => [c.character.name, c.localCount]),
   );
   const speaking = counters.filter(([, n]) => n > 0).map(([name]) => name);
   expect(speaking.length).toBeGreaterThan(0);
   expect(speaking.length).toBeLessThan(counters.length);
-  const widget = page.getByTestId("character-widget");
+
   await expect(widget.getByTestId("character-card")).toHaveCount(counters.length);
+  await expect(widget.getByRole("button", { name: "Bearbeiten" })).toHaveCount(counters.length);
+  await expect(widget.getByRole("button", { name: "Neuer Charakter" })).toHaveCount(1);
   await expect(widget.getByRole("button", { name: "Abspielen" })).toHaveCount(0);
-  // No character dialog is wired in this page: pencil and plus stay out rather than doing nothing.
+  // Tags are raised chips on white.
+  const chip = card(page, "Kaiser").locator(".MuiChip-root");
+  await expect(chip).toHaveText("Hart");
+  await expect(chip).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  expect(await chip.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe("none");
+
+  // The pencil opens the character dialog, and is not a tap on the card (which would colour the selection).
+  await dragSelect(page, 120, 131);
+  const before = await takes(card(page, "Kaiser")).textContent();
+  await card(page, "Kaiser").getByRole("button", { name: "Bearbeiten" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(takes(card(page, "Kaiser"))).toHaveText(before!);
+
+  await chooseMode(page, "Lesen");
+  await expect.poll(() => cardNames(page)).toEqual(speaking);
+  await expect(widget.getByRole("button", { name: "Abspielen" })).toHaveCount(speaking.length);
   await expect(widget.getByRole("button", { name: "Bearbeiten" })).toHaveCount(0);
   await expect(widget.getByRole("button", { name: "Neuer Charakter" })).toHaveCount(0);
-
-  await setMode(page, "read");
-  await expect.poll(() => order(page)).toEqual(speaking);
-  await expect(widget.getByRole("button", { name: "Abspielen" })).toHaveCount(speaking.length);
-  await expect(page.getByTestId("character-tag")).toHaveCount(speaking.length);
   await expect(page.getByTestId("toolbox")).toHaveCount(0);
+  // Play hands the character's recorded sample to the player.
+  await page.evaluate((bytes) => {
+    const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
+    dp.book.characters.find((c: any) => c.name === "Kaiser").setByteData(new Uint8Array(bytes));
+  }, silentWav());
+  await card(page, "Kaiser").getByRole("button", { name: "Abspielen" }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([expect.stringMatching(/^blob:/)]);
 
-  for (const mode of ["cut", "delete", "jump"]) {
-    await setMode(page, mode);
+  for (const mode of ["Kapitel editieren", "Markierungen löschen", "Jump"]) {
+    await chooseMode(page, mode);
     await expect(widget.getByTestId("character-card")).toHaveCount(speaking.length);
+    // Only the cards themselves are buttons.
     await expect(widget.getByRole("button")).toHaveCount(speaking.length);
   }
+});
 
-  // A chapter nobody speaks in shows nothing outside edit.
-  await page.evaluate(() => {
-    const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
-    dp.addBook("Leer", "Ein Text ohne Rollen.");
-  });
-  await expect(page.getByTestId("character-card")).toHaveCount(0);
+test("a book without characters: palette and plus button while editing, nothing at all while reading", async ({ page }) => {
+  await openApp(page, 1200);
+  await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.addBook("Leer", "Ein Text ohne Rollen."));
+  const widget = page.getByTestId("character-widget");
+  await expect(widget.getByTestId("toolbox")).toBeVisible();
+  await expect(widget.getByTestId("character-card")).toHaveCount(0);
+  await expect(widget.getByRole("button", { name: "Neuer Charakter" })).toBeVisible();
+
+  await chooseMode(page, "Lesen");
+  await expect(page.getByTestId("character-widget")).toHaveCount(0);
+  expect(await page.getByTestId("character-widget-empty").evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
+
+  await page.setViewportSize({ width: 400, height: 800 });
+  expect(await page.getByTestId("character-quick-widget-empty").evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
+  await chooseMode(page, "Markierungen editieren");
+  await expect(page.getByTestId("character-quick-widget")).toBeVisible();
   await expect(page.getByTestId("character-tag")).toHaveCount(0);
-  for (const id of ["character-widget-empty", "character-quick-widget-empty"]) {
-    expect(await page.getByTestId(id).evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
-  }
-  // While editing the same chapter, the panel keeps the palette, the picker an empty column.
-  await setMode(page, "edit");
-  await expect(page.getByTestId("toolbox")).toBeVisible();
-  await expect(page.getByTestId("character-quick-widget")).toHaveCount(1);
-  await expect(page.getByTestId("character-card")).toHaveCount(0);
 });
