@@ -56,6 +56,8 @@ function subscribeResize(cb: () => void): () => void {
 
 // A page with single views for browser tests, loaded only when asked for with "?harness".
 const ToolboxHarness = lazy(() => import("./widgets/toolbox_harness"));
+// The same for the marker glyphs and delete handles over real text, with "?glyphs".
+const GlyphHarness = lazy(() => import("./widgets/painter/glyph_harness"));
 
 /**
  * Picks the layout by the window's width and switches when a resize crosses
@@ -64,6 +66,13 @@ const ToolboxHarness = lazy(() => import("./widgets/toolbox_harness"));
  */
 export function MainPage() {
   const kind = useSyncExternalStore(subscribeResize, () => layoutForWidth(window.innerWidth));
+  if (new URLSearchParams(window.location.search).has("glyphs")) {
+    return (
+      <Suspense>
+        <GlyphHarness />
+      </Suspense>
+    );
+  }
   if (new URLSearchParams(window.location.search).has("harness")) {
     return (
       <Suspense>
