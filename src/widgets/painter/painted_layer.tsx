@@ -45,8 +45,12 @@ export function PaintedLayer({ painter, width, height, repaintKey, style, ...res
   useLayoutEffect(() => {
     const svg = svgRef.current;
     if (!svg) return;
-    const layer = layerRef.current ?? (layerRef.current = new SvgLayer(svg));
-    const last = lastRef.current;
+    let layer = layerRef.current;
+    let last = lastRef.current;
+    if (layer === null || layer.svg !== svg) {
+      layer = layerRef.current = new SvgLayer(svg);
+      last = null;
+    }
     lastRef.current = { painter, repaintKey, width, height };
     const needed =
       last === null ||
