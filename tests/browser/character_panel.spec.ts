@@ -34,8 +34,10 @@ test("colouring a selection from the character panel updates Takes, the order, t
   await expect(takes(zm)).toHaveText("Takes: 1");
   await expect.poll(() => paintedSpans(page)).toBeGreaterThan(painted);
   expect(await leftInset(page, zm)).toBe(flush);
+  // The card also answers the keyboard.
   await dragSelect(page, 150, 140);
-  await zm.click();
+  await zm.focus();
+  await page.keyboard.press("Enter");
   await expect(takes(zm)).toHaveText("Takes: 2");
   expect(await spanCount(page)).toBe(spans + 2);
   // The cards keep the book state's frequency order, which the colouring changed.
