@@ -300,3 +300,22 @@ test.describe("character dialog", () => {
     await expect(card(page, name)).toHaveCount(0);
   });
 });
+
+test("on a phone the character dialog opens from the drawer and its content is scaled down to fit", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("button", { name: "Neuer Charakter" }).click();
+  const dialog = page.getByRole("dialog", { name: "Neuer Charakter" });
+  await expect(dialog).toBeVisible();
+  const paper = (await page.locator(".MuiDialog-paper").last().boundingBox())!;
+  const content = (await dialog.getByTestId("user-dialog-content").boundingBox())!;
+  expect(paper.x).toBeGreaterThanOrEqual(0);
+  expect(paper.x + paper.width).toBeLessThanOrEqual(320);
+  expect(content.x + content.width).toBeLessThanOrEqual(paper.x + paper.width);
+  expect(content.width).toBeLessThan(320);
+  await page.screenshot({ path: test.info().outputPath("phone-character.png") });
+  await page.keyboard.type("Klein");
+  await dialog.getByRole("button", { name: "ok" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await dp(page, (d) => d.book.characters.some((c: any) => c.name === "Klein"))).toBe(true);
+});
