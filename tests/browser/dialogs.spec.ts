@@ -278,8 +278,9 @@ test.describe("character dialog", () => {
     const del = dialog.getByRole("button", { name: "Aufnahme löschen" });
     await expect(del).toHaveCSS("color", "rgb(0, 0, 0)");
     await del.click();
-    await expect(del).toHaveCSS("color", "rgba(0, 0, 0, 0.26)");
-    await expect(dialog.getByRole("button", { name: "Abspielen" })).toHaveCSS("color", "rgba(0, 0, 0, 0.26)");
+    // Black at alpha 0x42 (66 / 255).
+    await expect(del).toHaveCSS("color", /^rgba\(0, 0, 0, 0\.2[56]\d*\)$/);
+    await expect(dialog.getByRole("button", { name: "Abspielen" })).toHaveCSS("color", /^rgba\(0, 0, 0, 0\.2[56]\d*\)$/);
     await nameField(page).fill("Umbenannt");
     await page.screenshot({ path: test.info().outputPath("edit-character.png") });
     await dialog.getByRole("button", { name: "cancel" }).click();

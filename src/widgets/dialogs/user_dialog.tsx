@@ -27,10 +27,11 @@ import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
 import { UserDialogModel } from "./user_dialog_model";
 
-export const recordingColor = "#f44336";
-export const idleRecordColor = "#4caf50";
-export const availableColor = "rgba(0, 0, 0, 1)";
-export const fadedColor = "rgba(0, 0, 0, 0.26)";
+export const recordingColor = argbToCss(0xfff44336);
+export const idleRecordColor = argbToCss(0xff4caf50);
+export const availableColor = argbToCss(0xff000000);
+/** Black at alpha 0x42: the play and delete-sample buttons without a sample. */
+export const fadedColor = argbToCss(0x42000000);
 
 /** Width the content is laid out in; it is scaled down as a whole where the dialog is narrower. */
 const contentWidth = 320;
