@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingController } from "../../src/audio/recording_controller";
+import { chooseRecordingType } from "../../src/platform/browser_recorder";
 import { FakeRecorder, settle } from "./recording_fake_recorder";
 
 beforeEach(() => {
@@ -208,5 +209,17 @@ describe("finish (what ok waits for)", () => {
     recorder.deliver("blob:b");
     await f;
     expect(stored.at(-1)).toEqual(bytes(2));
+  });
+});
+
+describe("choosing the recording format", () => {
+  it.each([
+    [["audio/mp4;codecs=mp4a.40.2", "audio/webm;codecs=opus"], "audio/mp4;codecs=mp4a.40.2"],
+    [["audio/aac", "audio/webm;codecs=opus"], "audio/aac"],
+    [["audio/webm;codecs=opus", "audio/mp4"], "audio/webm;codecs=opus"],
+    [["audio/ogg;codecs=opus"], "audio/ogg;codecs=opus"],
+    [[], ""],
+  ])("with %j recordable, takes %j", (supported, chosen) => {
+    expect(chooseRecordingType((t) => supported.includes(t))).toBe(chosen);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { useMemo } from "react";
 import { useDataProvider, useTransientMessages } from "../../app_context";
 import type { FileUtilContext } from "../../downloader/file_util";
 import { browserFileChooser } from "../../platform/browser_file_chooser";
@@ -6,7 +6,7 @@ import { BrowserRecorder } from "../../platform/browser_recorder";
 import type { FileChooser } from "../../platform/file_chooser";
 import type { Recorder } from "../../platform/recorder";
 
-/** Platform facilities the dialogs and file actions use; tests put fakes here. */
+/** Platform facilities the dialogs and file actions use (the logic behind them takes them as parameters). */
 export interface DialogServices {
   readonly files: FileChooser;
   /** A new recorder for one character dialog. */
@@ -18,13 +18,7 @@ const browserServices: DialogServices = {
   createRecorder: () => new BrowserRecorder(),
 };
 
-const DialogServicesContext = createContext<DialogServices>(browserServices);
-
-export function DialogServicesProvider({ services, children }: { services: DialogServices; children: ReactNode }) {
-  return <DialogServicesContext.Provider value={services}>{children}</DialogServicesContext.Provider>;
-}
-
-export const useDialogServices = (): DialogServices => useContext(DialogServicesContext);
+export const useDialogServices = (): DialogServices => browserServices;
 
 /** What `FileUtil.save` / `FileUtil.load` need, from the page. */
 export function useFileUtilContext(): FileUtilContext {
