@@ -103,3 +103,57 @@ test("an old-format file gets character ids and its spans point at them", async 
   // The character panel counts the repaired spans as takes.
   await expect(page.locator('[data-testid="character-card"][data-character="Kaiser"]').getByTestId("character-takes")).toHaveText("Takes: 1");
 });
+
+test.describe("with the browser's native file pickers", () => {
+  // Stand-ins for the File System Access pickers, which Playwright cannot drive:
+  // a save picker that records the suggested name and what is written, or cancels.
+  test("the save dialog gets the file name and the book; a cancelled save or open says what the user must know", async ({ page }) => {
+    // Runs after the init script that removes the pickers, so these stand in for them.
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__saves = [];
+      w.__cancel = false;
+      w.showSaveFilePicker = async (options: { suggestedName: string }) => {
+        if (w.__cancel) throw new DOMException("The user aborted a request.", "AbortError");
+        const save = { name: options.suggestedName, text: "" };
+        w.__saves.push(save);
+        const parts: BlobPart[] = [];
+        return {
+          createWritable: async () =>
+            new WritableStream({
+              write: (chunk: BlobPart) => void parts.push(chunk),
+              close: async () => void (save.text = await new Blob(parts).text()),
+            }),
+        };
+      };
+      w.showOpenFilePicker = async () => {
+        throw new DOMException("The user aborted a request.", "AbortError");
+      };
+    });
+    await page.goto("/?testhooks");
+    await expect(page.getByTestId("app-bar-title")).toBeVisible();
+    await page.evaluate(() => ((window as unknown as Hooked).__tavrelon.dataProvider.book.title = "Back\\slash und Leer"));
+    const json = await currentBookJson(page);
+
+    // A cancelled open says nothing and changes nothing.
+    const books = await openBooks(page);
+    await page.getByRole("button", { name: "Buch öffnen" }).click();
+    await page.getByRole("button", { name: "Öffnen" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await openBooks(page)).toEqual(books);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Buch speichern" }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).__saves.length)).toBe(1);
+    const saved = await page.evaluate(() => (window as any).__saves[0]);
+    expect(saved.name).toBe("Back_slash_und_Leer.tv.txt");
+    expect(saved.text === json).toBe(true);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+
+    await page.evaluate(() => ((window as any).__cancel = true));
+    await page.getByRole("button", { name: "Buch speichern" }).click();
+    await expect(page.getByRole("alert")).toHaveText("File saved: No..it failed");
+
+  });
+});
