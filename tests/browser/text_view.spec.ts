@@ -1,0 +1,285 @@
+import { expect, test } from "@playwright/test";
+import {
+  afterFrames,
+  bookSelection,
+  caretAt,
+  expectClose,
+  layerShapes,
+  lineBoxes,
+  lineStartOf,
+  nextLineStart,
+  onBookState,
+  openWithText,
+  pickMode,
+  pointIn,
+  setBookSelection,
+} from "./text_view_helpers";
+
+const sentence = "Der Kaiser ließ sich jeden Morgen neue Kleider bringen, und alle im Schloss mussten sie bewundern. ";
+const handleFill = "rgba(243, 182, 177, 1)";
+
+test("a marker across a line break gets a glyph and a delete handle on each line; tapping the second handle removes it", async ({ page }) => {
+  await openWithText(page, sentence.repeat(4));
+  const wrap = await nextLineStart(page);
+  expect(wrap).toBeGreaterThan(10);
+  const [start, end] = [wrap - 7, wrap + 5];
+  await setBookSelection(page, start, end);
+  await page.getByRole("button", { name: "Unterstrich", exact: true }).click();
+  await expect.poll(() => onBookState(page, (dp) => dp.selectedChapter.markers.map((m: any) => [m.start, m.end]))).toEqual([[start, end]]);
+
+  const lines = await lineBoxes(page, start, end);
+  expect(lines).toHaveLength(2);
+  const glyphs = await layerShapes(page, "glyph-layer");
+  expect(glyphs).toHaveLength(2);
+  glyphs.forEach((g, i) => {
+    // An underline: from the box's left to its right, at its bottom.
+    expectClose(g.left, lines[i]!.left);
+    expectClose(g.right, lines[i]!.right);
+    expectClose(g.top, lines[i]!.bottom);
+  });
+
+  await pickMode(page, "Markierungen löschen");
+  const handles = (await layerShapes(page, "delete-layer")).filter((s) => s.fill === handleFill);
+  expect(handles).toHaveLength(2);
+  handles.forEach((h, i) => {
+    const box = lines[i]!;
+    const u = (box.bottom - box.top) / 5;
+    expectClose(h.left, box.left - u);
+    expectClose(h.top, box.bottom - u);
+    expectClose(h.right, box.right + u);
+    expectClose(h.bottom, box.bottom + (box.bottom - box.top) + u);
+  });
+  // The handles are painted under the text: the text element comes after the layer.
+  expect(await page.getByTestId("delete-layer").evaluate((l) => !!(l.compareDocumentPosition(document.querySelector("[data-testid=chapter-text]")!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
+
+  await page.mouse.click((handles[1]!.left + handles[1]!.right) / 2, (handles[1]!.top + handles[1]!.bottom) / 2);
+  await expect.poll(() => onBookState(page, (dp) => dp.selectedChapter.markers.length)).toBe(0);
+  await expect.poll(() => layerShapes(page, "glyph-layer")).toEqual([]);
+});
+
+test("a tap in mode edit puts a 1 px caret at the caret's x, as high as the line's glyph box", async ({ page }) => {
+  await openWithText(page, sentence.repeat(3));
+  const second = await nextLineStart(page);
+  for (const offset of [4, second + 3]) {
+    const p = await pointIn(page, offset, 0.2);
+    await page.mouse.click(p.x, p.y);
+    await expect.poll(() => bookSelection(page)).toEqual([offset, offset]);
+    const caret = await layerShapes(page, "caret-layer");
+    expect(caret).toHaveLength(1);
+    const expected = await caretAt(page, offset);
+    expectClose(caret[0]!.right - caret[0]!.left, 1, 0.01);
+    expectClose((caret[0]!.left + caret[0]!.right) / 2, expected.x, 0.01);
+    expectClose(caret[0]!.top, expected.top, 0.01);
+    expectClose(caret[0]!.bottom, expected.bottom, 0.01);
+  }
+  expect(await layerShapes(page, "caret-layer")).toHaveLength(1);
+});
+
+test("a drag selects the right offsets over umlauts, » «, an en dash and an emoji, forwards and back, without a native selection", async ({ page }) => {
+  const text = "Sie sagte: »Grüße an Jörg – 😀 süß!« Dann ging sie.\n";
+  await openWithText(page, text);
+  const cases: Array<[number, number]> = [
+    [text.indexOf("»"), text.indexOf(" süß")], // ends just after the emoji's two code units
+    [text.indexOf("ß!"), text.indexOf("Grüße")], // backwards, from the ß to the G
+    [text.indexOf("–"), text.indexOf("«") + 1],
+  ];
+  for (const [base, extent] of cases) {
+    const a = await pointIn(page, base, 0.2);
+    const b = await pointIn(page, extent, 0.2);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move((a.x + b.x) / 2, a.y + 2, { steps: 4 });
+    await page.mouse.move(b.x, b.y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => bookSelection(page)).toEqual([base, extent]);
+    const [s, e] = [Math.min(base, extent), Math.max(base, extent)];
+    const highlight = await layerShapes(page, "selection-layer");
+    const boxes = await lineBoxes(page, s, e);
+    expect(highlight).toHaveLength(1);
+    expectClose(highlight[0]!.left, boxes[0]!.left);
+    expectClose(highlight[0]!.right, boxes[0]!.right);
+    expectClose(highlight[0]!.top, boxes[0]!.top - 4);
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
+  }
+});
+
+test("a drag that leaves the visible text keeps selecting what lies under the pointer (the browser's hit test does not reach there)", async ({ page }) => {
+  const text = sentence.repeat(40);
+  await openWithText(page, text, 1280, 600);
+  const hidden = text.length - 200; // many lines below the bottom of the window
+  const hiddenPoint = await pointIn(page, hidden, 0.2);
+  const hiddenLineStart = await lineStartOf(page, hidden);
+  const cases: Array<[string, { x: number; y: number }, number]> = [
+    ["a character far below the window", hiddenPoint, hidden],
+    ["left of that line, outside the text column", { x: 5, y: hiddenPoint.y }, hiddenLineStart],
+    ["below and right of the end of the text", { x: 1270, y: hiddenPoint.y + 5000 }, text.length],
+  ];
+  const a = await pointIn(page, 3, 0.2);
+  for (const [label, to, expected] of cases) {
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x, a.y + 60, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(() => bookSelection(page), label).toEqual([3, expected]);
+  }
+});
+
+test("after the window is resized the text rewraps and spans and glyphs follow it", async ({ page }) => {
+  await openWithText(page, sentence.repeat(6), 900);
+  const start = sentence.length * 2 + 4;
+  const end = start + 30;
+  await onBookState(
+    page,
+    (dp, r: number[]) => {
+      dp.mode = dp.mode.constructor.edit;
+      dp.textSelection = new dp.textSelection.constructor(r[0], r[1]);
+      dp.select(dp.book.characters[0] ?? dp.addCharacter("Anna", 0xffff9800, [], new Uint8Array()));
+    },
+    [start, end],
+  );
+  // The view publishes its own selection after every change; set the book's again for the palette.
+  await setBookSelection(page, start, end);
+  await page.getByRole("button", { name: "Unterstrich", exact: true }).click();
+  await afterFrames(page);
+  const check = async () => {
+    const boxes = await lineBoxes(page, start, end);
+    const spans = await layerShapes(page, "span-layer");
+    const glyphs = await layerShapes(page, "glyph-layer");
+    // One span path covering the span's boxes; one glyph per box.
+    expect(spans).toHaveLength(1);
+    expectClose(spans[0]!.top, Math.min(...boxes.map((b) => b.top)));
+    expectClose(spans[0]!.bottom, Math.max(...boxes.map((b) => b.bottom)));
+    expect(glyphs).toHaveLength(boxes.length);
+    glyphs.forEach((g, i) => {
+      expectClose(g.left, boxes[i]!.left);
+      expectClose(g.right, boxes[i]!.right);
+      expectClose(g.top, boxes[i]!.bottom);
+    });
+    return boxes;
+  };
+  const before = await check();
+  await page.setViewportSize({ width: 620, height: 800 });
+  await afterFrames(page);
+  const after = await check();
+  expect(after.map((b) => Math.round(b.left))).not.toEqual(before.map((b) => Math.round(b.left)));
+});
+
+test("a tap in mode read draws no caret and no highlight and changes nothing; only mode edit refuses native panning", async ({ page }) => {
+  const text = sentence.repeat(2);
+  await openWithText(page, text);
+  const view = page.getByTestId("selectable-text");
+  await expect(view).toHaveCSS("touch-action", "none");
+  await pickMode(page, "Lesen");
+  await expect(view).toHaveCSS("touch-action", "auto");
+  await expect(view).toHaveCSS("user-select", "none");
+  const p = await pointIn(page, 12);
+  await page.mouse.click(p.x, p.y);
+  await afterFrames(page);
+  await expect(page.getByTestId("caret-layer")).toHaveCount(0);
+  await expect(page.getByTestId("selection-layer")).toHaveCount(0);
+  // The view's selection is still the invalid one, which is what a tap publishes.
+  expect(await bookSelection(page)).toEqual([-1, -1]);
+  expect(await onBookState(page, (dp) => [dp.selectedChapter.text, dp.selectedChapter.markers.length, dp.selectedChapter.colored.length])).toEqual([
+    text,
+    0,
+    0,
+  ]);
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger drag in mode edit selects and does not scroll the text", async ({ page }) => {
+    await openWithText(page, sentence.repeat(40), 900, 700);
+    const scroller = page.getByTestId("text-scroll");
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const second = await nextLineStart(page);
+    const third = await nextLineStart(page, second);
+    const a = await pointIn(page, 6, 0.2);
+    const b = await pointIn(page, third + 2, 0.2);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+    await touch("touchStart", a.x, a.y);
+    for (let i = 1; i <= 8; i++) await touch("touchMove", a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
+    await touch("touchEnd", b.x, b.y);
+    await expect.poll(() => bookSelection(page)).toEqual([6, third + 2]);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
+test("mode cut: the cut line stands 25 px above the hovered line, keeps it over a gap, and a tap on it cuts at the line's first offset", async ({ page }) => {
+  const text = sentence.repeat(5);
+  await openWithText(page, text);
+  await pickMode(page, "Kapitel editieren");
+  const second = await nextLineStart(page);
+  const third = await nextLineStart(page, second);
+  const p = await pointIn(page, third + 5);
+  await page.mouse.move(p.x, p.y);
+  const cutLine = page.getByTestId("cut-line");
+  await expect(cutLine).toBeVisible();
+  const [line] = await lineBoxes(page, third, third + 1);
+  const row = (await cutLine.boundingBox())!;
+  expectClose(row.y, line!.top - 25);
+  expectClose(row.height, 25);
+  // Into the gap between this line and the next: the line stays.
+  await page.mouse.move(p.x, line!.bottom + 6);
+  expectClose((await cutLine.boundingBox())!.y, line!.top - 25);
+  await page.mouse.move(row.x + 200, row.y + 12);
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect.poll(() => onBookState(page, (dp) => dp.book.chapters.map((c: any) => c.text))).toEqual([text.slice(0, third), text.slice(third)]);
+});
+
+test("demo chapter 1 in each mode shows the layers of that mode (screenshots in test-results)", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("chapter-text")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const markerBoxes = await onBookState(page, (dp) => dp.selectedChapter.markers.length as number);
+  expect(markerBoxes).toBeGreaterThan(0);
+  const shot = (mode: string) => page.screenshot({ path: `test-results/text-view-${mode}.png` });
+  const layers = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        ["selection-layer", "span-layer", "delete-layer", "glyph-layer", "caret-layer", "cut-line"].map(async (id) => [id, await page.getByTestId(id).count()]),
+      ),
+    );
+
+  // Mode edit: a selection over two lines, highlighted, with the caret at its end.
+  const second = await nextLineStart(page, 30);
+  const a = await pointIn(page, second - 12);
+  const b = await pointIn(page, second + 9);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => bookSelection(page)).toEqual([second - 12, second + 9]);
+  expect(await layers()).toEqual({ "selection-layer": 1, "span-layer": 1, "delete-layer": 0, "glyph-layer": 1, "caret-layer": 1, "cut-line": 0 });
+  expect(await layerShapes(page, "selection-layer")).toHaveLength(1);
+  expect((await layerShapes(page, "glyph-layer")).length).toBeGreaterThanOrEqual(markerBoxes);
+  await shot("edit");
+
+  await pickMode(page, "Kapitel editieren");
+  const p = await pointIn(page, second + 3);
+  await page.mouse.move(p.x, p.y);
+  await expect(page.getByTestId("cut-line")).toBeVisible();
+  expect(await layers()).toMatchObject({ "selection-layer": 0, "delete-layer": 0, "caret-layer": 0, "cut-line": 1 });
+  await shot("cut");
+
+  await pickMode(page, "Markierungen löschen");
+  expect(await layers()).toMatchObject({ "selection-layer": 0, "delete-layer": 1, "caret-layer": 0, "cut-line": 0 });
+  expect((await layerShapes(page, "delete-layer")).filter((s) => s.fill === handleFill).length).toBeGreaterThanOrEqual(markerBoxes);
+  await expect(page.getByTestId("selectable-text")).toHaveCSS("cursor", "crosshair");
+  await shot("delete");
+
+  for (const [label, name] of [
+    ["Lesen", "read"],
+    ["Jump", "jump"],
+  ] as const) {
+    await pickMode(page, label);
+    expect(await layers()).toMatchObject({ "selection-layer": 0, "delete-layer": 0, "caret-layer": 0, "cut-line": 0, "glyph-layer": 1 });
+    await shot(name);
+  }
+});
