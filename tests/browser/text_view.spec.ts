@@ -199,7 +199,7 @@ test.describe("on a touch screen", () => {
     const a = await pointIn(page, 6, 0.2);
     const b = await pointIn(page, third + 2, 0.2);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
     await touch("touchStart", a.x, a.y);
     for (let i = 1; i <= 8; i++) await touch("touchMove", a.x + ((b.x - a.x) * i) / 8, a.y + ((b.y - a.y) * i) / 8);
