@@ -315,6 +315,9 @@ test("on a phone the character dialog opens from the drawer and its content is s
   expect(content.x + content.width).toBeLessThanOrEqual(paper.x + paper.width);
   expect(content.width).toBeLessThan(320);
   await page.screenshot({ path: test.info().outputPath("phone-character.png") });
+  // A wider window (still the phone layout): the content grows back to its full width.
+  await page.setViewportSize({ width: 470, height: 900 });
+  await expect.poll(async () => (await dialog.getByTestId("user-dialog-content").boundingBox())!.width).toBe(320);
   await page.keyboard.type("Klein");
   await dialog.getByRole("button", { name: "ok" }).click();
   await expect(dialog).toHaveCount(0);

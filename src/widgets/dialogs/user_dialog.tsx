@@ -64,7 +64,14 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
   }, [data, audio, messages, services, character]);
 
   return (
-    <Dialog open onClose={onClose} scroll="paper" slotProps={{ paper: { "aria-labelledby": "user-dialog-title" } as object }}>
+    <Dialog
+      open
+      onClose={onClose}
+      scroll="paper"
+      // The paper's width comes from the window, never from the scaled content,
+      // so the content grows back when the window does.
+      slotProps={{ paper: { "aria-labelledby": "user-dialog-title", sx: { width: contentWidth + 48, maxWidth: "calc(100% - 64px)" } } as object }}
+    >
       {model && <UserDialogBody model={model} onClose={onClose} />}
     </Dialog>
   );
