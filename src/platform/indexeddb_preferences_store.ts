@@ -13,6 +13,8 @@ interface Queued {
 }
 
 export interface StoreOptions {
+  /** Batches handed to the database and not yet done, beyond which writes wait. */
+  readonly maxBatchesInFlight?: number;
   /** Wait before writing again what failed, doubled after each further failure. */
   readonly retryDelayMs?: number;
   /** Longest wait between retries. */
@@ -26,11 +28,14 @@ export interface StoreOptions {
  *
  * Writes are collected until the end of the current task and go out as one
  * transaction, so the autosaved book and its chapter index always land
- * together. While a batch is being written, newer writes wait, and a newer
- * value of a key replaces an older one that has not started: a burst of
- * autosaves costs one write of the newest book. `flush` (run when the page
- * is hidden or closed) starts whatever waits at once, alongside a batch
- * still in progress; the database applies both in the order started.
+ * together. Each batch is handed to the database at once, also while earlier
+ * ones are still being written (the database applies them in the order
+ * started): a page killed right after an edit loses nothing that was handed
+ * over. Only when several batches are already under way do newer writes
+ * wait, and then a newer value of a key replaces an older one that has not
+ * started, so a burst of autosaves of a large book costs a few writes, not
+ * one per edit. `flush` (run when the page is hidden or closed) starts
+ * whatever waits at once.
  *
  * A failed batch (quota exceeded, storage switched off) is reported through
  * the health at once and written again later unless a newer value of the
@@ -50,6 +55,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly retryDelayMs: number;
   private readonly maxRetryDelayMs: number;
+  private readonly maxBatchesInFlight: number;
   private nextRetryDelayMs: number;
 
   private constructor(
@@ -59,6 +65,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     super();
     this.retryDelayMs = options.retryDelayMs ?? 5000;
     this.maxRetryDelayMs = options.maxRetryDelayMs ?? 60_000;
+    this.maxBatchesInFlight = Math.max(1, options.maxBatchesInFlight ?? 3);
     this.nextRetryDelayMs = this.retryDelayMs;
   }
 
@@ -105,7 +112,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
   }
 
   /**
-   * Starts writing everything not yet started, without waiting for a batch
+   * Starts writing everything not yet started, without waiting for batches
    * in progress, and resolves when every write issued before the call has
    * settled (written, or failed and queued again). Never rejects.
    */
@@ -133,9 +140,9 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     return done;
   }
 
-  /** Starts the next batch unless one is being written. */
+  /** Starts the next batch unless enough are being written. */
   private drain(): void {
-    if (this.inFlight.size > 0 || this.pending.size === 0) return;
+    if (this.inFlight.size >= this.maxBatchesInFlight || this.pending.size === 0) return;
     this.startBatch();
   }
 

@@ -55,8 +55,9 @@ class ManualBackend implements PrefsBackend {
 /** Lets queued microtasks and promise callbacks run. */
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
-async function openStore(backend: PrefsBackend, retryDelayMs = 1000) {
-  return IndexedDbPreferencesStore.open(backend, { retryDelayMs, maxRetryDelayMs: 4000 });
+/** A store over `backend`; `lanes` is how many batches may be under way at once. */
+async function openStore(backend: PrefsBackend, retryDelayMs = 1000, lanes = 1) {
+  return IndexedDbPreferencesStore.open(backend, { retryDelayMs, maxRetryDelayMs: 4000, maxBatchesInFlight: lanes });
 }
 
 afterEach(() => {
@@ -106,6 +107,20 @@ describe("write queue", () => {
     await Promise.resolve();
     expect(backend.calls).toHaveLength(1);
     expect(backend.batch(0)).toEqual({ keySavedBook: "book 1", keySavedPositionChapter: 2 });
+  });
+
+  it("hands each batch over at once while fewer than the limit are under way, so a killed page loses nothing handed over", async () => {
+    const backend = new ManualBackend();
+    const store = await IndexedDbPreferencesStore.open(backend);
+    for (const v of ["v1", "v2", "v3", "v4", "v5"]) {
+      void store.setString("keySavedBook", v);
+      await settle();
+    }
+    // Three under way (the default limit); v4 was replaced by v5 while waiting.
+    expect(backend.calls.map((c) => Object.fromEntries(c.entries))).toEqual([{ keySavedBook: "v1" }, { keySavedBook: "v2" }, { keySavedBook: "v3" }]);
+    backend.calls[0]!.succeed();
+    await settle();
+    expect(backend.batch(3)).toEqual({ keySavedBook: "v5" });
   });
 
   it("lets the newest value of a key replace one that has not started, and writes keys in issue order", async () => {
@@ -300,9 +315,9 @@ describe("ordering under any interleaving", () => {
 
   it("never lets an older value of a key land after a newer one, and ends with the last value of every key stored", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
+      fc.asyncProperty(fc.array(op, { maxLength: 40 }), fc.integer({ min: 1, max: 3 }), async (ops, lanes) => {
         const backend = new ManualBackend();
-        const store = await openStore(backend, 1);
+        const store = await openStore(backend, 1, lanes);
         const issued = new Map<string, number[]>();
         let done = 0;
         for (const o of ops) {
