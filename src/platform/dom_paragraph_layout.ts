@@ -274,7 +274,7 @@ export function mergeLineBoxes(rects: ArrayLike<DOMRectReadOnly>, origin: Point)
     const right = r.right - origin.x;
     const bottom = r.bottom - origin.y;
     const last = out[out.length - 1];
-    if (last && Math.max(last.top, top) < Math.min(last.bottom, bottom) && left >= last.left - 0.5 && left <= last.right + 0.5) {
+    if (last && continuesLine(last, left, top, bottom)) {
       last.top = Math.min(last.top, top);
       last.bottom = Math.max(last.bottom, bottom);
       last.right = Math.max(last.right, right);
@@ -283,6 +283,18 @@ export function mergeLineBoxes(rects: ArrayLike<DOMRectReadOnly>, origin: Point)
     out.push({ left, top, right, bottom });
   }
   return out.map((b) => rect(b.left, b.top, b.right, b.bottom));
+}
+
+/**
+ * Whether a piece continues the previous box on the same line: it starts
+ * where that box ends (within a pixel) and shares most of its height. A
+ * piece that starts anywhere else begins a new box, even when line boxes
+ * touch or overlap a little.
+ */
+function continuesLine(last: { top: number; right: number; bottom: number }, left: number, top: number, bottom: number): boolean {
+  if (Math.abs(left - last.right) > 1) return false;
+  const overlap = Math.min(last.bottom, bottom) - Math.max(last.top, top);
+  return overlap > Math.min(last.bottom - last.top, bottom - top) / 2;
 }
 
 /** Index of the line whose band holds y; bands end half-way between neighbouring lines. */

@@ -147,6 +147,8 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
     fontSize: `${fontSize}px`,
     // After any font settings: a `font` shorthand would reset it.
     lineHeight: 3,
+    // An empty chapter still shows one line, so a tap can reach it.
+    minHeight: `${3 * fontSize}px`,
     caretColor: "transparent",
   };
   const { width, height } = size;
