@@ -12,7 +12,7 @@ import { renameChapter } from "./chapter_list_actions";
 import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
 import { useNotifier } from "./use_notifier";
 
-/** Every row is this high (card 92 plus its margin of 4 above and below); scrolling to a row relies on it. */
+/** Every row is this high (card 92 plus 4 of space above and below); scrolling to a row relies on it. */
 export const chapterRowHeight = 100;
 
 export interface ChapterListTileProps {
@@ -89,7 +89,7 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
     <Card
       data-testid="chapter-card"
       data-selected={selected}
-      sx={{ my: "4px", mx: "4px", height: chapterRowHeight - 8, boxSizing: "border-box", py: "6px", pl: 1.5, pr: "25px", display: "flex", justifyContent: "space-between", position: "relative" }}
+      sx={{ mx: "4px", height: chapterRowHeight - 8, boxSizing: "border-box", py: "6px", pl: 1.5, pr: "25px", display: "flex", justifyContent: "space-between", position: "relative" }}
     >
       <Box sx={{ width: 150, height: 80, flex: "none", display: "flex", flexDirection: "column" }}>
         <Box sx={{ height: 48, pt: editable ? "4px" : "14px", boxSizing: "border-box", overflow: "hidden" }}>

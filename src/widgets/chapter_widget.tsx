@@ -54,6 +54,8 @@ function SortableRow({ chapter, selected, cut, onTap }: { chapter: Chapter; sele
       ref={setNodeRef}
       role="listitem"
       data-chapter-id={chapter.id}
+      // Space as padding, not as the card's margin: margins would collapse and the rows would not be 100 apart.
+      sx={{ py: "4px" }}
       style={{
         // Rows move only up and down.
         transform: CSS.Transform.toString(transform && { ...transform, x: 0 }),

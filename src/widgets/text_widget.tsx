@@ -1,7 +1,7 @@
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Card, Fab } from "@mui/material";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
 import type { Colored } from "../data/colored";
 import { ViewMode } from "../data/mode";
@@ -46,6 +46,9 @@ export function TextWidget() {
   const [target] = useState(() => new ElementScrollTarget());
   const [scroller] = useState(() => new TextPanelScroller(target, browserFrameClock, () => settings.autoScrollSpeed));
   const goalRef = useRef<SelectableTextGoalHandle | null>(null);
+  // A jump within the selected chapter changes the jump index without a
+  // notification of the book state; the counter and the buttons are redrawn by this.
+  const [, jumped] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
 
@@ -132,12 +135,21 @@ export function TextWidget() {
         }}
         characters={dataProvider.sortedCharacters}
         activeCharacter={dataProvider.activeCharacter}
-        onCharacter={(c) => chooseCharacter(dataProvider, host, c)}
+        onCharacter={(c) => {
+          chooseCharacter(dataProvider, host, c);
+          jumped();
+        }}
         counterText={passageCounterText(dataProvider.jumpIndex, total)}
         prevEnabled={buttons.prev}
         nextEnabled={buttons.next}
-        onPrev={() => previousPassage(dataProvider, host)}
-        onNext={() => nextPassage(dataProvider, host)}
+        onPrev={() => {
+          previousPassage(dataProvider, host);
+          jumped();
+        }}
+        onNext={() => {
+          nextPassage(dataProvider, host);
+          jumped();
+        }}
       />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
         <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex" }}>

@@ -25,7 +25,8 @@ const pickerSx = {
 const menuProps = { slotProps: { paper: { sx: { backgroundColor: argbToCss(blueGrey), color: white } } } };
 
 function ToolbarDivider() {
-  return <Divider orientation="vertical" flexItem sx={{ mx: 1, my: 1, borderColor: "rgba(255,255,255,0.5)" }} />;
+  // A fixed height: stretched to its row, a divider that wrapped onto a row of its own would shrink to a dot.
+  return <Divider orientation="vertical" sx={{ mx: 1, height: 32, alignSelf: "center", borderColor: "rgba(255,255,255,0.5)" }} />;
 }
 
 /** An icon button in a card. */

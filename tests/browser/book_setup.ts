@@ -1,0 +1,75 @@
+import type { Page } from "@playwright/test";
+
+/** The book state, reached through the test hook of a page opened with "?testhooks". */
+export type Hooked = { __tavrelon: { dataProvider: any } };
+
+export interface BookSpec {
+  title: string;
+  /** Name and text of each chapter, in order. */
+  chapters: ReadonlyArray<readonly [string, string]>;
+  /** Passages [chapter index, start, end, speaker (default "Anna")], coloured in this order. */
+  passages?: ReadonlyArray<readonly [number, number, number, ("Anna" | "Bert")?]>;
+}
+
+/**
+ * Makes a new current book through the book state's own operations: one
+ * chapter from `addBook`, cut into the given chapters, renamed; "Anna" and
+ * "Bert" added; the passages coloured with `select`. Ends in mode edit
+ * on the first chapter, with Anna the active character.
+ */
+export async function setUpBook(page: Page, spec: BookSpec): Promise<void> {
+  await page.evaluate((s) => {
+    const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
+    dp.addBook(s.title, s.chapters.map(([, t]) => t).join(""));
+    // Each cut leaves the first part behind and selects the rest.
+    for (let i = 0; i < s.chapters.length - 1; i++) dp.cut(s.chapters[i]![1].length);
+    s.chapters.forEach(([name], i) => {
+      dp.book.chapters[i].name = name;
+    });
+    const anna = dp.addCharacter("Anna", 0xffff9800, ["Rau"], new Uint8Array());
+    const bert = dp.addCharacter("Bert", 0xff90caf9, [], new Uint8Array());
+    const Selection = dp.textSelection.constructor;
+    dp.mode = dp.mode.constructor.edit;
+    for (const [ci, start, end, who] of s.passages ?? []) {
+      dp.selectedChapter = dp.book.chapters[ci];
+      dp.textSelection = new Selection(start, end);
+      dp.select(who === "Bert" ? bert : anna);
+    }
+    dp.selectedChapter = dp.book.chapters[0];
+    dp.activeCharacter = anna;
+    dp.jumpIndex = 0;
+  }, spec);
+}
+
+/** A text of `n` words (n − 1 blanks), ending with a line break so that every chapter starts on its own line. */
+export function words(n: number, word = "Wort"): string {
+  return `${Array.from({ length: n }, () => word).join(" ")}\n`;
+}
+
+/**
+ * Runs `fn` with the book state in the page and returns its result. `fn` is
+ * sent as source text, so it must not use anything from the test's scope
+ * (pass values through `arg`).
+ */
+export function withBookState<T, A = undefined>(page: Page, fn: (dp: any, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__tavrelon.dataProvider, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+/** Sets one setting through the settings store the book state writes to. */
+export async function setSetting(page: Page, name: string, value: number): Promise<void> {
+  await page.evaluate(
+    ([n, v]) => {
+      const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
+      dp.settings[n as string] = v;
+    },
+    [name, value] as const,
+  );
+}
+
+/** Picks `label` in the text panel's mode picker. */
+export async function chooseMode(page: Page, label: string): Promise<void> {
+  await page.getByRole("combobox", { name: "Modus" }).click();
+  await page.getByRole("option", { name: label, exact: true }).click();
+  // The menu's invisible backdrop covers the page until it has faded out.
+  await page.locator(".MuiMenu-root").waitFor({ state: "detached" });
+}

@@ -1,0 +1,222 @@
+import { expect, type Page, test } from "@playwright/test";
+import { chooseMode, setSetting, setUpBook, withBookState, words } from "./book_setup";
+
+const scrollView = (page: Page) => page.getByTestId("text-scroll");
+const counter = (page: Page) => page.getByTestId("passage-counter");
+const prevIcon = (page: Page) => page.getByTestId("prev-passage-icon");
+const nextIcon = (page: Page) => page.getByTestId("next-passage-icon");
+const black = "rgb(0, 0, 0)";
+const grey = "rgb(158, 158, 158)";
+const playButton = (page: Page) => page.getByRole("button", { name: "Automatisch scrollen" });
+const offset = (page: Page) => scrollView(page).evaluate((el) => el.scrollTop);
+const maxOffset = (page: Page) => scrollView(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+
+/** Where the scrolled content stands, sub-pixels included (the view shifts the content by the fraction). */
+const visualOffset = (page: Page) =>
+  scrollView(page).evaluate((el) => el.getBoundingClientRect().top - el.firstElementChild!.getBoundingClientRect().top);
+
+async function open(page: Page, width = 1300, height = 800) {
+  await page.setViewportSize({ width, height });
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("chapter-text")).toBeVisible();
+}
+
+/** Distance of the passage starting at `start` from the top of the text's visible area. */
+function passageFromTop(page: Page, start: number) {
+  return page.evaluate((s) => {
+    const view = document.querySelector('[data-testid="text-scroll"]')!;
+    const node = document.querySelector('[data-testid="chapter-text"]')!.firstChild!;
+    const range = document.createRange();
+    range.setStart(node, s);
+    range.setEnd(node, s + 1);
+    return range.getBoundingClientRect().top - view.getBoundingClientRect().top;
+  }, start);
+}
+
+const message = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
+
+test("the mode picker offers the five modes in white; each mode shows only its own controls", async ({ page }) => {
+  await open(page);
+  await page.getByRole("combobox", { name: "Modus" }).click();
+  const options = page.getByRole("option");
+  await expect(options).toHaveText(["Markierungen editieren", "Kapitel editieren", "Markierungen löschen", "Lesen", "Jump"]);
+  for (const color of await options.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))) expect(color).toBe("rgb(255, 255, 255)");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("combobox", { name: "Modus" })).toHaveCSS("color", "rgb(255, 255, 255)");
+
+  await expect(playButton(page)).toHaveCount(0);
+  await expect(counter(page)).toHaveCount(0);
+  await chooseMode(page, "Lesen");
+  await expect(playButton(page)).toBeVisible();
+  await expect(counter(page)).toHaveCount(0);
+  await chooseMode(page, "Jump");
+  await expect(playButton(page)).toHaveCount(0);
+  await expect(page.getByRole("combobox", { name: "Charakter" })).toBeVisible();
+  await expect(counter(page)).toBeVisible();
+  expect(await withBookState(page, (dp) => dp.mode.name)).toBe("jump");
+});
+
+test("jump mode walks 1 / 3 to 3 / 3 across chapters, with the grey rule, the messages and the chapter list following", async ({ page }) => {
+  await open(page);
+  // Twelve chapters; Anna speaks at the start of the first and twice deep inside the eleventh.
+  const long = words(1500);
+  const chapters = Array.from({ length: 12 }, (_, i) => [`K${i + 1}`, i === 10 ? long : words(30)] as const);
+  const deep = 3000;
+  const deeper = 4000;
+  await setUpBook(page, {
+    title: "Sprünge",
+    chapters,
+    passages: [
+      [0, 0, 4],
+      [10, deep, deep + 4],
+      [10, deeper, deeper + 4],
+    ],
+  });
+  await chooseMode(page, "Jump");
+  await page.getByRole("combobox", { name: "Charakter" }).click();
+  await page.getByRole("option", { name: "Anna" }).click();
+  await expect(counter(page)).toHaveText("1 / 3");
+  await expect(prevIcon(page)).toHaveCSS("color", grey);
+  await expect(nextIcon(page)).toHaveCSS("color", black);
+
+  // Into chapter 11: selected, its row at the top of the list as far as the list scrolls, the passage at the top of the text.
+  await page.getByRole("button", { name: "Nächste Stelle" }).click();
+  await expect(counter(page)).toHaveText("2 / 3");
+  expect(await withBookState(page, (dp) => dp.selectedChapterIndex())).toBe(10);
+  await expect(page.getByTestId("chapter-card").nth(10)).toHaveAttribute("data-selected", "true");
+  const list = page.getByTestId("chapter-list");
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(await list.evaluate((el) => Math.min(1000, el.scrollHeight - el.clientHeight)));
+  await expect.poll(() => passageFromTop(page, deep)).toBeLessThan(120);
+  expect(await passageFromTop(page, deep)).toBeGreaterThanOrEqual(0);
+  await expect(prevIcon(page)).toHaveCSS("color", black);
+
+  await page.getByRole("button", { name: "Nächste Stelle" }).click();
+  await expect(counter(page)).toHaveText("3 / 3");
+  await expect(nextIcon(page)).toHaveCSS("color", grey);
+  await expect.poll(() => passageFromTop(page, deeper)).toBeLessThan(120);
+  // Grey next: nothing happens.
+  await page.getByRole("button", { name: "Nächste Stelle" }).click();
+  await expect(counter(page)).toHaveText("3 / 3");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Vorige Stelle" }).click();
+  await expect(counter(page)).toHaveText("2 / 3");
+  await page.getByRole("button", { name: "Nächste Stelle" }).click();
+  await expect(counter(page)).toHaveText("3 / 3");
+
+  // Two passages removed behind the counter: previous finds no passage number 2 and the counter stays.
+  await withBookState(page, (dp) => {
+    for (const c of [...dp.selectedChapter.colored]) dp.removeColored(c);
+  });
+  await expect(counter(page)).toHaveText("3 / 1");
+  await page.getByRole("button", { name: "Vorige Stelle" }).click();
+  await expect(message(page, "Keine vorigen Stellen gefunden.")).toBeVisible();
+  await expect(counter(page)).toHaveText("3 / 1");
+
+  // A character without passages: 0 / 0 and the message.
+  await page.getByRole("combobox", { name: "Charakter" }).click();
+  await page.getByRole("option", { name: "Bert" }).click();
+  await expect(counter(page)).toHaveText("0 / 0");
+  await expect(message(page, "Keine Stellen gefunden.")).toBeVisible();
+  await expect(nextIcon(page)).toHaveCSS("color", grey);
+});
+
+test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, and ends exactly at the end", async ({ page }) => {
+  await open(page);
+  await chooseMode(page, "Lesen");
+  const icon = page.getByTestId("play-pause-icon");
+  await expect(icon).toHaveAttribute("data-value", "1.000");
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
+
+  // One second of frames: the content moves on (almost) every frame by a fraction of a pixel.
+  const samples = await scrollView(page).evaluate(async (el) => {
+    const child = el.firstElementChild!;
+    const out: Array<[number, number]> = [];
+    const t0 = performance.now();
+    while (performance.now() - t0 < 1500) {
+      await new Promise((r) => requestAnimationFrame(r));
+      out.push([performance.now(), el.getBoundingClientRect().top - child.getBoundingClientRect().top]);
+    }
+    return out;
+  });
+  const steps = samples.slice(1).map(([, y], i) => y - samples[i]![1]);
+  const speed = ((samples.at(-1)![1] - samples[0]![1]) / (samples.at(-1)![0] - samples[0]![0])) * 1000;
+  const moving = steps.filter((s) => s > 0.01).length / steps.length;
+  console.log(`automatic scroll: ${steps.length} frames, ${speed.toFixed(1)} px/s, ${(moving * 100).toFixed(0)} % of frames moved, largest step ${Math.max(...steps).toFixed(2)} px`);
+  expect(Math.min(...steps)).toBeGreaterThanOrEqual(0);
+  expect(moving).toBeGreaterThan(0.8);
+  expect(steps.filter((s) => s > 0 && s < 0.9).length).toBeGreaterThan(steps.length / 2);
+  expect(speed).toBeGreaterThan(15);
+  expect(speed).toBeLessThan(25);
+  await expect(icon).toHaveAttribute("data-value", "0.000");
+
+  // A second press stops where it is; the icon returns to play.
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
+  const stoppedAt = await visualOffset(page);
+  await page.waitForTimeout(300);
+  expect(await visualOffset(page)).toBe(stoppedAt);
+  await expect(icon).toHaveAttribute("data-value", "1.000");
+
+  // Near the end: it ends exactly there, by itself.
+  const max = await maxOffset(page);
+  await scrollView(page).evaluate((el, m) => el.scrollTo(0, m - 12), max);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false", { timeout: 3000 });
+  expect(await visualOffset(page)).toBe(max);
+  expect(await offset(page)).toBe(max);
+
+  // A wheel over the text ends it where it stands.
+  await scrollView(page).evaluate((el) => el.scrollTo(0, 100));
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
+  const box = (await scrollView(page).boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 100);
+  await page.mouse.wheel(0, 40);
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
+  const afterWheel = await offset(page);
+  await page.waitForTimeout(300);
+  expect(await offset(page)).toBe(afterWheel);
+
+  // A speed of 0 cannot scroll: the button says so and nothing moves.
+  await setSetting(page, "autoScrollSpeed", 0);
+  await playButton(page).click();
+  await expect(message(page, "Die Scroll-Geschwindigkeit ist 0.")).toBeVisible();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
+  expect(await offset(page)).toBe(afterWheel);
+});
+
+test("the joypad scrolls the text while held and stops on release; a chapter change goes back to the top", async ({ page }) => {
+  await open(page);
+  const pad = (await page.getByTestId("joypad").boundingBox())!;
+  await scrollView(page).evaluate((el) => el.scrollTo(0, 600));
+
+  // Held below the middle: towards the end, about 8 px per 100 ms.
+  await page.mouse.move(pad.x + 15, pad.y + 115);
+  await page.mouse.down();
+  await expect.poll(() => offset(page)).toBeGreaterThan(650);
+  await page.mouse.up();
+  const released = await offset(page);
+  await page.waitForTimeout(400);
+  // The step under way when the knob was let go may finish; then nothing.
+  expect((await offset(page)) - released).toBeLessThanOrEqual(10);
+  const rest = await offset(page);
+  await page.waitForTimeout(300);
+  expect(await offset(page)).toBe(rest);
+
+  // Held above the middle: back towards the beginning.
+  await page.mouse.move(pad.x + 15, pad.y + 5);
+  await page.mouse.down();
+  await expect.poll(() => offset(page)).toBeLessThan(rest - 40);
+  await page.mouse.up();
+
+  // Another chapter starts at its top.
+  expect(await offset(page)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Nächstes Kapitel" }).click();
+  await expect.poll(() => withBookState(page, (dp) => dp.selectedChapterIndex())).toBe(1);
+  await expect.poll(() => offset(page)).toBe(0);
+  expect(await withBookState(page, (dp) => dp.chapterChanged)).toBe(false);
+  await expect(page.getByRole("button", { name: "Voriges Kapitel" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Nächstes Kapitel" })).toHaveCount(0);
+});
