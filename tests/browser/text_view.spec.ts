@@ -103,6 +103,26 @@ test("a drag selects the right offsets over umlauts, » «, an en dash and an em
   }
 });
 
+test("choosing another chapter removes the highlight and the caret and publishes the invalid selection", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("chapter-text")).toBeVisible();
+  const a = await pointIn(page, 40);
+  const b = await pointIn(page, 55);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => bookSelection(page)).toEqual([40, 55]);
+  expect(await layerShapes(page, "selection-layer")).toHaveLength(1);
+  await page.getByText("Kapitel 2", { exact: true }).click();
+  await expect.poll(() => onBookState(page, (dp) => dp.selectedChapterIndex())).toBe(1);
+  await expect.poll(() => bookSelection(page)).toEqual([-1, -1]);
+  expect(await layerShapes(page, "selection-layer")).toEqual([]);
+  const caret = await layerShapes(page, "caret-layer");
+  expect(caret.every((c) => c.right - c.left === 0 && c.bottom - c.top === 0)).toBe(true);
+});
+
 test("a drag that leaves the visible text keeps selecting what lies under the pointer (the browser's hit test does not reach there)", async ({ page }) => {
   const text = sentence.repeat(40);
   await openWithText(page, text, 1280, 600);
