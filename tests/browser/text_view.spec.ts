@@ -49,8 +49,6 @@ test("a marker across a line break gets a glyph and a delete handle on each line
     expectClose(h.right, box.right + u);
     expectClose(h.bottom, box.bottom + (box.bottom - box.top) + u);
   });
-  // The handles are painted under the text: the text element comes after the layer.
-  expect(await page.getByTestId("delete-layer").evaluate((l) => !!(l.compareDocumentPosition(document.querySelector("[data-testid=chapter-text]")!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
 
   await page.mouse.click((handles[1]!.left + handles[1]!.right) / 2, (handles[1]!.top + handles[1]!.bottom) / 2);
   await expect.poll(() => onBookState(page, (dp) => dp.selectedChapter.markers.length)).toBe(0);
@@ -260,12 +258,8 @@ test("demo chapter 1 in each mode shows the layers of that mode (screenshots in 
   const markerBoxes = await onBookState(page, (dp) => dp.selectedChapter.markers.length as number);
   expect(markerBoxes).toBeGreaterThan(0);
   const shot = (mode: string) => page.screenshot({ path: `test-results/text-view-${mode}.png` });
-  const layers = async () =>
-    Object.fromEntries(
-      await Promise.all(
-        ["selection-layer", "span-layer", "delete-layer", "glyph-layer", "caret-layer", "cut-line"].map(async (id) => [id, await page.getByTestId(id).count()]),
-      ),
-    );
+  // The view's layers from bottom to top (DOM order is paint order: all are positioned).
+  const layers = () => page.getByTestId("selectable-text").evaluate((v) => [...v.children].map((c) => c.getAttribute("data-testid")));
 
   // Mode edit: a selection over two lines, highlighted, with the caret at its end.
   const second = await nextLineStart(page, 30);
@@ -276,7 +270,9 @@ test("demo chapter 1 in each mode shows the layers of that mode (screenshots in 
   await page.mouse.move(b.x, b.y, { steps: 5 });
   await page.mouse.up();
   await expect.poll(() => bookSelection(page)).toEqual([second - 12, second + 9]);
-  expect(await layers()).toEqual({ "selection-layer": 1, "span-layer": 1, "delete-layer": 0, "glyph-layer": 1, "caret-layer": 1, "cut-line": 0 });
+  expect(await layers()).toEqual(["selection-layer", "span-layer", "glyph-layer", "chapter-text", "caret-layer"]);
+  // Positioned like the absolute layers, so the text paints in DOM order: above spans and glyphs, below the caret.
+  await expect(page.getByTestId("chapter-text")).toHaveCSS("position", "relative");
   expect(await layerShapes(page, "selection-layer")).toHaveLength(1);
   expect((await layerShapes(page, "glyph-layer")).length).toBeGreaterThanOrEqual(markerBoxes);
   await shot("edit");
@@ -285,11 +281,11 @@ test("demo chapter 1 in each mode shows the layers of that mode (screenshots in 
   const p = await pointIn(page, second + 3);
   await page.mouse.move(p.x, p.y);
   await expect(page.getByTestId("cut-line")).toBeVisible();
-  expect(await layers()).toMatchObject({ "selection-layer": 0, "delete-layer": 0, "caret-layer": 0, "cut-line": 1 });
+  expect(await layers()).toEqual(["span-layer", "glyph-layer", "chapter-text", "cut-line"]);
   await shot("cut");
 
   await pickMode(page, "Markierungen löschen");
-  expect(await layers()).toMatchObject({ "selection-layer": 0, "delete-layer": 1, "caret-layer": 0, "cut-line": 0 });
+  expect(await layers()).toEqual(["span-layer", "delete-layer", "glyph-layer", "chapter-text"]);
   expect((await layerShapes(page, "delete-layer")).filter((s) => s.fill === handleFill).length).toBeGreaterThanOrEqual(markerBoxes);
   await expect(page.getByTestId("selectable-text")).toHaveCSS("cursor", "crosshair");
   await shot("delete");
@@ -299,7 +295,7 @@ test("demo chapter 1 in each mode shows the layers of that mode (screenshots in 
     ["Jump", "jump"],
   ] as const) {
     await pickMode(page, label);
-    expect(await layers()).toMatchObject({ "selection-layer": 0, "delete-layer": 0, "caret-layer": 0, "cut-line": 0, "glyph-layer": 1 });
+    expect(await layers()).toEqual(["span-layer", "glyph-layer", "chapter-text"]);
     await shot(name);
   }
 });
