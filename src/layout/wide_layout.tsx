@@ -18,8 +18,9 @@ function textBoxWidth(maxTextWidth: number): number {
  * The desktop arrangement (windows from 992 wide): chapter list, text (at
  * most `maxTextWidth` wide) and character panel in three columns. Rebuilt
  * at every notification of the settings store, which includes every change
- * of the book state (each writes the autosave there); each build creates a
- * new chapter list, which starts scrolled to the selected chapter.
+ * of the book state (each writes the autosave there); each build counts as
+ * a new chapter list, which registers itself and starts scrolled to the
+ * selected chapter.
  */
 export function WideLayout() {
   const settings = useSettingsStore();
@@ -31,7 +32,7 @@ export function WideLayout() {
       <LayoutAppBar title={appBarTitle(title, true)} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box data-testid="chapter-column" sx={{ flex: "none", width: 300, p: 1, boxSizing: "content-box", minHeight: 0 }}>
-          <ChapterWidget key={build} onChapterSelected={ignoreSelection} />
+          <ChapterWidget creation={build} onChapterSelected={ignoreSelection} />
         </Box>
         <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
           <Box data-testid="text-box" sx={{ width: "100%", maxWidth: textBoxWidth(settings.maxTextWidth), p: 1, boxSizing: "border-box", display: "flex", minWidth: 0 }}>

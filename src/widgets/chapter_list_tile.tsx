@@ -5,12 +5,11 @@ import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Card, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useState } from "react";
+import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useState, useSyncExternalStore } from "react";
 import { useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
 import { renameChapter } from "./chapter_list_actions";
 import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
-import { useNotifier } from "./use_notifier";
 
 /** Every row is this high (card 92 plus 4 of space above and below); scrolling to a row relies on it. */
 export const chapterRowHeight = 100;
@@ -79,11 +78,17 @@ function ChapterName({ chapter, selected, editable }: { chapter: Chapter; select
  * selected), the number of characters speaking in it, its word count, and
  * the estimated minutes for preparing, recording and reading it. Subscribes
  * to the settings store, so it follows the estimate settings and, through
- * the autosave, every change of the book state.
+ * the autosave, every change of the book state; it is redrawn only when
+ * something it shows has changed.
  */
 export function ChapterListTile({ chapter, selected, editable, dragHandle }: ChapterListTileProps) {
   const settings = useSettingsStore();
-  useNotifier(settings);
+  useSyncExternalStore(
+    settings.subscribe,
+    () =>
+      `${chapter.name}\u0000${chapter.wordCount}\u0000${speakingCharacterCount(chapter.colored)}\u0000` +
+      `${settings.calcWordsPerMinuteRead}\u0000${settings.calcMultiplierPrepare}\u0000${settings.calcMultiplierRecord}`,
+  );
   const times = chapterTimes(chapter.wordCount, settings.calcWordsPerMinuteRead, settings.calcMultiplierPrepare, settings.calcMultiplierRecord);
   return (
     <Card

@@ -11,7 +11,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { CSS } from "@dnd-kit/utilities";
 import { Box, ButtonBase } from "@mui/material";
-import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useDataProvider } from "../app_context";
 import type { Chapter } from "../data/chapter";
 import { ViewMode } from "../data/mode";
@@ -25,6 +25,13 @@ import { useNotifier } from "./use_notifier";
 export interface ChapterWidgetProps {
   /** Runs after the user has chosen a chapter (a drawer closes itself with it). */
   onChapterSelected: () => void;
+  /**
+   * A host that builds the list anew at every change (the wide layout) passes
+   * its build number: each new value counts as a new creation of the list,
+   * which registers itself again and starts again at the selected chapter,
+   * without re-creating every row.
+   */
+  creation?: number;
 }
 
 /** The list's scroll to a chapter takes this long, with the ease curve. */
@@ -43,8 +50,15 @@ class MouseAndPenSensor extends PointerSensor {
   ];
 }
 
-/** One draggable row; only in mode `cut` can it be moved. */
-function SortableRow({ chapter, selected, cut, onTap }: { chapter: Chapter; selected: boolean; cut: boolean; onTap: () => void }) {
+interface SortableRowProps {
+  chapter: Chapter;
+  selected: boolean;
+  cut: boolean;
+  onChoose: (chapter: Chapter) => void;
+}
+
+/** One draggable row; only in mode `cut` can it be moved. Redrawn only when its own inputs change. */
+const SortableRow = memo(function SortableRow({ chapter, selected, cut, onChoose }: SortableRowProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
     id: chapter.id,
     disabled: !cut,
@@ -65,7 +79,7 @@ function SortableRow({ chapter, selected, cut, onTap }: { chapter: Chapter; sele
         opacity: isDragging ? 0.85 : undefined,
       }}
     >
-      <ButtonBase component="div" onClick={onTap} sx={{ display: "block", width: "100%", textAlign: "left", borderRadius: 1 }} aria-current={selected || undefined}>
+      <ButtonBase component="div" onClick={() => onChoose(chapter)} sx={{ display: "block", width: "100%", textAlign: "left", borderRadius: 1 }} aria-current={selected || undefined}>
         <ChapterListTile
           chapter={chapter}
           selected={selected}
@@ -75,7 +89,7 @@ function SortableRow({ chapter, selected, cut, onTap }: { chapter: Chapter; sele
       </ButtonBase>
     </Box>
   );
-}
+});
 
 /**
  * The chapters of the current book, one 100 px row each; a tap selects a
@@ -84,13 +98,16 @@ function SortableRow({ chapter, selected, cut, onTap }: { chapter: Chapter; sele
  * registers itself with the book state (so a jump into another chapter can
  * scroll it) and starts scrolled to the selected chapter.
  */
-export function ChapterWidget({ onChapterSelected }: ChapterWidgetProps) {
+export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidgetProps) {
   const dataProvider = useDataProvider();
   useNotifier(dataProvider);
   const [target] = useState(() => new ElementScrollTarget());
   const [animator] = useState(() => new ScrollAnimator(target, browserFrameClock));
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [initialIndex] = useState(() => Math.max(0, dataProvider.selectedChapterIndex()));
+  const chosen = useRef(onChapterSelected);
+  useLayoutEffect(() => {
+    chosen.current = onChapterSelected;
+  });
 
   useLayoutEffect(() => {
     target.attach(listRef.current);
@@ -103,15 +120,16 @@ export function ChapterWidget({ onChapterSelected }: ChapterWidgetProps) {
     };
     const unregister = registerChapterList(dataProvider, handle);
     // The list starts at its selected chapter; once the first frame has laid it out, again (the rows exist then).
-    target.setOffset(initialIndex * chapterRowHeight);
-    const frame = browserFrameClock.requestFrame(() => target.setOffset(initialIndex * chapterRowHeight));
+    const start = Math.max(0, dataProvider.selectedChapterIndex()) * chapterRowHeight;
+    target.setOffset(start);
+    const frame = browserFrameClock.requestFrame(() => target.setOffset(start));
     return () => {
       browserFrameClock.cancelFrame(frame);
       animator.dispose();
       target.attach(null);
       unregister();
     };
-  }, [dataProvider, target, animator, initialIndex]);
+  }, [dataProvider, target, animator, creation]);
 
   // A user's wheel or touch ends the animated scroll where it stands.
   useEffect(() => {
@@ -136,7 +154,9 @@ export function ChapterWidget({ onChapterSelected }: ChapterWidgetProps) {
   );
 
   const chapters = dataProvider.book.chapters;
-  const ids = chapters.map((c) => c.id);
+  const idList = chapters.map((c) => c.id).join("\n");
+  // The same array while the order stands, so that the rows need not be redrawn.
+  const ids = useMemo(() => (idList === "" ? [] : idList.split("\n")), [idList]);
   const cut = dataProvider.mode === ViewMode.cut;
   const selected = dataProvider.selectedChapter;
 
@@ -146,17 +166,20 @@ export function ChapterWidget({ onChapterSelected }: ChapterWidgetProps) {
     if (gap !== null) dataProvider.reorderChapter(ids.indexOf(String(active.id)), gap);
   };
 
-  const choose = (chapter: Chapter) => {
-    selectChapter(dataProvider, chapter);
-    onChapterSelected();
-  };
+  const choose = useCallback(
+    (chapter: Chapter) => {
+      selectChapter(dataProvider, chapter);
+      chosen.current();
+    },
+    [dataProvider],
+  );
 
   return (
     <Box ref={listRef} data-testid="chapter-list" role="list" aria-label="Kapitel" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={!cut}>
           {chapters.map((chapter) => (
-            <SortableRow key={chapter.id} chapter={chapter} selected={chapter.equals(selected)} cut={cut} onTap={() => choose(chapter)} />
+            <SortableRow key={chapter.id} chapter={chapter} selected={chapter.equals(selected)} cut={cut} onChoose={choose} />
           ))}
         </SortableContext>
       </DndContext>

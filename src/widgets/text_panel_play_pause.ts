@@ -30,9 +30,9 @@ export class PlayPauseAnimation extends ChangeNotifier {
     this.runTo(0);
   }
 
-  dispose(): void {
+  /** Halts the animation where it stands (its view went away); `forward` or `reverse` resume it. */
+  stop(): void {
     this.cancel();
-    super.dispose();
   }
 
   private runTo(goal: number): void {

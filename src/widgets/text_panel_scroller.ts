@@ -29,8 +29,22 @@ export class TextPanelScroller extends ChangeNotifier {
     super();
     this.animator = new ScrollAnimator(target, clock);
     this.playPause = new PlayPauseAnimation(clock);
-    // The button shows play from the start.
+  }
+
+  /** The panel is shown: the icon runs to "play" (from wherever it stands). */
+  attach(): void {
     this.playPause.forward();
+  }
+
+  /**
+   * The panel goes away: every animation stops without running its end
+   * handler, and automatic scrolling counts as stopped. `attach` makes the
+   * object usable again (a view that is shown again keeps its state).
+   */
+  release(): void {
+    this.animator.dispose();
+    this.playPause.stop();
+    this.setScrolling(false);
   }
 
   get isScrolling(): boolean {
@@ -89,12 +103,6 @@ export class TextPanelScroller extends ChangeNotifier {
   /** A user's touch or wheel on the text: whatever animation runs ends where it stands. */
   userInterrupted(): void {
     this.animator.stop();
-  }
-
-  dispose(): void {
-    this.animator.dispose();
-    this.playPause.dispose();
-    super.dispose();
   }
 
   private setScrolling(v: boolean): void {

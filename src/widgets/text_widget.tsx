@@ -54,11 +54,8 @@ export function TextWidget() {
 
   // First shown: the icon runs to "play". Removed: every animation stops.
   useEffect(() => {
-    scroller.playPause.forward();
-    return () => {
-      scroller.animator.dispose();
-      scroller.playPause.forward();
-    };
+    scroller.attach();
+    return () => scroller.release();
   }, [scroller]);
 
   // A user's touch or wheel on the text ends the automatic scroll where it stands;

@@ -8,6 +8,7 @@ function setup(max = 1000, speed = 20) {
   const view = new FakeScrollView(max);
   const settings = { speed };
   const scroller = new TextPanelScroller(view, clock, () => settings.speed);
+  scroller.attach();
   clock.advance(1000); // the icon's first run to "play"
   return { clock, view, scroller, settings };
 }
@@ -129,6 +130,26 @@ describe("joypad steps", () => {
     clock.advance(1000);
     expect(view.offset).toBeCloseTo(at - 10, 6);
     expect(scroller.playPause.value).toBe(1);
+  });
+});
+
+describe("when the panel goes away", () => {
+  it("release stops every animation without moving on, and attach resumes the icon", () => {
+    const { clock, view, scroller } = setup();
+    scroller.scroll();
+    clock.advance(2000);
+    scroller.playPause.forward(); // half-way somewhere
+    scroller.playPause.reverse();
+    clock.advance(300);
+    const at = view.offset;
+    const icon = scroller.playPause.value;
+    scroller.release();
+    clock.advance(5000);
+    expect([view.offset, scroller.playPause.value, scroller.isScrolling, clock.pendingFrames]).toEqual([at, icon, false, 0]);
+    scroller.attach();
+    clock.advance(1000);
+    expect(scroller.playPause.value).toBe(1);
+    expect(scroller.scroll()).toBe("started");
   });
 });
 
