@@ -46,7 +46,7 @@ async function changeToPaint(page: Page, runs: number): Promise<number[]> {
     for (let i = 0; i < n; i++) {
       await new Promise((r) => requestAnimationFrame(r));
       const t0 = performance.now();
-      dp.mode = dp.mode; // a change step: autosave and notification
+      dp.setChanged(); // one change step: autosave and notification
       await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => requestAnimationFrame(r));
       out.push(performance.now() - t0);
