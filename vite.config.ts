@@ -64,7 +64,8 @@ export default defineConfig({
       registerType: "prompt",
       // A separate registration script, not an inline one the policy would refuse.
       injectRegister: "script",
-      includeAssets: ["icons/favicon-32.png", "icons/apple-touch-icon-180.png", "icons/icon.svg", "assets/*.png"],
+      // The icons are precached by the file patterns below already.
+      includeManifestIcons: false,
       manifest: {
         name: "Tavrelon",
         short_name: "Tavrelon",
@@ -82,10 +83,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app, its fonts and the marker pictures, so it starts with no network.
+        // The whole app, its fonts, icons and the marker pictures, so it starts with no network.
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
+        // Only names with a content hash (index-CgQSXbc3.js) are safe to cache by URL alone;
+        // the marker pictures also live in assets/ under fixed names and need a revision.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // One file: with the runtime in a separate module, an error while
+        // setting up the precache is swallowed and leaves an active worker
+        // that caches nothing; inlined, such an error fails the registration.
+        inlineWorkboxRuntime: true,
         navigateFallback: "index.html",
       },
     }),
