@@ -62,18 +62,18 @@ export function StorageHealthBanner() {
         role="alert"
         data-testid="storage-health"
         action={
-          <>
-            <Button color="inherit" size="small" onClick={() => void FileUtil.save(fileContext)}>
-              Als Datei sichern
-            </Button>
-            <IconButton color="inherit" size="small" aria-label="Hinweis schließen" onClick={() => setClosed(health)}>
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          </>
+          <IconButton color="inherit" size="small" aria-label="Hinweis schließen" onClick={() => setClosed(health)}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
         }
       >
         <AlertTitle>{title}</AlertTitle>
         {body} <Box component="span" sx={{ opacity: 0.85 }}>({health.reason})</Box>
+        <Box sx={{ mt: 1 }}>
+          <Button color="inherit" variant="outlined" size="small" onClick={() => void FileUtil.save(fileContext)}>
+            Als Datei sichern
+          </Button>
+        </Box>
       </Alert>
     </Box>
   );
