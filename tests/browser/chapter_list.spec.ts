@@ -155,6 +155,8 @@ test("in mode cut rows are reordered by dragging their handle, and with the keyb
   await lifted.focus();
   await page.keyboard.press("Space");
   await expect(lifted).toHaveAttribute("aria-pressed", "true");
+  // The keyboard sensor starts listening for the arrows on a timer of its own after the lift.
+  await page.waitForTimeout(200);
   await page.keyboard.press("ArrowUp");
   // The row moves into its new place before it is dropped there.
   await expect.poll(() => lifted.evaluate((el) => el.getBoundingClientRect().y)).toBeLessThan((await row(page, 1).boundingBox())!.y + 50);
