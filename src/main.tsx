@@ -12,6 +12,7 @@ import { WideLayout } from "./layout/wide_layout";
 import { openBrowserPreferencesStore } from "./platform/indexeddb_preferences_store";
 import { SharedPrefsProvider } from "./provider/shared_prefs_provider";
 import { appTheme, shadeTable } from "./theme";
+import { PageDialogProvider } from "./widgets/dialogs/page_dialog_host";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
 
@@ -40,7 +41,9 @@ export function MyApp() {
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <StorageHealthBanner />
-      <MainPage />
+      <PageDialogProvider>
+        <MainPage />
+      </PageDialogProvider>
       <TransientMessageHost />
     </ThemeProvider>
   );

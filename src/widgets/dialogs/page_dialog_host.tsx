@@ -1,0 +1,74 @@
+import { createContext, type ReactNode, useContext, useState } from "react";
+import type { Character } from "../../data/character";
+import { ChangeNotifier } from "../../provider/change_notifier";
+import { useNotifier } from "../use_notifier";
+import { BookDialog } from "./book_dialog";
+import { NewBookDialog } from "./new_book_dialog";
+import { SettingsDialog } from "./settings_dialog";
+import { UserDialog } from "./user_dialog";
+
+export type PageDialog =
+  | { readonly kind: "settings" }
+  | { readonly kind: "book" }
+  | { readonly kind: "newBook" }
+  | { readonly kind: "character"; readonly character?: Character };
+
+/** Which of the page's modal dialogs is open, if any. */
+export class PageDialogState extends ChangeNotifier {
+  private _current: PageDialog | null = null;
+
+  get current(): PageDialog | null {
+    return this._current;
+  }
+
+  open(dialog: PageDialog): void {
+    this._current = dialog;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    this._current = null;
+    this.notifyListeners();
+  }
+}
+
+const DialogContext = createContext<PageDialogState | null>(null);
+
+/**
+ * Holds the page's dialogs above the window layouts. A resize that crosses
+ * a layout bound (turning a tablet) replaces the layout; the open dialog,
+ * with its fields and a take being recorded, must survive that, so it is
+ * mounted here and not inside the layout that opened it.
+ */
+export function PageDialogProvider({ children }: { children: ReactNode }) {
+  const [state] = useState(() => new PageDialogState());
+  return (
+    <DialogContext.Provider value={state}>
+      {children}
+      <PageDialogHost state={state} />
+    </DialogContext.Provider>
+  );
+}
+
+export function usePageDialogs(): PageDialogState {
+  const state = useContext(DialogContext);
+  if (!state) throw new Error("usePageDialogs outside PageDialogProvider");
+  return state;
+}
+
+function PageDialogHost({ state }: { state: PageDialogState }) {
+  useNotifier(state);
+  const current = state.current;
+  const close = () => state.close();
+  if (!current) return null;
+  switch (current.kind) {
+    case "settings":
+      return <SettingsDialog open onClose={close} />;
+    case "book":
+      return <BookDialog open onClose={close} onCreate={() => state.open({ kind: "newBook" })} />;
+    case "newBook":
+      return <NewBookDialog open onClose={close} />;
+    case "character":
+      return <UserDialog key={current.character?.uuid ?? "new"} character={current.character} onClose={close} />;
+  }
+}
