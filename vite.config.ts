@@ -20,9 +20,10 @@ export const contentSecurityPolicy = [
   "script-src 'self'",
   "style-src 'self' " + emptyStyleHash,
   "font-src 'self'",
-  // Voice samples play from blob: addresses; MUI draws icons as inline SVG elements (no image load).
+  // Voice samples play from blob: addresses.
   "media-src 'self' blob:",
-  "img-src 'self' blob: data:",
+  // Marker pictures and icons are the app's own files; MUI draws its icons as inline SVG elements.
+  "img-src 'self'",
   // A recording may arrive as a blob: address that is read back with fetch.
   "connect-src 'self' blob:",
   "worker-src 'self'",
