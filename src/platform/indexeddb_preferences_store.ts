@@ -235,7 +235,9 @@ export async function openBrowserPreferencesStore(): Promise<PreferencesStore> {
   try {
     if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
     const backend = withFaultSwitchFromUrl(new IdbKeyvalBackend(), location.search, window as unknown as Record<string, unknown>);
-    const store = await IndexedDbPreferencesStore.open(backend);
+    // Some browsers leave the opening of the database unanswered (a known
+    // Safari fault); the app must start all the same, and say it keeps nothing.
+    const store = await withTimeout(IndexedDbPreferencesStore.open(backend), openTimeoutMs, "IndexedDB did not answer");
     const flush = () => void store.flush();
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") flush();
@@ -247,6 +249,26 @@ export async function openBrowserPreferencesStore(): Promise<PreferencesStore> {
   } catch (e) {
     return new UnavailablePreferencesStore(describeStorageError(e));
   }
+}
+
+/** How long the app waits for the database before it starts without it. */
+export const openTimeoutMs = 8000;
+
+/** `promise`, or a rejection with `message` if it has not settled within `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 async function requestPersistentStorage(): Promise<void> {

@@ -59,3 +59,19 @@ test("the app can be installed: its manifest names it, gives the page colour and
   expect([...purposes].sort()).toEqual(["any", "maskable"]);
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(["192x192", "512x512"]));
 });
+
+test("asks the browser to keep the app's data instead of clearing it under storage pressure", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __persistAsked: number };
+    w.__persistAsked = 0;
+    const storage = navigator.storage;
+    storage.persisted = () => Promise.resolve(false);
+    storage.persist = () => {
+      w.__persistAsked++;
+      return Promise.resolve(true);
+    };
+  });
+  await page.goto("/?testhooks");
+  await ready(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(1);
+});

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PrefsBackend } from "../../src/platform/idb_backend";
 import { FaultInjectingBackend, storageFaultHook, withFaultSwitchFromUrl } from "../../src/platform/idb_backend_fault";
-import { IndexedDbPreferencesStore } from "../../src/platform/indexeddb_preferences_store";
+import { IndexedDbPreferencesStore, withTimeout } from "../../src/platform/indexeddb_preferences_store";
 import type { StorageHealth } from "../../src/platform/preferences_store";
 
 type Entries = ReadonlyArray<readonly [string, unknown]>;
@@ -95,6 +95,32 @@ describe("reading", () => {
       writeBatch: () => Promise.resolve(),
     };
     await expect(openStore(refusing)).rejects.toThrow("denied");
+  });
+});
+
+describe("opening", () => {
+  it("gives up on a database that never answers, so the app can start without it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const never = new Promise<never>(() => undefined);
+    const opened = withTimeout(never, 8000, "IndexedDB did not answer");
+    const outcome = opened.then(
+      () => "opened",
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(7999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe("IndexedDB did not answer");
+  });
+
+  it.each([
+    ["an answer", () => Promise.resolve("store"), "store"],
+    ["a refusal", () => Promise.reject(new Error("denied")), "denied"],
+  ])("passes on %s that comes in time", async (_, make, expected) => {
+    expect(await withTimeout(make(), 8000, "late").catch((e: Error) => e.message)).toBe(expected);
   });
 });
 
