@@ -13,6 +13,7 @@ import { CSS } from "@dnd-kit/utilities";
 import { Box, ButtonBase } from "@mui/material";
 import { memo, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useDataProvider } from "../app_context";
+import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { ViewMode } from "../data/mode";
 import { browserFrameClock } from "../platform/frame_clock";
@@ -32,6 +33,20 @@ export interface ChapterWidgetProps {
    * without re-creating every row.
    */
   creation?: number;
+}
+
+/**
+ * A key per open book object. Rows are keyed by it together with the chapter
+ * id: a book file opened twice gives two books with the same chapter ids, and
+ * rows keyed by the id alone would carry one copy's name fields over to the
+ * other when it becomes current.
+ */
+const bookKeys = new WeakMap<Book, number>();
+let nextBookKey = 0;
+function bookKey(book: Book): number {
+  let key = bookKeys.get(book);
+  if (key === undefined) bookKeys.set(book, (key = nextBookKey++));
+  return key;
 }
 
 /** The list's scroll to a chapter takes this long, with the ease curve. */
@@ -153,7 +168,8 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const chapters = dataProvider.book.chapters;
+  const book = dataProvider.book;
+  const chapters = book.chapters;
   const idList = chapters.map((c) => c.id).join("\n");
   // The same array while the order stands, so that the rows need not be redrawn.
   const ids = useMemo(() => (idList === "" ? [] : idList.split("\n")), [idList]);
@@ -179,7 +195,7 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={!cut}>
           {chapters.map((chapter) => (
-            <SortableRow key={chapter.id} chapter={chapter} selected={chapter.equals(selected)} cut={cut} onChoose={choose} />
+            <SortableRow key={`${bookKey(book)}:${chapter.id}`} chapter={chapter} selected={chapter.equals(selected)} cut={cut} onChoose={choose} />
           ))}
         </SortableContext>
       </DndContext>

@@ -175,3 +175,35 @@ test("a newly created list starts at the selected chapter: the fifth at offset 4
   await expect(row(page, 4)).toHaveAttribute("data-selected", "true");
   await expect.poll(() => page.getByTestId("chapter-list").evaluate((el) => el.scrollTop)).toBe(400);
 });
+
+test("the name fields belong to the current book: a second copy of a book (same chapter ids) shows and renames its own names", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await open(page);
+  await setUpBook(page, { title: "Zweimal", chapters: [["Eins", words(10)], ["Zwei", words(20)]] });
+  await chooseMode(page, "Kapitel editieren");
+  // The same book file opened twice: two books whose chapters carry the same ids.
+  const file = { name: "Zweimal.tv.txt", mimeType: "text/plain", buffer: Buffer.from(await withBookState(page, (dp) => dp.settings.savedBook as string)) };
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole("button", { name: "Buch öffnen" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Öffnen" }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => withBookState(page, (dp) => dp.books.length)).toBe(4 + i);
+  }
+  const fields = () => page.getByTestId("chapter-name-field").evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
+  await row(page, 0).getByTestId("chapter-name-field").fill("Kopie");
+  await expect.poll(fields).toEqual(["Kopie", "Zwei"]);
+
+  // Back to the first copy: its rows show its own names, and typing renames its chapter only.
+  await page.getByRole("button", { name: "Buch öffnen" }).click();
+  await page.getByTestId("book-card").nth(3).click();
+  await expect.poll(() => withBookState(page, (dp) => dp.books.indexOf(dp.book))).toBe(3);
+  await expect.poll(fields).toEqual(["Eins", "Zwei"]);
+  await row(page, 0).getByTestId("chapter-name-field").click();
+  await page.keyboard.press("End");
+  await page.keyboard.type("!");
+  expect(await withBookState(page, (dp) => dp.books.slice(3).map((b: { chapters: { name: string }[] }) => b.chapters[0]!.name))).toEqual(["Eins!", "Kopie"]);
+});
