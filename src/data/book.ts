@@ -63,6 +63,17 @@ export function decodeBook(text: string): Book {
   }
 }
 
+/** Name of the chapter given to a book that arrives without any. */
+export const firstChapterName = "Kapitel 1";
+
+/**
+ * Gives a book without chapters (only possible from a hand-made file or
+ * autosave) one empty chapter, so it can become current; its cast stays.
+ */
+export function ensureChapter(book: Book): void {
+  if (book.chapters.length === 0) book.chapters.push(new Chapter(newUuid(), firstChapterName, ""));
+}
+
 /** Removes the first book with the same id; returns whether one was removed. */
 export function removeBookFrom(list: Book[], book: Book): boolean {
   const i = list.findIndex((b) => b.equals(book));

@@ -1,8 +1,6 @@
-import { type Book, decodeBook, encodeBook } from "../data/book";
-import { Chapter } from "../data/chapter";
+import { type Book, decodeBook, encodeBook, ensureChapter } from "../data/book";
 import { BookFormatError } from "../data/json_reader";
 import { newUuid } from "../data/uuid";
-import { firstChapterName } from "../provider/data_provider";
 
 /** The ending of every book file. */
 export const bookFileEnding = ".tv.txt";
@@ -36,10 +34,7 @@ export function decodeBookFile(bytes: Uint8Array): Book {
     throw new BookFormatError("Not a book file: the file is not UTF-8 text");
   }
   const book = decodeBook(text);
-  // The book state needs a first chapter to show. A book without one (only
-  // possible from a hand-made file) keeps its cast and gets one empty chapter,
-  // as a restored autosave does.
-  if (book.chapters.length === 0) book.chapters.push(new Chapter(newUuid(), firstChapterName, ""));
+  ensureChapter(book);
   linkCharactersWithoutId(book);
   return book;
 }

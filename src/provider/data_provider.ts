@@ -1,4 +1,4 @@
-import { Book, decodeBook, removeBookFrom } from "../data/book";
+import { Book, decodeBook, ensureChapter, firstChapterName, removeBookFrom } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/character_counter";
@@ -33,9 +33,6 @@ export const unreadableAutosaveKey = "keySavedBookUnreadable";
 
 export const unreadableAutosaveMessage =
   "Die letzte automatische Sicherung konnte nicht gelesen werden und wurde aufbewahrt.";
-
-/** Name of the chapter given to a book that arrives without any. */
-export const firstChapterName = "Kapitel 1";
 
 /** Name of the second half after cutting a chapter. */
 export const newChapterName = "Neues Kapitel";
@@ -435,11 +432,6 @@ export class DataProvider extends ChangeNotifier {
     this.selectedChapter = n;
     for (const chapter of chapters) chapter.calcWordCount();
   }
-}
-
-/** Gives a book without chapters one empty chapter, so it can become current. */
-function ensureChapter(book: Book): void {
-  if (book.chapters.length === 0) book.chapters.push(new Chapter(newUuid(), firstChapterName, ""));
 }
 
 function isIndex(i: number, length: number): boolean {
