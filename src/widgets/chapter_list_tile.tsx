@@ -5,7 +5,7 @@ import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Card, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useState, useSyncExternalStore } from "react";
+import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useReducer, useState, useSyncExternalStore } from "react";
 import { useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
 import { renameChapter } from "./chapter_list_actions";
@@ -40,7 +40,7 @@ function TimeLine({ icon, minutes, label }: { icon: ReactNode; minutes: number |
 }
 
 /** The chapter's name: plain text, or in mode `cut` a field whose every change renames the chapter at once. */
-function ChapterName({ chapter, selected, editable }: { chapter: Chapter; selected: boolean; editable: boolean }) {
+function ChapterName({ chapter, selected, editable, onRenamed }: { chapter: Chapter; selected: boolean; editable: boolean; onRenamed: () => void }) {
   // The field holds the name the chapter had when the row was created; it is not refreshed from the chapter.
   const [text, setText] = useState(chapter.name);
   const weight = selected ? 700 : 400;
@@ -60,6 +60,7 @@ function ChapterName({ chapter, selected, editable }: { chapter: Chapter; select
         // Written into the record without the change step: no notification, no autosave.
         renameChapter(chapter, e.target.value);
         setText(e.target.value);
+        onRenamed();
       }}
       // Typing and clicking in the field edit the name; they must not select the row or start a drag.
       onClick={stop}
@@ -89,6 +90,8 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
       `${chapter.name}\u0000${chapter.wordCount}\u0000${speakingCharacterCount(chapter.colored)}\u0000` +
       `${settings.calcWordsPerMinuteRead}\u0000${settings.calcMultiplierPrepare}\u0000${settings.calcMultiplierRecord}`,
   );
+  // A rename notifies no one, so the row redraws itself for it (the drag handle is labelled with the name).
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const times = chapterTimes(chapter.wordCount, settings.calcWordsPerMinuteRead, settings.calcMultiplierPrepare, settings.calcMultiplierRecord);
   return (
     <Card
@@ -98,7 +101,7 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
     >
       <Box sx={{ width: 150, height: 80, flex: "none", display: "flex", flexDirection: "column" }}>
         <Box sx={{ height: 48, pt: editable ? "4px" : "14px", boxSizing: "border-box", overflow: "hidden" }}>
-          <ChapterName chapter={chapter} selected={selected} editable={editable} />
+          <ChapterName chapter={chapter} selected={selected} editable={editable} onRenamed={redraw} />
         </Box>
         <Box sx={{ mt: 1, height: 24, display: "flex", alignItems: "center", fontSize: 14 }}>
           <PersonIcon fontSize="small" aria-hidden />

@@ -99,6 +99,8 @@ test("in mode cut a chapter is renamed in place: every keystroke reaches the cha
   await page.keyboard.press("End");
   await page.keyboard.type(" – Der Umzug");
   await expect.poll(() => chapterNames(page)).toEqual(["Kapitel 1", "Kapitel 2 – Der Umzug"]);
+  // The row redraws with the new name: its drag handle is labelled with it.
+  await expect(row(page, 1).getByRole("button", { name: "Kapitel 2 – Der Umzug verschieben" })).toBeVisible();
   // Clicking and typing in the field did not choose that chapter.
   expect(await withBookState(page, (dp) => dp.selectedChapterIndex())).toBe(0);
   // No change step: the autosave still has the old name.
