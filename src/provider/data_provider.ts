@@ -390,13 +390,14 @@ export class DataProvider extends ChangeNotifier {
    * selection, appends it to the selected chapter's markers, autosaves and
    * notifies. Places nothing (and does not notify) while the selection is
    * invalid or lies beyond the text, or when a marker behind the word has
-   * no text to sit on.
+   * no text to sit on. Returns whether a marker was placed.
    */
-  mark(style: MarkerStyle): void {
+  mark(style: MarkerStyle): boolean {
     const range = markerRange(style.markerPosition, this.textSelection, this._selectedChapter.text);
-    if (!range) return;
+    if (!range) return false;
     this._selectedChapter.markers.push(new Marker(range[0], range[1], style));
     this.setChanged();
+    return true;
   }
 
   /** Removes that very marker object from the selected chapter; autosaves and notifies. */

@@ -1,5 +1,5 @@
 import { Box, Card, CardActionArea } from "@mui/material";
-import { useDataProvider } from "../app_context";
+import { useDataProvider, useTransientMessages } from "../app_context";
 import type { MarkerStyle } from "../data/marker";
 import { MarkerIcon } from "./marker_icon";
 import { markerLabel } from "./toolbox_groups";
@@ -7,16 +7,24 @@ import { markerLabel } from "./toolbox_groups";
 /** Side of the square each palette entry takes, in CSS pixels. */
 export const toolboxEntrySize = 33;
 
+/** Shown when a palette tap finds no place in the text (nothing tapped or selected since the chapter opened). */
+export const noPlaceForMarkerMessage = "Bitte zuerst eine Stelle im Text wählen.";
+
 /** One palette entry: a small card with the style's picture; one tap places one marker of the style. */
 export function ToolboxEntry({ style }: { style: MarkerStyle }) {
   const dataProvider = useDataProvider();
+  const messages = useTransientMessages();
+  const place = () => {
+    // A tap that places nothing would otherwise look like a broken button.
+    if (!dataProvider.mark(style)) messages.show(noPlaceForMarkerMessage);
+  };
   return (
     <Box sx={{ width: toolboxEntrySize, height: toolboxEntrySize, p: "3px", flex: "none", boxSizing: "border-box" }}>
       <Card elevation={2} sx={{ width: "100%", height: "100%", color: "rgba(0, 0, 0, 0.87)" }}>
         <CardActionArea
           aria-label={markerLabel(style)}
           data-marker-style={style.name}
-          onClick={() => dataProvider.mark(style)}
+          onClick={place}
           sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
         >
           <MarkerIcon style={style} size={21} />

@@ -190,3 +190,15 @@ test("the vertical palette wraps a group into a further column when the height r
   expect(lefts[0]).toBe(columns[0]);
   expect(lefts.at(-1)).toBe(columns[1]);
 });
+
+test("a palette tap before any place in the text is chosen places nothing and says why", async ({ page }) => {
+  await openApp(page, 1200);
+  const before = (await markers(page)).length;
+  await horizontal(page).getByRole("button", { name: "Hochpunkt" }).click();
+  await expect(page.getByText("Bitte zuerst eine Stelle im Text wählen.")).toBeVisible();
+  expect((await markers(page)).length).toBe(before);
+  // Once the text is tapped, the same entry places its marker.
+  await tapText(page, 10);
+  await horizontal(page).getByRole("button", { name: "Hochpunkt" }).click();
+  await expect.poll(async () => (await markers(page)).length).toBe(before + 1);
+});

@@ -50,7 +50,7 @@ describe("mark", () => {
   ])("places nothing and does not notify for %s", async (_label, style, base, extent, t) => {
     const h = await chapter(t);
     selectRange(h.dp, base, extent);
-    h.dp.mark(style);
+    expect(h.dp.mark(style)).toBe(false);
     expect(h.dp.selectedChapter.markers).toEqual([]);
     expect([h.notified(), h.writes().length]).toEqual([0, 0]);
   });
