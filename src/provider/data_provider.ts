@@ -430,8 +430,11 @@ export class DataProvider extends ChangeNotifier {
     n.markers = markers.after;
 
     this.encoder.invalidate(c);
-    this.selectedChapter = n;
+    // Counted before the chapter is shown: subscribers read what they show
+    // while being notified (a chapter row compares its word count then), and
+    // must not see the old chapter's count from before the cut.
     for (const chapter of chapters) chapter.calcWordCount();
+    this.selectedChapter = n;
   }
 }
 

@@ -169,6 +169,21 @@ describe("cut", () => {
     expect(h.notified()).toBe(0);
   });
 
+  it("subscribers of either store already see both halves' word counts while being notified", async () => {
+    const h = await cutSetup();
+    const seen: Array<[string, number[]]> = [];
+    const record = (who: string) => () => seen.push([who, h.book.chapters.map((c) => c.wordCount)]);
+    h.dp.subscribe(record("book state"));
+    h.settings.subscribe(record("settings"));
+    h.dp.cut(10);
+    // One settings notification per autosave key, then the book state's own.
+    expect(seen).toEqual([
+      ["settings", [1, 3, 4, 1]],
+      ["settings", [1, 3, 4, 1]],
+      ["book state", [1, 3, 4, 1]],
+    ]);
+  });
+
   it("the moved spans are new objects: a view still holding the old list sees its old offsets", async () => {
     const h = await cutSetup();
     const oldList = h.old.colored;
