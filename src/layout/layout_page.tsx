@@ -11,6 +11,13 @@ export const pageSx = {
 } as const;
 
 /**
+ * A side column is as wide as its view at most: a character view that has
+ * nothing to show (no one speaks in the chapter outside edit mode) leaves no
+ * empty column beside the text, only the column's padding.
+ */
+export const collapsesWhenEmpty = { "&:has(> [data-nothing-shown])": { width: 0 } } as const;
+
+/**
  * A horizontal swipe from the window's edge opens the chapter drawer; the
  * browser must not take it as "go back in history" (Chromium's overscroll
  * navigation), which would leave the app.

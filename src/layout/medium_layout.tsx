@@ -3,7 +3,7 @@ import { TextWidget } from "../widgets/text_widget";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, useDrawer } from "./layout_drawers";
-import { PageGlobalStyles, pageSx } from "./layout_page";
+import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
 
 /**
  * The tablet arrangement (windows 479 to 991 wide): the text and the
@@ -20,7 +20,7 @@ export function MediumLayout() {
         <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, p: 1, display: "flex", justifyContent: "center" }}>
           <TextWidget />
         </Box>
-        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0 }}>
+        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0, ...collapsesWhenEmpty }}>
           <CharacterPanel />
         </Box>
       </Box>

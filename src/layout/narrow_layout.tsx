@@ -6,7 +6,7 @@ import { ToolboxVertical } from "../widgets/toolbox_vertical";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, pageBackground, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, EndDrawer, useDrawer } from "./layout_drawers";
-import { PageGlobalStyles, pageSx } from "./layout_page";
+import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
 
 /**
  * The phone arrangement (windows up to 478 wide): the text with the vertical
@@ -41,7 +41,7 @@ export function NarrowLayout() {
         <Box data-testid="palette-column" sx={{ flex: "none", maxWidth: 35, height: "100%", overflow: "hidden" }}>
           <ToolboxVertical />
         </Box>
-        <Box data-testid="quick-column" sx={{ flex: "none", width: 50, height: "100%" }}>
+        <Box data-testid="quick-column" sx={{ flex: "none", width: 50, height: "100%", ...collapsesWhenEmpty }}>
           <CharacterQuickWidget />
         </Box>
       </Box>

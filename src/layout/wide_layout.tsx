@@ -5,7 +5,7 @@ import { TextWidget } from "../widgets/text_widget";
 import { useNotifier } from "../widgets/use_notifier";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
-import { PageGlobalStyles, pageSx } from "./layout_page";
+import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
 
 const ignoreSelection = () => {};
 
@@ -39,7 +39,7 @@ export function WideLayout() {
             <TextWidget />
           </Box>
         </Box>
-        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0 }}>
+        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0, ...collapsesWhenEmpty }}>
           <CharacterPanel />
         </Box>
       </Box>

@@ -20,7 +20,7 @@ export function CharacterQuickWidget() {
   const mode = dataProvider.mode;
   const shown = shownCounters(dataProvider.characterCounters, mode);
   // Outside edit, a chapter nobody speaks in leaves nothing to show; while editing the column stays, empty.
-  if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-quick-widget-empty" sx={{ width: 0, height: 0 }} />;
+  if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-quick-widget-empty" data-nothing-shown sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-testid="character-quick-widget" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       {shown.map(({ character, localCount }) => (

@@ -113,7 +113,7 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
   const buttons = cardButtons(mode);
   const shown = shownCounters(dataProvider.characterCounters, mode);
   // Outside edit, a chapter nobody speaks in leaves nothing to show (and so no column to reserve).
-  if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-widget-empty" sx={{ width: 0, height: 0 }} />;
+  if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-widget-empty" data-nothing-shown sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-testid="character-widget" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Toolbox />

@@ -154,9 +154,19 @@ test("a book without characters: palette and plus button while editing, nothing 
   await chooseMode(page, "Lesen");
   await expect(page.getByTestId("character-widget")).toHaveCount(0);
   expect(await page.getByTestId("character-widget-empty").evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
+  // The side column shrinks to its padding: no empty 250 beside the text.
+  expect((await page.getByTestId("character-column").boundingBox())!.width).toBe(16);
+  await page.setViewportSize({ width: 600, height: 800 });
+  await expect(page.getByTestId("layout-medium")).toBeVisible();
+  expect((await page.getByTestId("character-column").boundingBox())!.width).toBe(16);
+  expect((await page.getByTestId("text-widget").boundingBox())!.width).toBe(600 - 16 - 16);
+  await page.screenshot({ path: "test-results/character-column-empty-medium.png" });
 
   await page.setViewportSize({ width: 400, height: 800 });
   expect(await page.getByTestId("character-quick-widget-empty").evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
+  // Neither palette nor picker: the text takes the whole width.
+  expect((await page.getByTestId("quick-column").boundingBox())!.width).toBe(0);
+  expect((await page.getByTestId("text-widget").boundingBox())!.width).toBe(400);
   await chooseMode(page, "Markierungen editieren");
   await expect(page.getByTestId("character-quick-widget")).toBeVisible();
   await expect(page.getByTestId("character-tag")).toHaveCount(0);
