@@ -1,4 +1,4 @@
-import { Book, decodeBook, ensureChapter, firstChapterName, removeBookFrom } from "../data/book";
+import { Book, decodeBook, ensureChapter, firstChapterName } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/character_counter";
@@ -237,9 +237,16 @@ export class DataProvider extends ChangeNotifier {
    * remaining book is never removed (nothing happens then).
    */
   removeBook(book: Book): void {
-    if (this.books.length <= 1 && this.books[0]?.equals(book)) return;
-    const wasCurrent = this._book.equals(book);
-    if (removeBookFrom(this.books, book) && wasCurrent) this.book = this.books[0]!;
+    // A book file opened twice gives two open books with one id: the very
+    // object the user chose goes (and stays current only if it was), not
+    // the first book that merely shares its id.
+    let i = this.books.indexOf(book);
+    if (i < 0) i = this.books.findIndex((b) => b.equals(book));
+    if (this.books.length <= 1 && i === 0) return;
+    if (i >= 0) {
+      const [removed] = this.books.splice(i, 1);
+      if (removed === this._book || !this.books.includes(this._book)) this.book = this.books[0]!;
+    }
     this.setChanged();
   }
 

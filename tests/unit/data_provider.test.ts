@@ -216,6 +216,25 @@ describe("books", () => {
     expect(dp.activeCharacter?.name).toBe("Der alte Minister");
   });
 
+  it("of two open copies of one book file (one id), the copy chosen is removed and the other stays current", async () => {
+    const { dp } = await startProvider();
+    const text = encodeBook(dp.books[1]!);
+    const first = decodeBook(text);
+    const second = decodeBook(text);
+    dp.books.push(first, second);
+    dp.book = second;
+    dp.removeBook(first);
+    expect(dp.books).toHaveLength(3);
+    expect(dp.books[2]).toBe(second);
+    expect(dp.book).toBe(second);
+    // Removing the current copy falls back to the first book.
+    dp.books.push(first);
+    dp.removeBook(second);
+    expect(dp.books.includes(second)).toBe(false);
+    expect(dp.books.includes(first)).toBe(true);
+    expect(dp.book).toBe(dp.books[0]);
+  });
+
   it("the last remaining book is never removed", async () => {
     const h = await startProvider();
     h.dp.removeBook(h.dp.books[1]!);
