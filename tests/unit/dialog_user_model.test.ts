@@ -247,6 +247,8 @@ describe("editing a character", () => {
     expect(m.hasAudio()).toBe(false);
     m.delete();
     expect(m.recording.seconds).toBe(0);
+    m.play();
+    expect(s.played).toEqual([]);
     weber.setByteData(bytes(2));
     m.play();
     expect(s.played).toEqual([weber]);

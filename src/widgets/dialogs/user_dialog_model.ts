@@ -119,8 +119,9 @@ export class UserDialogModel extends ChangeNotifier {
     return this.sampleBytes.length > 0 || (this.character !== undefined && this.character.bytes.length > 0);
   }
 
-  /** Plays the edited character's sample, or the take recorded for the new character. */
+  /** Plays the edited character's sample, or the take recorded for the new character; without a sample nothing happens. */
   play(): void {
+    if (!this.hasAudio()) return;
     if (this.character) {
       void this.audio.playCharacter(this.character).catch(() => undefined);
     } else if (this.sampleBytes.length > 0) {
