@@ -221,13 +221,16 @@ export class DomParagraphLayout implements ParagraphLayout {
   }
 }
 
+/** Why the text's layout may have changed: its element's size, or a web font that finished loading. */
+export type TextLayoutChange = "size" | "fonts";
+
 /**
  * Calls `onChange` whenever the text's layout may have changed under the
  * same text: the element's size changed (window or column width, wrapping,
  * font size) or a web font finished loading. Returns the function that stops
  * observing.
  */
-export function observeTextLayout(element: HTMLElement, onChange: () => void): () => void {
+export function observeTextLayout(element: HTMLElement, onChange: (cause: TextLayoutChange) => void): () => void {
   let { width, height } = element.getBoundingClientRect();
   // The observer also reports the size it starts with; only a different size is a change.
   const observer = new ResizeObserver(() => {
@@ -235,11 +238,11 @@ export function observeTextLayout(element: HTMLElement, onChange: () => void): (
     if (now.width === width && now.height === height) return;
     width = now.width;
     height = now.height;
-    onChange();
+    onChange("size");
   });
   observer.observe(element);
   const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
-  const onFonts = (): void => onChange();
+  const onFonts = (): void => onChange("fonts");
   fonts?.addEventListener("loadingdone", onFonts);
   return () => {
     observer.disconnect();

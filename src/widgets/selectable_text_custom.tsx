@@ -72,6 +72,8 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
   const textRef = useRef<HTMLDivElement>(null);
   const layoutRef = useRef<DomParagraphLayout | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  /** The text element's size when all boxes were last measured afresh. */
+  const measuredAt = useRef<Size | null>(null);
   useNotifier(logic);
   useNotifier(bookState);
 
@@ -85,11 +87,15 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
     layoutRef.current = layout;
     logic.attachLayout(layout);
     setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
-    const stop = observeTextLayout(textEl, () => {
+    const stop = observeTextLayout(textEl, (cause) => {
+      setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
+      // A new text changes the element's height, but it was measured afresh
+      // at this very size when it arrived: measuring thousands of ranges
+      // again would give the same boxes (a long chapter: a tenth of a second).
+      if (cause === "size" && sameSize(measuredAt.current, textEl)) return;
       layout.invalidate();
       logic.layoutChanged();
-      setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
-      logic.syncWithBookState();
+      measuredAt.current = logic.syncWithBookState() ? sizeOf(textEl) : null;
     });
     return () => {
       stop();
@@ -113,9 +119,11 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
       colored: props.colored,
       markers: props.markers,
     });
-    if (logic.needsRecompute) layoutRef.current?.invalidate();
+    const afresh = logic.needsRecompute;
+    if (afresh) layoutRef.current?.invalidate();
     else layoutRef.current?.invalidatePosition();
-    logic.syncWithBookState();
+    // After a recomputation from an emptied cache every box was measured at the present size.
+    if (logic.syncWithBookState() && afresh && textRef.current) measuredAt.current = sizeOf(textRef.current);
   });
 
   useLayoutEffect(() => {
@@ -182,6 +190,23 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 }
 
 const noRects: readonly Rect[] = [];
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The border box size, as the layout observer compares it. */
+function sizeOf(el: HTMLElement): Size {
+  const { width, height } = el.getBoundingClientRect();
+  return { width, height };
+}
+
+function sameSize(a: Size | null, el: HTMLElement): boolean {
+  if (!a) return false;
+  const b = sizeOf(el);
+  return a.width === b.width && a.height === b.height;
+}
 
 interface LayerProps {
   version: number;
