@@ -53,6 +53,17 @@ function bookKey(book: Book): number {
 export const chapterScrollMs = 500;
 
 /**
+ * A list of more chapters than this builds only the rows in and near its
+ * visible part, with empty space of the same height standing in for the
+ * others. Building all 200 rows of a long book costs a few hundred
+ * milliseconds on every new list; a short list is built whole.
+ */
+export const windowedListFrom = 40;
+
+/** Rows built above and below the visible part of a windowed list. */
+const overscanRows = 8;
+
+/**
  * Mouse and pen drags; touches are left to the touch sensor, which waits for
  * a deliberate movement on the handle.
  */
@@ -70,10 +81,13 @@ interface SortableRowProps {
   selected: boolean;
   cut: boolean;
   onChoose: (chapter: Chapter) => void;
+  /** Place (from 1) and number of rows, for a windowed list whose other rows are not built. */
+  posInSet?: number;
+  setSize?: number;
 }
 
 /** One draggable row; only in mode `cut` can it be moved. Redrawn only when its own inputs change. */
-const SortableRow = memo(function SortableRow({ chapter, selected, cut, onChoose }: SortableRowProps) {
+const SortableRow = memo(function SortableRow({ chapter, selected, cut, onChoose, posInSet, setSize }: SortableRowProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
     id: chapter.id,
     disabled: !cut,
@@ -82,6 +96,8 @@ const SortableRow = memo(function SortableRow({ chapter, selected, cut, onChoose
     <Box
       ref={setNodeRef}
       role="listitem"
+      aria-posinset={posInSet}
+      aria-setsize={setSize}
       data-chapter-id={chapter.id}
       // Space as padding, not as the card's margin: margins would collapse and the rows would not be 100 apart.
       sx={{ py: "4px" }}
@@ -119,6 +135,9 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
   const [target] = useState(() => new ElementScrollTarget());
   const [animator] = useState(() => new ScrollAnimator(target, browserFrameClock));
   const listRef = useRef<HTMLDivElement | null>(null);
+  // The row at the top of the visible part and the list's height, for a windowed list.
+  const [topRow, setTopRow] = useState(() => Math.max(0, dataProvider.selectedChapterIndex()));
+  const [viewHeight, setViewHeight] = useState(() => (typeof window === "undefined" ? 1000 : window.innerHeight));
   const chosen = useRef(onChapterSelected);
   useLayoutEffect(() => {
     chosen.current = onChapterSelected;
@@ -137,6 +156,8 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
     // The list starts at its selected chapter; once the first frame has laid it out, again (the rows exist then).
     const start = Math.max(0, dataProvider.selectedChapterIndex()) * chapterRowHeight;
     target.setOffset(start);
+    // Build the rows at the offset now, before the first paint, not after the scroll event.
+    if (listRef.current) setTopRow(Math.floor(listRef.current.scrollTop / chapterRowHeight));
     const frame = browserFrameClock.requestFrame(() => target.setOffset(start));
     return () => {
       browserFrameClock.cancelFrame(frame);
@@ -151,7 +172,13 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
     const el = listRef.current;
     if (!el) return;
     const stop = () => animator.stop();
-    const scrolled = () => animator.noteScrolled(el.scrollTop);
+    const scrolled = () => {
+      animator.noteScrolled(el.scrollTop);
+      // Changes once per row scrolled past, so a windowed list is rebuilt that often.
+      setTopRow(Math.floor(el.scrollTop / chapterRowHeight));
+    };
+    const resized = new ResizeObserver(() => setViewHeight(el.clientHeight));
+    resized.observe(el);
     el.addEventListener("wheel", stop, { passive: true });
     el.addEventListener("touchstart", stop, { passive: true });
     el.addEventListener("scroll", scrolled, { passive: true });
@@ -159,6 +186,7 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
       el.removeEventListener("wheel", stop);
       el.removeEventListener("touchstart", stop);
       el.removeEventListener("scroll", scrolled);
+      resized.disconnect();
     };
   }, [animator]);
 
@@ -190,15 +218,31 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
     [dataProvider],
   );
 
+  const count = chapters.length;
+  const windowed = count > windowedListFrom;
+  const from = windowed ? Math.max(0, Math.min(topRow, count) - overscanRows) : 0;
+  const to = windowed ? Math.min(count, topRow + Math.ceil(viewHeight / chapterRowHeight) + 1 + overscanRows) : count;
+
   return (
     <Box ref={listRef} data-testid="chapter-list" role="list" aria-label="Kapitel" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={!cut}>
-          {chapters.map((chapter) => (
-            <SortableRow key={`${bookKey(book)}:${chapter.id}`} chapter={chapter} selected={chapter.equals(selected)} cut={cut} onChoose={choose} />
+          {from > 0 && <div aria-hidden data-testid="chapter-list-space" style={{ height: from * chapterRowHeight }} />}
+          {chapters.slice(from, to).map((chapter, i) => (
+            <SortableRow
+              key={`${bookKey(book)}:${chapter.id}`}
+              chapter={chapter}
+              selected={chapter.equals(selected)}
+              cut={cut}
+              onChoose={choose}
+              posInSet={windowed ? from + i + 1 : undefined}
+              setSize={windowed ? count : undefined}
+            />
           ))}
+          {to < count && <div aria-hidden data-testid="chapter-list-space" style={{ height: (count - to) * chapterRowHeight }} />}
         </SortableContext>
       </DndContext>
     </Box>
   );
 }
+
