@@ -5,6 +5,7 @@ import { Colored } from "../data/colored";
 import { BookFormatError } from "../data/json_reader";
 import { Marker, MarkerStyle } from "../data/marker";
 import { decodeBookFile } from "../downloader/book_file";
+import { rememberChapterJson, rememberCharacterJson } from "../provider/book_encoder";
 
 /**
  * Reads a book file's bytes into a book ready to be opened. Resolves with the
@@ -50,7 +51,7 @@ export type DecodeReply =
 export interface PackedBook {
   readonly id: string;
   readonly title: string;
-  readonly characters: ReadonlyArray<{ uuid: string; name: string; color: number; tags: string[]; bytes: Uint8Array }>;
+  readonly characters: ReadonlyArray<{ uuid: string; name: string; color: number; tags: string[]; bytes: Uint8Array; json?: string }>;
   readonly chapterCount: number;
   /** The distinct `characterUuid` texts of all spans. */
   readonly refs: readonly string[];
@@ -66,6 +67,12 @@ export interface PackedChapter {
   readonly spans: Float64Array;
   /** start, end, `MarkerStyle.index` for each marker, in order. */
   readonly markers: Float64Array;
+  /**
+   * The chapter's JSON text as the autosave writes it, made where the file
+   * was read: the first autosave of a long book would otherwise encode
+   * every chapter on the main thread at once.
+   */
+  readonly json?: string;
 }
 
 /** One packed piece with the buffers to move along with it. */
@@ -99,7 +106,7 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
       markers[i * 3 + 2] = m.markerStyle.index;
     });
     return {
-      value: { id: c.id, name: c.name, text: c.text, wordCount: c.wordCount, spans, markers },
+      value: { id: c.id, name: c.name, text: c.text, wordCount: c.wordCount, spans, markers, json: JSON.stringify(c.toJson()) },
       transfer: [spans.buffer, markers.buffer],
     };
   });
@@ -109,7 +116,7 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
     const owns = c.bytes.byteOffset === 0 && c.bytes.byteLength === c.bytes.buffer.byteLength && c.bytes.buffer instanceof ArrayBuffer;
     const bytes = owns ? c.bytes : c.bytes.slice();
     if (bytes.byteLength > 0 && !transfer.includes(bytes.buffer as ArrayBuffer)) transfer.push(bytes.buffer as ArrayBuffer);
-    return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes };
+    return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes, json: JSON.stringify(c.toJson()) };
   });
   return { book: { value: { id: book.id, title: book.title, characters, chapterCount: chapters.length, refs }, transfer }, chapters };
 }
@@ -118,7 +125,11 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
 export function unpackBookHeader(p: PackedBook): Book {
   const book = new Book(p.id);
   book.title = p.title;
-  book.characters = p.characters.map((c) => new Character(c.uuid, c.name, c.color, c.tags, c.bytes));
+  book.characters = p.characters.map((c) => {
+    const character = new Character(c.uuid, c.name, c.color, c.tags, c.bytes);
+    if (typeof c.json === "string") rememberCharacterJson(character, c.json);
+    return character;
+  });
   return book;
 }
 
@@ -143,6 +154,7 @@ export function unpackChapter(p: PackedBook, pc: PackedChapter): Chapter {
   }
   chapter.colored = spans;
   chapter.markers = markers;
+  if (typeof pc.json === "string") rememberChapterJson(chapter, pc.json);
   return chapter;
 }
 

@@ -45,6 +45,7 @@ export class BookEncoder {
   /** Forgets the cached piece of `chapter` (its spans or markers were edited). */
   invalidate(chapter: Chapter): void {
     this.chapters.delete(chapter);
+    known.chapters.delete(chapter);
   }
 
   encode(book: Book): string {
@@ -59,17 +60,17 @@ export class BookEncoder {
   }
 
   private characterJson(c: Character): string {
-    const e = this.characters.get(c);
+    const e = this.characters.get(c) ?? takeKnown(known.characters, c);
     if (e && e.uuid === c.uuid && e.name === c.name && e.color === c.color && e.bytes === c.bytes && sameTags(e.tags, c.tags)) {
       return e.json;
     }
     const json = JSON.stringify(c.toJson());
-    this.characters.set(c, { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, json });
+    this.characters.set(c, characterEntry(c, json));
     return json;
   }
 
   private chapterJson(c: Chapter): string {
-    const e = this.chapters.get(c);
+    const e = this.chapters.get(c) ?? takeKnown(known.chapters, c);
     if (
       e &&
       e.id === c.id &&
@@ -83,18 +84,54 @@ export class BookEncoder {
       return e.json;
     }
     const json = JSON.stringify(c.toJson());
-    this.chapters.set(c, {
-      id: c.id,
-      name: c.name,
-      text: c.text,
-      colored: c.colored,
-      coloredLength: c.colored.length,
-      markers: c.markers,
-      markersLength: c.markers.length,
-      json,
-    });
+    this.chapters.set(c, chapterEntry(c, json));
     return json;
   }
+}
+
+function characterEntry(c: Character, json: string): CharacterEntry {
+  return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, json };
+}
+
+function chapterEntry(c: Chapter, json: string): ChapterEntry {
+  return {
+    id: c.id,
+    name: c.name,
+    text: c.text,
+    colored: c.colored,
+    coloredLength: c.colored.length,
+    markers: c.markers,
+    markersLength: c.markers.length,
+    json,
+  };
+}
+
+/**
+ * Pieces made where a record was built (the book-file worker encodes each
+ * chapter and character of the file it read, off the main thread), for the
+ * first encoding of that record. Such a piece is checked like a cached one,
+ * against the record as it was when the piece was handed in, and used once.
+ */
+const known = { characters: new WeakMap<Character, CharacterEntry>(), chapters: new WeakMap<Chapter, ChapterEntry>() };
+
+function takeKnown<K extends object, E>(map: WeakMap<K, E>, key: K): E | undefined {
+  const e = map.get(key);
+  if (e) map.delete(key);
+  return e;
+}
+
+/**
+ * Hands in the JSON text of a chapter just built, exactly what
+ * `JSON.stringify(chapter.toJson())` gives for it now; the first encoding
+ * of the chapter uses it instead of encoding it again.
+ */
+export function rememberChapterJson(chapter: Chapter, json: string): void {
+  known.chapters.set(chapter, chapterEntry(chapter, json));
+}
+
+/** The same for a character: `json` is exactly `JSON.stringify(character.toJson())` now. */
+export function rememberCharacterJson(character: Character, json: string): void {
+  known.characters.set(character, characterEntry(character, json));
 }
 
 /** Same tags in the same order (compared by content: a dialog may edit the array in place). */
