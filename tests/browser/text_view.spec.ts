@@ -39,10 +39,13 @@ test("a marker across a line break gets a glyph and a delete handle on each line
   });
 
   await pickMode(page, "Markierungen löschen");
+  // Outside edit an empty character column gives up its width, so the text
+  // may move: measure the lines again where they now stand.
+  const linesNow = await lineBoxes(page, start, end);
   const handles = (await layerShapes(page, "delete-layer")).filter((s) => s.fill === handleFill);
   expect(handles).toHaveLength(2);
   handles.forEach((h, i) => {
-    const box = lines[i]!;
+    const box = linesNow[i]!;
     const u = (box.bottom - box.top) / 5;
     expectClose(h.left, box.left - u);
     expectClose(h.top, box.bottom - u);
