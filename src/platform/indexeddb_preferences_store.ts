@@ -95,21 +95,6 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     };
   }
 
-  setInt(key: string, value: number) {
-    return this.write(key, value);
-  }
-  setDouble(key: string, value: number) {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, value);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, value);
-  }
-  setRaw(key: string, value: unknown) {
-    return this.write(key, value);
-  }
 
   /**
    * Starts writing everything not yet started, without waiting for batches
@@ -122,7 +107,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
   }
 
   /** The write resolves when its value has settled; it never rejects (failures show in the health). */
-  private write(key: string, value: unknown): Promise<void> {
+  protected write(key: string, value: unknown): Promise<void> {
     this.memory.set(key, value);
     const seq = ++this.seq;
     this.newestSeq.set(key, seq);

@@ -22,27 +22,12 @@ export class MemoryPreferencesStore extends TypedValues implements PreferencesSt
     return this.values.get(key);
   }
 
-  private write(key: string, value: unknown): Promise<void> {
+  protected write(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
     this.writes.push({ key, value });
     return Promise.resolve();
   }
 
-  setInt(key: string, value: number) {
-    return this.write(key, value);
-  }
-  setDouble(key: string, value: number) {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, value);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, value);
-  }
-  setRaw(key: string, value: unknown) {
-    return this.write(key, value);
-  }
   flush(): Promise<void> {
     return Promise.resolve();
   }

@@ -31,9 +31,29 @@ export type StorageHealth =
   /** A write failed (quota, I/O); the in-memory state is intact, later writes may succeed. */
   | { kind: "failing"; reason: string };
 
-/** Typed reads over a map of raw values; shared by the real store and the in-memory one. */
+/**
+ * Typed reads over raw values, and the typed writes, which all store the
+ * value as it is; shared by the real store and the in-memory one.
+ */
 export abstract class TypedValues {
   protected abstract raw(key: string): unknown;
+  protected abstract write(key: string, value: unknown): Promise<void>;
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, value);
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+  setRaw(key: string, value: unknown): Promise<void> {
+    return this.write(key, value);
+  }
 
   getInt(key: string): number | undefined {
     const v = this.raw(key);
