@@ -23,7 +23,7 @@
  */
 import ContentCutIcon from "@mui/icons-material/ContentCut";
 import { Box } from "@mui/material";
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { useDataProvider } from "../app_context";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
@@ -31,6 +31,8 @@ import type { ColoredRect, MarkerRect, Rect } from "../data/rects";
 import type { TextSelection } from "../data/text_selection";
 import { point, type Point } from "../platform/canvas";
 import { DomParagraphLayout, observeTextLayout } from "../platform/dom_paragraph_layout";
+import { browserFrameClock } from "../platform/frame_clock";
+import { EdgeScroller, enclosingScrollView } from "./edge_scroll";
 import { DeleteWidget } from "./painter/delete_marker_painter";
 import { MarkedTextPainter } from "./painter/marked_text_painter";
 import { MarkerPainter } from "./painter/marker_painter";
@@ -280,6 +282,9 @@ interface Press {
   readonly start: Point;
   readonly slop: number;
   panning: boolean;
+  /** The pointer's latest client position, for the selection while the text scrolls under it. */
+  clientX: number;
+  clientY: number;
 }
 
 /**
@@ -287,22 +292,43 @@ interface Press {
  * is a tap until it moves further than the slop; then it is a pan, which
  * only mode `edit` listens to. The press is captured, so a drag that leaves
  * the view keeps selecting. Hover (mouse without buttons) goes to
- * `onMouseMove` in modes `edit` and `cut`.
+ * `onMouseMove` in modes `edit` and `cut`. A selecting drag near the top or
+ * bottom edge of the enclosing scroll view scrolls the text and extends the
+ * selection to what moves under the pointer.
  */
 function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElement | null }) {
   const press = useRef<Press | null>(null);
 
-  const toView = (e: ReactPointerEvent): Point => {
-    const r = viewRef.current?.getBoundingClientRect();
-    return point(e.clientX - (r?.left ?? 0), e.clientY - (r?.top ?? 0));
-  };
+  const toView = (e: ReactPointerEvent): Point => clientToView(viewRef.current, e.clientX, e.clientY);
+
+  const edge = useRef<EdgeScroller | null>(null);
+  useEffect(() => {
+    const scroller = new EdgeScroller(enclosingScrollView(viewRef), browserFrameClock, () => {
+      const current = press.current;
+      // A mode changed under the drag ends the edge scroll.
+      if (!logic.isEditMode) scroller.stop();
+      else if (current?.panning) logic.onPanUpdate(clientToView(viewRef.current, current.clientX, current.clientY));
+    });
+    edge.current = scroller;
+    return () => {
+      scroller.stop();
+      edge.current = null;
+    };
+  }, [logic, viewRef]);
 
   return {
     onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
       if (e.pointerType === "mouse" && e.button !== 0) return;
       if (press.current) return; // a second finger does not start another gesture
       const p = toView(e);
-      press.current = { id: e.pointerId, start: p, slop: panSlop[e.pointerType as keyof typeof panSlop] ?? 6, panning: false };
+      press.current = {
+        id: e.pointerId,
+        start: p,
+        slop: panSlop[e.pointerType as keyof typeof panSlop] ?? 6,
+        panning: false,
+        clientX: e.clientX,
+        clientY: e.clientY,
+      };
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
@@ -320,17 +346,22 @@ function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElem
         return;
       }
       const p = toView(e);
+      current.clientX = e.clientX;
+      current.clientY = e.clientY;
       if (!current.panning) {
         if (Math.hypot(p.x - current.start.x, p.y - current.start.y) < current.slop) return;
         current.panning = true;
         logic.onPanDown(current.start);
       }
       logic.onPanUpdate(p);
+      // Only a selecting drag scrolls at the edges (mode edit).
+      if (logic.isEditMode) edge.current?.pointerAt(e.clientY);
     },
     onPointerUp(e: ReactPointerEvent<HTMLDivElement>) {
       const current = press.current;
       if (!current || current.id !== e.pointerId) return;
       press.current = null;
+      edge.current?.stop();
       if (current.panning) logic.onPanEnd();
       else logic.tapUp(toView(e), logic.isDeleteMode);
     },
@@ -338,7 +369,14 @@ function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElem
       const current = press.current;
       if (!current || current.id !== e.pointerId) return;
       press.current = null;
+      edge.current?.stop();
       if (current.panning) logic.onPanCancel();
     },
   };
+}
+
+/** A client position in the coordinates of `view`. */
+function clientToView(view: HTMLElement | null, x: number, y: number): Point {
+  const r = view?.getBoundingClientRect();
+  return point(x - (r?.left ?? 0), y - (r?.top ?? 0));
 }

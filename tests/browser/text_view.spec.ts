@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   afterFrames,
   bookSelection,
@@ -124,6 +124,41 @@ test("choosing another chapter removes the highlight and the caret and publishes
   expect(caret.every((c) => c.right - c.left === 0 && c.bottom - c.top === 0)).toBe(true);
 });
 
+/**
+ * The offset before which a caret goes for a client point, from the
+ * characters' boxes where the text stands now (reaches where the browser's
+ * own hit test does not): the line whose middle is nearest to y (below the
+ * last line: the end of the text), there the character holding x (its right
+ * half: after it), left of the line its start.
+ */
+function offsetUnder(page: Page, x: number, y: number): Promise<number> {
+  return page.getByTestId("chapter-text").evaluate(
+    (el, [px, py]) => {
+      const node = el.firstChild as Text;
+      const range = document.createRange();
+      const lines: Array<{ mid: number; chars: Array<{ o: number; left: number; right: number }> }> = [];
+      for (let o = 0; o < node.length; o++) {
+        range.setStart(node, o);
+        range.setEnd(node, o + 1);
+        const r = [...range.getClientRects()].filter((b) => b.width > 0).pop();
+        if (!r) continue;
+        const mid = (r.top + r.bottom) / 2;
+        let line = lines[lines.length - 1];
+        if (!line || Math.abs(line.mid - mid) > 2) lines.push((line = { mid, chars: [] }));
+        line.chars.push({ o, left: r.left, right: r.right });
+      }
+      const pitch = lines.length > 1 ? lines[1]!.mid - lines[0]!.mid : 0;
+      if (py! > lines[lines.length - 1]!.mid + pitch / 2) return node.length;
+      const line = lines.reduce((a, b) => (Math.abs(b.mid - py!) < Math.abs(a.mid - py!) ? b : a));
+      if (px! < line.chars[0]!.left) return line.chars[0]!.o;
+      const c = line.chars.find((ch) => px! >= ch.left && px! < ch.right);
+      if (!c) return line.chars[line.chars.length - 1]!.o + 1;
+      return px! < (c.left + c.right) / 2 ? c.o : c.o + 1;
+    },
+    [x, y],
+  );
+}
+
 test("a drag that leaves the visible text keeps selecting what lies under the pointer (the browser's hit test does not reach there)", async ({ page }) => {
   const text = sentence.repeat(40);
   await openWithText(page, text, 1280, 600);
@@ -142,7 +177,15 @@ test("a drag that leaves the visible text keeps selecting what lies under the po
     await page.mouse.move(a.x, a.y + 60, { steps: 3 });
     await page.mouse.move(to.x, to.y, { steps: 3 });
     await page.mouse.up();
-    await expect.poll(() => bookSelection(page), label).toEqual([3, expected]);
+    // Below the view's bottom edge the drag scrolls the text for as long as it
+    // is held, so the pointer ends over text further on than at the press.
+    await afterFrames(page);
+    const [base, extent] = await bookSelection(page);
+    expect(base, label).toBe(3);
+    const scrolled = await page.getByTestId("text-scroll").evaluate((el) => el.scrollTop);
+    expect(extent, `${label}, scrolled by ${scrolled}`).toBe(await offsetUnder(page, to.x, to.y));
+    expect(extent, label).toBeGreaterThanOrEqual(expected);
+    await page.getByTestId("text-scroll").evaluate((el) => (el.scrollTop = 0));
   }
 });
 
