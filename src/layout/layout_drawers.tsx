@@ -48,30 +48,43 @@ type Drawer = ReturnType<typeof useDrawer>;
  */
 export function ChapterDrawer({ drawer }: { drawer: Drawer }) {
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={drawer.open}
-      onOpen={drawer.show}
-      onClose={drawer.hide}
-      slotProps={{ paper: { sx: paperSx, "data-testid": "chapter-drawer" } as object, transition: drawer.transition }}
-    >
-      <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>
-        {drawer.present && <ChapterWidget key={drawer.openings} onChapterSelected={drawer.hide} />}
-      </Box>
-    </SwipeableDrawer>
+    <SideDrawer drawer={drawer} anchor="left" testId="chapter-drawer">
+      <ChapterWidget key={drawer.openings} onChapterSelected={drawer.hide} />
+    </SideDrawer>
   );
 }
 
 /** The end drawer of the narrow layout, opened by the person button only. */
 export function EndDrawer({ drawer, children }: { drawer: Drawer; children: ReactNode }) {
   return (
+    <SideDrawer drawer={drawer} anchor="right" testId="character-drawer" disableSwipeToOpen>
+      {children}
+    </SideDrawer>
+  );
+}
+
+/** A page-coloured side drawer whose content exists only while the drawer is shown. */
+function SideDrawer({
+  drawer,
+  anchor,
+  testId,
+  disableSwipeToOpen = false,
+  children,
+}: {
+  drawer: Drawer;
+  anchor: "left" | "right";
+  testId: string;
+  disableSwipeToOpen?: boolean;
+  children: ReactNode;
+}) {
+  return (
     <SwipeableDrawer
-      anchor="right"
+      anchor={anchor}
       open={drawer.open}
       onOpen={drawer.show}
       onClose={drawer.hide}
-      disableSwipeToOpen
-      slotProps={{ paper: { sx: paperSx, "data-testid": "character-drawer" } as object, transition: drawer.transition }}
+      disableSwipeToOpen={disableSwipeToOpen}
+      slotProps={{ paper: { sx: paperSx, "data-testid": testId } as object, transition: drawer.transition }}
     >
       <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>{drawer.present && children}</Box>
     </SwipeableDrawer>

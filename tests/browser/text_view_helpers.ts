@@ -52,37 +52,38 @@ export function lineBoxes(page: Page, start: number, end: number): Promise<Box[]
 
 /** The first offset whose character stands on a lower line than the character at `from`. */
 export function nextLineStart(page: Page, from = 0): Promise<number> {
-  return page.getByTestId("chapter-text").evaluate((el, f) => {
-    const node = el.firstChild as Text;
-    const range = document.createRange();
-    const top = (o: number): number => {
-      range.setStart(node, o);
-      range.setEnd(node, o + 1);
-      const rs = [...range.getClientRects()].filter((r) => r.width > 0);
-      return rs.length ? rs[rs.length - 1]!.top : -1;
-    };
-    const first = top(f);
-    for (let o = f + 1; o < node.length; o++) if (top(o) > first + 1) return o;
-    return -1;
-  }, from);
+  return lineSearch(page, "next", from);
 }
 
 /** The first offset of the line that holds the character at `offset`. */
 export function lineStartOf(page: Page, offset: number): Promise<number> {
-  return page.getByTestId("chapter-text").evaluate((el, at) => {
-    const node = el.firstChild as Text;
-    const range = document.createRange();
-    const top = (o: number): number => {
-      range.setStart(node, o);
-      range.setEnd(node, o + 1);
-      const rs = [...range.getClientRects()].filter((r) => r.width > 0);
-      return rs.length ? rs[rs.length - 1]!.top : -1;
-    };
-    const line = top(at);
-    let o = at;
-    while (o > 0 && Math.abs(top(o - 1) - line) < 1) o--;
-    return o;
-  }, offset);
+  return lineSearch(page, "start", offset);
+}
+
+/** Walks the characters' line tops in the page: forward to the next line, or back to this line's start. */
+function lineSearch(page: Page, kind: "next" | "start", at: number): Promise<number> {
+  return page.getByTestId("chapter-text").evaluate(
+    (el, [k, a]) => {
+      const node = el.firstChild as Text;
+      const range = document.createRange();
+      const top = (o: number): number => {
+        range.setStart(node, o);
+        range.setEnd(node, o + 1);
+        const rs = [...range.getClientRects()].filter((r) => r.width > 0);
+        return rs.length ? rs[rs.length - 1]!.top : -1;
+      };
+      const offset = a as number;
+      const line = top(offset);
+      if (k === "next") {
+        for (let o = offset + 1; o < node.length; o++) if (top(o) > line + 1) return o;
+        return -1;
+      }
+      let o = offset;
+      while (o > 0 && Math.abs(top(o - 1) - line) < 1) o--;
+      return o;
+    },
+    [kind, at] as const,
+  );
 }
 
 /** Viewport point inside the character at `offset`, `fraction` of its width from its left edge. */

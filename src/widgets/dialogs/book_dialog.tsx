@@ -17,11 +17,9 @@ import { useDataProvider } from "../../app_context";
 import type { Book } from "../../data/book";
 import type { DataProvider } from "../../provider/data_provider";
 import { FileUtil } from "../../downloader/file_util";
-import { pageColor } from "../../theme";
-import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { useFileUtilContext } from "./dialog_services";
-import { bookDialogContentWidth, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { bookDialogContentWidth, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
 
 /** Makes `book` current (its first chapter selected, also when it already was current) and closes the dialog. */
 export function bookPressed(data: DataProvider, book: Book, close: () => void): void {
@@ -52,7 +50,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
       open={open}
       onClose={onClose}
       fullWidth={!wide}
-      slotProps={{ paper: { sx: { backgroundColor: argbToCss(pageColor) }, "aria-labelledby": "book-dialog-title" } as object }}
+      slotProps={bookDialogPaperProps("book-dialog-title")}
     >
       <DialogTitle id="book-dialog-title">Buch wählen</DialogTitle>
       <DialogContent>

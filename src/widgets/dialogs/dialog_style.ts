@@ -1,4 +1,6 @@
 import { useMediaQuery } from "@mui/material";
+import { pageColor } from "../../theme";
+import { argbToCss } from "../color_css";
 
 /** Content width of the book dialogs above a window width of 400. */
 export const bookDialogContentWidth = 350;
@@ -13,3 +15,8 @@ export function useWideDialog(): boolean {
 
 /** Action buttons show their texts as written ("ok", "cancel", "Erstellen"), not in capitals. */
 export const dialogActionsSx = { "& .MuiButton-root": { textTransform: "none" } } as const;
+
+/** Paper of the book dialogs: the page colour, labelled by the dialog's title element. */
+export function bookDialogPaperProps(titleId: string): object {
+  return { paper: { sx: { backgroundColor: argbToCss(pageColor) }, "aria-labelledby": titleId } };
+}

@@ -1,9 +1,7 @@
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField } from "@mui/material";
 import { useState } from "react";
 import { useDataProvider } from "../../app_context";
-import { pageColor } from "../../theme";
-import { argbToCss } from "../color_css";
-import { bookDialogContentWidth, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { bookDialogContentWidth, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
 
 export interface NewBookDialogProps {
   open: boolean;
@@ -18,7 +16,7 @@ export function NewBookDialog({ open, onClose }: NewBookDialogProps) {
       open={open}
       onClose={onClose}
       fullWidth={!wide}
-      slotProps={{ paper: { sx: { backgroundColor: argbToCss(pageColor) }, "aria-labelledby": "new-book-dialog-title" } as object }}
+      slotProps={bookDialogPaperProps("new-book-dialog-title")}
     >
       {/* The fields live inside the open dialog only, so closing discards what was typed. */}
       {open && <NewBookForm wide={wide} onClose={onClose} />}
