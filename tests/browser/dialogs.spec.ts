@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { dragSelect } from "./palette_helpers";
 
 type Hooked = { __tavrelon: { dataProvider: any } };
 
@@ -212,10 +213,8 @@ test.describe("character dialog", () => {
   test("a new character: name from the selection, duplicate name refused, one letter's case enough", async ({ page }) => {
     const [text, existing] = await dp(page, (d) => [d.selectedChapter.text as string, d.book.characters[0].name as string]);
     const word = text.slice(4, 11);
-    await page.evaluate(() => {
-      const d = (window as unknown as Hooked).__tavrelon.dataProvider;
-      d.textSelection = new d.textSelection.constructor(11, 4);
-    });
+    // Selected by a real drag, backwards: the text view publishes its own selection, so one set from outside could be replaced.
+    await dragSelect(page, 11, 4);
     await page.getByRole("button", { name: "Neuer Charakter" }).click();
     const dialog = page.getByRole("dialog", { name: "Neuer Charakter" });
     await expect(nameField(page)).toHaveValue(word);
