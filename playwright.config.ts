@@ -17,6 +17,7 @@ const outDir = port === 4173 ? "dist" : `dist-pw-${port}`;
 
 export default defineConfig({
   testDir: "tests/browser",
+  testMatch: "**/*.e2e.ts",
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,

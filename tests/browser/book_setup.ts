@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 /** The book state, reached through the test hook of a page opened with "?testhooks". */
 export type Hooked = { __tavrelon: { dataProvider: any } };
 
-export interface BookSpec {
+export interface BookFixture {
   title: string;
   /** Name and text of each chapter, in order. */
   chapters: ReadonlyArray<readonly [string, string]>;
@@ -17,7 +17,7 @@ export interface BookSpec {
  * "Bert" added; the passages coloured with `select`. Ends in mode edit
  * on the first chapter, with Anna the active character.
  */
-export async function setUpBook(page: Page, spec: BookSpec): Promise<void> {
+export async function setUpBook(page: Page, fixture: BookFixture): Promise<void> {
   await page.evaluate((s) => {
     const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
     dp.addBook(s.title, s.chapters.map(([, t]) => t).join(""));
@@ -38,7 +38,7 @@ export async function setUpBook(page: Page, spec: BookSpec): Promise<void> {
     dp.selectedChapter = dp.book.chapters[0];
     dp.activeCharacter = anna;
     dp.jumpIndex = 0;
-  }, spec);
+  }, fixture);
 }
 
 /** A text of `n` words (n − 1 blanks), ending with a line break so that every chapter starts on its own line. */

@@ -49,18 +49,18 @@ export function storedValues(prefs: MemoryPreferencesStore): Record<string, unkn
   return Object.fromEntries(prefs.values);
 }
 
-export interface BookSpec {
+export interface BookFixture {
   characters?: string[];
   /** Chapter texts, or chapters with spans [start, end, character name] and markers. */
   chapters: Array<string | { text: string; spans?: Array<[number, number, string]>; markers?: Marker[] }>;
 }
 
 /** Builds a book by names (characters get distinct colours) and makes it current. */
-export function openBook(dp: DataProvider, spec: BookSpec): Book {
+export function openBook(dp: DataProvider, fixture: BookFixture): Book {
   const book = new Book(newUuid());
   book.title = "Testbuch";
-  book.characters = (spec.characters ?? []).map((name, i) => new Character(newUuid(), name, 0xff000000 + i, [], new Uint8Array(0)));
-  book.chapters = spec.chapters.map((c, i) => {
+  book.characters = (fixture.characters ?? []).map((name, i) => new Character(newUuid(), name, 0xff000000 + i, [], new Uint8Array(0)));
+  book.chapters = fixture.chapters.map((c, i) => {
     const def = typeof c === "string" ? { text: c } : c;
     const chapter = new Chapter(newUuid(), `Kapitel ${i + 1}`, def.text);
     chapter.colored = (def.spans ?? []).map(([s, e, name]) => new Colored(s, e, uuidOf(book, name)));
