@@ -29,9 +29,12 @@ if (existsSync("test-results/vitest.json")) {
   failed += (r.numFailedTests ?? 0) + (unit !== 0 && !r.numFailedTests ? 1 : 0);
 } else failed++;
 
+// The Playwright config names its report after PW_PORT, so parallel checkouts keep theirs apart.
+const port = Number(process.env.PW_PORT ?? 4173);
+const report = port === 4173 ? "test-results/playwright.json" : `test-results/playwright-${port}.json`;
 const browser = run("npx", ["playwright", "test"]);
-if (existsSync("test-results/playwright.json")) {
-  const r = JSON.parse(readFileSync("test-results/playwright.json", "utf8"));
+if (existsSync(report)) {
+  const r = JSON.parse(readFileSync(report, "utf8"));
   const s = r.stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   const bad = (s.unexpected ?? 0);
