@@ -1,5 +1,5 @@
 import type { Recorder } from "../platform/recorder";
-import { ChangeNotifier } from "../provider/change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 
 /** Where the bytes of a finished take go: the dialog's sample, or the edited character's. */
 export interface SampleTarget {

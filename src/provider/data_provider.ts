@@ -9,7 +9,7 @@ import { ViewMode } from "../data/mode";
 import { TextSelection } from "../data/text_selection";
 import { newUuid } from "../data/uuid";
 import { BookEncoder } from "./book_encoder";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 import { markerRange, mergeTouching, splitAt } from "./range_edits";
 import type { SharedPrefsProvider } from "./shared_prefs_provider";
 import { SpanCounts } from "./span_counts";

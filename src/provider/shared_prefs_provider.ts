@@ -1,6 +1,6 @@
 import { MarkerStyle, type MarkerVisibilityKey } from "../data/marker";
 import type { PreferencesStore } from "../platform/preferences_store";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 
 type SettingType = "int" | "double" | "bool" | "string";
 

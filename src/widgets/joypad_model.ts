@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../provider/change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 import { calculateDelta, type Vector } from "./joypad_delta";
 
 /**

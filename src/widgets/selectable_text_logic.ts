@@ -5,7 +5,7 @@ import { ColoredRect, MarkerRect, rect, rectContains, type Rect } from "../data/
 import { TextSelection } from "../data/text_selection";
 import { point, type Point } from "../platform/canvas";
 import type { ParagraphLayout } from "../platform/paragraph_layout";
-import { ChangeNotifier } from "../provider/change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 import { MarkerStyleExtension } from "./painter/marker_style_extension";
 import { RectCache } from "./selectable_text_rect_cache";
 

@@ -1,5 +1,5 @@
 import type { FrameClock } from "../platform/frame_clock";
-import { ChangeNotifier } from "../provider/change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 
 /**
  * The play/pause icon's animation: a value from 0 (pause symbol) to 1 (play

@@ -1,5 +1,5 @@
 import type { FrameClock } from "../platform/frame_clock";
-import { ChangeNotifier } from "../provider/change_notifier";
+import { ChangeNotifier } from "../observable/change_notifier";
 import { easeCurve, linearCurve, ScrollAnimator, type ScrollTarget } from "./scroll_animator";
 import { PlayPauseAnimation } from "./text_panel_play_pause";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ChangeNotifier } from "../../src/provider/change_notifier";
+import { ChangeNotifier } from "../../src/observable/change_notifier";
 
 describe("ChangeNotifier (the base of the settings store)", () => {
   it("calls listeners in subscription order, raises the version per notification, and unsubscribes exactly one subscription", () => {

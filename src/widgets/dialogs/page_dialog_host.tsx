@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import type { Character } from "../../data/character";
-import { ChangeNotifier } from "../../provider/change_notifier";
+import { ChangeNotifier } from "../../observable/change_notifier";
 import { useNotifier } from "../use_notifier";
 import { BookDialog } from "./book_dialog";
 import { NewBookDialog } from "./new_book_dialog";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../provider/change_notifier";
+import { ChangeNotifier } from "../../observable/change_notifier";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 
 /** Drops every character that is not a decimal digit. */

@@ -2,7 +2,7 @@ import { RecordingController, type DiagnosticLog } from "../../audio/recording_c
 import { Character } from "../../data/character";
 import { Constants } from "../../data/consts";
 import type { Recorder } from "../../platform/recorder";
-import { ChangeNotifier } from "../../provider/change_notifier";
+import { ChangeNotifier } from "../../observable/change_notifier";
 
 /** The parts of the book state the character dialog reads and calls. */
 export interface CharacterBookState {
