@@ -1,6 +1,6 @@
 import type { Book } from "../data/book";
 import type { FileChooser } from "../platform/file_chooser";
-import { decodeBookOffThread } from "../platform/book_decode_worker_client";
+import { decodeBookOffThread } from "./book_decode_worker_client";
 import { bookFileName, encodeBookFile } from "./book_file";
 
 /** The part of the book state that saving and loading use. */

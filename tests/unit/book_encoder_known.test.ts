@@ -12,7 +12,7 @@ import {
   type PackedBook,
   unpackBookHeader,
   unpackChapter,
-} from "../../src/platform/book_decode_worker_protocol";
+} from "../../src/downloader/book_decode_worker_protocol";
 import { BookEncoder } from "../../src/provider/book_encoder";
 
 /**

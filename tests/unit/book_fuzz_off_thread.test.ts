@@ -5,8 +5,8 @@ import { bytesToText } from "../../src/data/byte_text";
 import { BookFormatError } from "../../src/data/json_reader";
 import { MarkerStyle } from "../../src/data/marker";
 import { decodeBookFile } from "../../src/downloader/book_file";
-import { answerDecodeRequest, type DecodeReply, type DecodeRequest, workerReady } from "../../src/platform/book_decode_worker_protocol";
-import { WorkerBookDecoder, type WorkerLike } from "../../src/platform/book_decode_worker_client";
+import { answerDecodeRequest, type DecodeReply, type DecodeRequest, workerReady } from "../../src/downloader/book_decode_worker_protocol";
+import { WorkerBookDecoder, type WorkerLike } from "../../src/downloader/book_decode_worker_client";
 
 /**
  * Reading a book file in the worker must give exactly the book the main

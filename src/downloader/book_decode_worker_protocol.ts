@@ -4,7 +4,7 @@ import { Character } from "../data/character";
 import { Colored } from "../data/colored";
 import { BookFormatError } from "../data/json_reader";
 import { Marker, MarkerStyle } from "../data/marker";
-import { decodeBookFile } from "../downloader/book_file";
+import { decodeBookFile } from "./book_file";
 import { rememberChapterJson, rememberCharacterJson } from "../provider/book_encoder";
 
 /**

@@ -1,7 +1,7 @@
 import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { BookFormatError } from "../data/json_reader";
-import { decodeBookFile } from "../downloader/book_file";
+import { decodeBookFile } from "./book_file";
 import {
   type BookDecoder,
   type DecodeReply,
