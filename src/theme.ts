@@ -1,5 +1,5 @@
 import { createTheme } from "@mui/material/styles";
-import { argbToCss } from "./widgets/color_css";
+import { colorToCss } from "./data/color";
 
 /** Shade table of the primary swatch: one colour, rising alpha. */
 export const shadeTable: ReadonlyArray<readonly [number, number]> = [
@@ -21,15 +21,15 @@ export const blueGrey = 0xff607d8b;
 /** The app's theme: primary 0xFF8B607D, canvas blue grey, dialogs blue grey with white text (title 25 bold). */
 export const appTheme = createTheme({
   palette: {
-    primary: { main: argbToCss(0xff8b607d) },
-    secondary: { main: argbToCss(0xff7d8b60) },
-    background: { default: argbToCss(blueGrey), paper: "#ffffff" },
+    primary: { main: colorToCss(0xff8b607d) },
+    secondary: { main: colorToCss(0xff7d8b60) },
+    background: { default: colorToCss(blueGrey), paper: "#ffffff" },
   },
   typography: { fontFamily: '"Roboto Variable", Roboto, system-ui, sans-serif' },
   components: {
     MuiDialog: {
       styleOverrides: {
-        paper: { backgroundColor: argbToCss(blueGrey), color: "#ffffff" },
+        paper: { backgroundColor: colorToCss(blueGrey), color: "#ffffff" },
       },
     },
     MuiDialogTitle: {

@@ -1,5 +1,4 @@
 import { fieldError, shown, type JsonMap, readInt, readString } from "./json_reader";
-import type { SharedPrefsProvider } from "../provider/shared_prefs_provider";
 
 /** Where a style's marker is placed when the user picks it. */
 export class MarkerPosition {
@@ -24,6 +23,16 @@ export class MarkerPosition {
 
 /** Visibility setting property of a style: "show" + member name with a capital first letter. */
 export type MarkerVisibilityKey = `show${string}`;
+
+/**
+ * Where the styles' visibility settings are kept (the settings store is
+ * one). Declared here so that the records need nothing from the layers above.
+ */
+export interface MarkerVisibilitySettings {
+  getMarkerVisibility(property: MarkerVisibilityKey): boolean;
+  /** Stores the value; the store notifies its subscribers. */
+  setMarkerVisibility(property: MarkerVisibilityKey, value: boolean): void;
+}
 
 /** The 19 speech-mark glyphs. The member name is what book files store. */
 export class MarkerStyle {
@@ -88,12 +97,12 @@ export class MarkerStyle {
   }
 
   /** Whether the palettes offer this style (its visibility setting). */
-  showMarker(store: SharedPrefsProvider): boolean {
+  showMarker(store: MarkerVisibilitySettings): boolean {
     return store.getMarkerVisibility(this.visibilityProperty);
   }
 
   /** Flips this style's visibility setting through its setter (writes and notifies); returns the new value. */
-  toggleShowMarker(store: SharedPrefsProvider): boolean {
+  toggleShowMarker(store: MarkerVisibilitySettings): boolean {
     const next = !this.showMarker(store);
     store.setMarkerVisibility(this.visibilityProperty, next);
     return next;

@@ -1,4 +1,4 @@
-import { MarkerStyle, type MarkerVisibilityKey } from "../data/marker";
+import { MarkerStyle, type MarkerVisibilityKey, type MarkerVisibilitySettings } from "../data/marker";
 import type { PreferencesStore } from "../platform/preferences_store";
 import { ChangeNotifier } from "../observable/change_notifier";
 
@@ -79,7 +79,7 @@ let instance: SharedPrefsProvider | undefined;
  * did not change (every autosave thereby notifies this store's listeners).
  */
 // oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- the typed properties are accessors defined below
-export class SharedPrefsProvider extends ChangeNotifier {
+export class SharedPrefsProvider extends ChangeNotifier implements MarkerVisibilitySettings {
   private readonly values = new Map<string, number | boolean | string>();
   private _prefs: PreferencesStore | undefined;
 
