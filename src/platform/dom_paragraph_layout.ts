@@ -51,7 +51,7 @@ export class DomParagraphLayout implements ParagraphLayout {
     return mergeLineBoxes(this.range.getClientRects(), this.origin());
   }
 
-  getOffsetForCaret(offset: number): Point {
+  getCaretPoint(offset: number): Point {
     const c = this.caret(offset);
     return point(c.x, c.y);
   }
@@ -60,7 +60,7 @@ export class DomParagraphLayout implements ParagraphLayout {
     return this.caret(offset).height;
   }
 
-  getPositionForOffset(p: Point): number {
+  getOffsetAtPoint(p: Point): number {
     const node = this.textNode();
     if (!node) return 0;
     const o = this.origin();

@@ -22,13 +22,13 @@ export interface ParagraphLayout {
   getBoxesForRange(start: number, end: number): Rect[];
 
   /** Where the caret stands before `offset`: the top of the caret, at its x position. */
-  getOffsetForCaret(offset: number): Point;
+  getCaretPoint(offset: number): Point;
 
   /** The caret's full height at `offset`: the height of the glyph boxes of its line. */
   getFullHeightForCaret(offset: number): number;
 
   /** The text offset nearest to `p`, a point in the paragraph's coordinates (also above, below or beside the text). */
-  getPositionForOffset(p: Point): number;
+  getOffsetAtPoint(p: Point): number;
 
   /** Converts a point from the view's own coordinates into the paragraph's. */
   viewToParagraph(p: Point): Point;

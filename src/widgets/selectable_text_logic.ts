@@ -218,7 +218,7 @@ export class SelectableTextLogic extends ChangeNotifier {
   /** The caret before offset `o`: `cursorWidth` wide, centred on the caret's x, as high as the line; empty for o < 0. */
   computeCursorRectForTextOffset(o: number): Rect {
     if (o < 0 || !this.layout) return emptyRect;
-    const { x, y } = this.layout.getOffsetForCaret(o);
+    const { x, y } = this.layout.getCaretPoint(o);
     const h = this.layout.getFullHeightForCaret(o);
     const w = this.inputs?.cursorWidth ?? 1;
     const left = x - w / 2;
@@ -228,7 +228,7 @@ export class SelectableTextLogic extends ChangeNotifier {
   /** The text offset under `p`, a point in the view's coordinates. */
   getTextPositionAtOffset(p: Point): number {
     if (!this.layout) return 0;
-    return this.layout.getPositionForOffset(this.layout.viewToParagraph(p));
+    return this.layout.getOffsetAtPoint(this.layout.viewToParagraph(p));
   }
 
   private updateMarkedSelection(): void {
@@ -290,7 +290,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     if (s < e) return this.cache.boxes(layout, s, e);
     if (lo < hi && hi >= 0 && lo <= len) {
       return this.cache.remember(`edge ${s}`, () => {
-        const { x, y } = layout.getOffsetForCaret(s);
+        const { x, y } = layout.getCaretPoint(s);
         return [rect(x, y, x, y + layout.getFullHeightForCaret(s))];
       });
     }

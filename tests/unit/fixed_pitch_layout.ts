@@ -80,7 +80,7 @@ export class FixedPitchLayout implements ParagraphLayout {
     return boxes;
   }
 
-  getOffsetForCaret(offset: number): Point {
+  getCaretPoint(offset: number): Point {
     const o = Math.max(0, Math.min(offset, this.text.length));
     const i = this.lineIndexOf(o);
     return point((o - this.lines[i]!.start) * this.charWidth, this.lineTop(i));
@@ -90,7 +90,7 @@ export class FixedPitchLayout implements ParagraphLayout {
     return this.boxHeight;
   }
 
-  getPositionForOffset(p: Point): number {
+  getOffsetAtPoint(p: Point): number {
     const i = Math.max(0, Math.min(this.lines.length - 1, Math.floor(p.y / this.lineHeight)));
     const line = this.lines[i]!;
     const col = Math.max(0, Math.min(line.end - line.start, Math.round(p.x / this.charWidth)));

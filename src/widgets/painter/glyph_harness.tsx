@@ -81,7 +81,7 @@ export default function GlyphHarness() {
       const markerRects = markers.map((m) => new MarkerRect(m, layout.getBoxesForRange(m.start, m.end)));
       const deleteRects = markerRects.map((mr) => new MarkerRect(mr.marker, mr.rects.map((r) => MarkerStyleExtension.getDeleteRect(mr.marker.markerStyle, r))));
       const coloredRects = spans.map((c) => new ColoredRect(c, spanColors[c.characterUuid]!, layout.getBoxesForRange(c.start, c.end)));
-      const caretAt = layout.getOffsetForCaret(markers[0]!.end);
+      const caretAt = layout.getCaretPoint(markers[0]!.end);
       const caretHeight = layout.getFullHeightForCaret(markers[0]!.end);
       window.glyphHarness = { boxes: markerRects.map((mr) => ({ style: mr.marker.markerStyle.name, rects: [...mr.rects] })) };
       setScene({
