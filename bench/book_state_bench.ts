@@ -112,13 +112,13 @@ async function main(): Promise<void> {
     "select (colour a passage) + setChanged",
     () => {
       const s = int(chapterLength() - 40);
-      dp.textSelection = new TextSelection(s, s + 5 + int(30));
+      dp.setTextSelection(new TextSelection(s, s + 5 + int(30)));
     },
     (run) => dp.select(book.characters[run % CHARACTERS]!),
   );
   results.mark = measure(
     "mark (place a speech mark) + setChanged",
-    () => (dp.textSelection = TextSelection.collapsed(int(chapterLength()))),
+    () => dp.setTextSelection(TextSelection.collapsed(int(chapterLength()))),
     (run) => dp.mark(MarkerStyle.values[run % MarkerStyle.values.length]!),
   );
   results.chapter = measure(

@@ -46,7 +46,7 @@ export async function runViewBench(dp: DataProvider, setColumnWidth: (px: number
     const b = blanks[37 + i * 97]!;
     select.push(
       await timed(() => {
-        dp.textSelection = new TextSelection(b + 1, b + 4);
+        dp.setTextSelection(new TextSelection(b + 1, b + 4));
         dp.select(character);
       }),
     );
@@ -55,7 +55,7 @@ export async function runViewBench(dp: DataProvider, setColumnWidth: (px: number
     const b = blanks[53 + i * 89]!;
     mark.push(
       await timed(() => {
-        dp.textSelection = new TextSelection(b + 1, b + 6);
+        dp.setTextSelection(new TextSelection(b + 1, b + 6));
         dp.mark(i % 2 ? MarkerStyle.unterstrich : MarkerStyle.slash);
       }),
     );

@@ -80,9 +80,6 @@ function setUpBenchChapter(dp: DataProvider): void {
   dp.setChanged();
 }
 
-function storeSelection(dp: DataProvider, s: TextSelection): void {
-  dp.textSelection = s;
-}
 
 function Host() {
   const dp = useDataProvider();
@@ -103,7 +100,6 @@ function Host() {
           isEditMode={mode === ViewMode.edit}
           isDeleteMode={mode === ViewMode.delete}
           isCutMode={mode === ViewMode.cut}
-          onSelectionChange={(s) => storeSelection(dp, s)}
           colored={chapter.colored}
           markers={chapter.markers}
         />

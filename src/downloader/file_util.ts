@@ -5,10 +5,10 @@ import { bookFileName, encodeBookFile } from "./book_file";
 
 /** The part of the book state that saving and loading use. */
 export interface OpenBooks {
-  /** The current book; assigning makes a book current (first chapter, autosave, notification). */
-  book: Book;
-  /** The open books, in the order they were opened. */
-  readonly books: Book[];
+  /** The current book. */
+  readonly book: Book;
+  /** Appends a book read from a file and makes it current; on a failure nothing is changed and the error passed on. */
+  openBook(book: Book): void;
 }
 
 /** What the file operations reach from the page. */
@@ -50,16 +50,7 @@ export class FileUtil {
       if (!picked) return;
       // Read and parsed in a worker: a file of tens of megabytes would freeze the page.
       const book = await decodeBookOffThread(await picked.readBytes());
-      const books = context.data.books;
-      books.push(book);
-      try {
-        context.data.book = book;
-      } catch (e) {
-        // Opening failed half-way: take the book out again so the list stays as it was.
-        const i = books.lastIndexOf(book);
-        if (i >= 0) books.splice(i, 1);
-        throw e;
-      }
+      context.data.openBook(book);
     } catch (e) {
       context.messages.show(failureText(e));
     }

@@ -40,12 +40,14 @@ export const newChapterName = "Neues Kapitel";
 /**
  * The book state: the open books, the current book and chapter, the working
  * mode, the text selection and the active character. Every edit of a book
- * goes through an operation here and ends in `setChanged`, which autosaves
- * the current book into the settings store and notifies subscribers.
+ * goes through an operation here and ends in `setChanged`, the change step,
+ * which raises `revision`, autosaves the current book into the settings
+ * store and notifies subscribers.
  *
- * Plain fields (`textSelection`, `activeCharacter`, `jumpIndex`,
- * `chapterChanged`, `changed`, `chapterListKey`) are written by views
- * directly and never notify.
+ * The selection has one writer, the text view (`setTextSelection`, without
+ * notification). Plain fields (`activeCharacter`, `jumpIndex`,
+ * `chapterChanged`, `chapterListKey`) are written by views directly and
+ * never notify.
  */
 export class DataProvider extends ChangeNotifier {
   private _book!: Book;
@@ -61,14 +63,11 @@ export class DataProvider extends ChangeNotifier {
   jumpIndex = 0;
   /** The passage reached by the last successful jump. */
   jumpTarget: Colored | null = null;
-  /** The open books in the order they were opened; never empty after construction. */
-  readonly books: Book[] = [];
-  /** The selection in `selectedChapter`, written by the text view. */
-  textSelection: TextSelection = TextSelection.collapsed(0);
+  private readonly _books: Book[] = [];
+  private _textSelection: TextSelection = TextSelection.collapsed(0);
   /** Set when `selectedChapter` changes; the text panel scrolls to the top and clears it. */
   chapterChanged = false;
-  /** Set by every change step; the text view recomputes its rectangles and clears it. */
-  changed = false;
+  private _revision = 0;
   /** The chapter list while it exists. */
   chapterListKey: ChapterListHandle | null = null;
 
@@ -88,7 +87,7 @@ export class DataProvider extends ChangeNotifier {
     const restored = this.restoreAutosave();
     if (restored) {
       this._book = restored;
-      this.books.push(restored);
+      this._books.push(restored);
     }
     const saved = this.settings.savedPositionChapter;
     const chapters = this._book.chapters;
@@ -129,10 +128,49 @@ export class DataProvider extends ChangeNotifier {
     this.messages?.show(unreadableAutosaveMessage);
   }
 
+  // ---- revision and selection ----
+
+  /**
+   * The number of change steps so far: every change step raises it by one,
+   * nothing else changes it. A view that keeps something derived from the
+   * book (the text view's rectangles) compares it with the revision it last
+   * brought itself up to.
+   */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /**
+   * Whether a change step has run (construction runs one, so from then on
+   * it is true). Nothing clears it: views compare `revision` instead.
+   */
+  get changed(): boolean {
+    return this._revision > 0;
+  }
+
+  /** The selection in `selectedChapter`; a chapter or book change resets it to a cursor at 0. */
+  get textSelection(): TextSelection {
+    return this._textSelection;
+  }
+
+  /**
+   * Stores the selection the text view shows (its one publisher), without
+   * notification and without a change step: the operations that use it
+   * (`select`, `mark`) read it when they run.
+   */
+  setTextSelection(selection: TextSelection): void {
+    this._textSelection = selection;
+  }
+
   // ---- book and chapter ----
 
   get book(): Book {
     return this._book;
+  }
+
+  /** The open books in the order they were opened; never empty after construction. Changed only by the operations here. */
+  get books(): readonly Book[] {
+    return this._books;
   }
 
   /**
@@ -143,10 +181,10 @@ export class DataProvider extends ChangeNotifier {
    */
   set book(book: Book) {
     ensureChapter(book);
-    if (!this.books.includes(book)) this.books.push(book);
+    if (!this._books.includes(book)) this._books.push(book);
     this._book = book;
     this._selectedChapter = book.chapters[0]!;
-    this.textSelection = TextSelection.collapsed(0);
+    this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
     this.chapterChanged = true;
     this.setChanged();
@@ -167,7 +205,7 @@ export class DataProvider extends ChangeNotifier {
   set selectedChapter(chapter: Chapter) {
     if (!this._book.chapters.includes(chapter)) return;
     this._selectedChapter = chapter;
-    this.textSelection = TextSelection.collapsed(0);
+    this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
     this.chapterChanged = true;
     this.setChanged();
@@ -211,15 +249,50 @@ export class DataProvider extends ChangeNotifier {
   /** Builds demo book 1, appends it to `books` and returns it. */
   getMockBook1(): Book {
     const book = buildMockBook1();
-    this.books.push(book);
+    this._books.push(book);
     return book;
   }
 
   /** Builds demo book 2, appends it to `books` and returns it. */
   getMockBook2(): Book {
     const book = buildMockBook2();
-    this.books.push(book);
+    this._books.push(book);
     return book;
+  }
+
+  /**
+   * Opens a book read from a file: appends it to `books` and makes it current
+   * (its first chapter, one change step: autosaved and notified). Should
+   * making it current fail, the open books, the current book and chapter,
+   * the selection and the active character are as before and the error is
+   * passed on.
+   */
+  openBook(book: Book): void {
+    const before = {
+      count: this._books.length,
+      book: this._book,
+      chapter: this._selectedChapter,
+      selection: this._textSelection,
+      active: this.activeCharacter,
+      jumpIndex: this.jumpIndex,
+      jumpTarget: this.jumpTarget,
+      chapterChanged: this.chapterChanged,
+    };
+    this._books.push(book);
+    try {
+      this.book = book;
+    } catch (e) {
+      this._books.length = before.count;
+      this._book = before.book;
+      this._selectedChapter = before.chapter;
+      this._textSelection = before.selection;
+      this.activeCharacter = before.active;
+      this.jumpIndex = before.jumpIndex;
+      this.jumpTarget = before.jumpTarget;
+      this.chapterChanged = before.chapterChanged;
+      this.resortCharacters();
+      throw e;
+    }
   }
 
   /** Creates a one-chapter book ("Kapitel 1" holding `text`), appends it and makes it current. */
@@ -227,7 +300,7 @@ export class DataProvider extends ChangeNotifier {
     const book = new Book(newUuid());
     book.title = title;
     book.chapters.push(new Chapter(newUuid(), firstChapterName, text));
-    this.books.push(book);
+    this._books.push(book);
     this.book = book;
   }
 
@@ -240,12 +313,12 @@ export class DataProvider extends ChangeNotifier {
     // A book file opened twice gives two open books with one id: the very
     // object the user chose goes (and stays current only if it was), not
     // the first book that merely shares its id.
-    let i = this.books.indexOf(book);
-    if (i < 0) i = this.books.findIndex((b) => b.equals(book));
-    if (this.books.length <= 1 && i === 0) return;
+    let i = this._books.indexOf(book);
+    if (i < 0) i = this._books.findIndex((b) => b.equals(book));
+    if (this._books.length <= 1 && i === 0) return;
     if (i >= 0) {
-      const [removed] = this.books.splice(i, 1);
-      if (removed === this._book || !this.books.includes(this._book)) this.book = this.books[0]!;
+      const [removed] = this._books.splice(i, 1);
+      if (removed === this._book || !this._books.includes(this._book)) this.book = this.books[0]!;
     }
     this.setChanged();
   }
@@ -264,12 +337,12 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * The change step: sets `changed`, autosaves the whole current book and
+   * The change step: raises `revision`, autosaves the whole current book and
    * the selected chapter's index through the settings store (writes are not
    * waited for), then notifies.
    */
   setChanged(): void {
-    this.changed = true;
+    this._revision++;
     // The operations edit the selected chapter; its cached JSON must not be reused.
     this.encoder.invalidate(this._selectedChapter);
     this.settings.savedBook = this.encoder.encode(this._book);

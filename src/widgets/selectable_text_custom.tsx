@@ -11,15 +11,17 @@
  * - `selectionColor`, `cursorColor`: ARGB colours of the highlight and the caret.
  * - `cursorWidth`: width of the caret in logical pixels.
  * - `isEditMode`, `isDeleteMode`, `isCutMode`: the working mode.
- * - `onSelectionChange(selection)`: called with every selection the user makes.
  * - `colored`, `markers`: the selected chapter's own lists (not copies); the
- *   view re-measures them whenever the book state's `changed` flag is set.
+ *   view re-measures them after every change step of the book state (its
+ *   `revision` moved).
  * - `goalRef` (optional): filled with `{ getOffsetFor(colored) }`, the top of
  *   a span's first box in the text's coordinates (undefined when the span has
  *   no box), for scrolling to a passage.
  *
- * The view finds the book state through `useDataProvider()`; its state lives
- * in a `SelectableTextLogic` that stays the same across re-renders.
+ * The view finds the book state through `useDataProvider()` and is the one
+ * place that publishes the selection to it (every selection the user makes,
+ * and the extent-0 rule after a recomputation); its state lives in a
+ * `SelectableTextLogic` that stays the same across re-renders.
  */
 import ContentCutIcon from "@mui/icons-material/ContentCut";
 import { Box } from "@mui/material";
@@ -28,7 +30,6 @@ import { useDataProvider } from "../app_context";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
 import type { ColoredRect, MarkerRect, Rect } from "../data/rects";
-import type { TextSelection } from "../data/text_selection";
 import { point, type Point } from "../platform/canvas";
 import { DomParagraphLayout, observeTextLayout } from "../platform/dom_paragraph_layout";
 import { browserFrameClock } from "../platform/frame_clock";
@@ -54,7 +55,6 @@ export interface SelectableTextGoalProps {
   isEditMode: boolean;
   isDeleteMode: boolean;
   isCutMode: boolean;
-  onSelectionChange: (selection: TextSelection) => void;
   colored: readonly Colored[];
   markers: readonly Marker[];
   goalRef?: { current: SelectableTextGoalHandle | null };
@@ -117,7 +117,6 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
       isEditMode: props.isEditMode,
       isDeleteMode: props.isDeleteMode,
       isCutMode: props.isCutMode,
-      onSelectionChange: props.onSelectionChange,
       colored: props.colored,
       markers: props.markers,
     });

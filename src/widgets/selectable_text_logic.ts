@@ -11,10 +11,10 @@ import { RectCache } from "./selectable_text_rect_cache";
 
 /** What the text view reads and calls on the book state (`DataProvider` has all of it). */
 export interface TextViewBookState {
-  /** Set by every change step; the view recomputes its rectangles and clears it. */
-  changed: boolean;
-  /** Written by the view without notification. */
-  textSelection: TextSelection;
+  /** Raised by every change step; the view recomputes its rectangles when it differs from the one it last saw. */
+  readonly revision: number;
+  /** Stores the selection the view shows (the view is its one publisher); no notification. */
+  setTextSelection(selection: TextSelection): void;
   readonly book: { readonly characters: readonly Character[] };
   removeMarker(marker: Marker): void;
   removeColored(colored: Colored): void;
@@ -29,7 +29,6 @@ export interface SelectableTextInputs {
   readonly isEditMode: boolean;
   readonly isDeleteMode: boolean;
   readonly isCutMode: boolean;
-  readonly onSelectionChange: (selection: TextSelection) => void;
   /** The chapter's own lists (not copies). */
   readonly colored: readonly Colored[];
   readonly markers: readonly Marker[];
@@ -79,6 +78,8 @@ export class SelectableTextLogic extends ChangeNotifier {
   private bookState: TextViewBookState | null = null;
   private readonly cache = new RectCache();
   private pendingRecompute = true;
+  /** The book state's revision the lists were last computed at (none yet: -1). */
+  private syncedRevision = -1;
   /** The style each entry of `deleteRects` was made for (a style changed in place needs new handles). */
   private handleStyles: MarkerStyle[] = [];
 
@@ -151,16 +152,15 @@ export class SelectableTextLogic extends ChangeNotifier {
   }
 
   /**
-   * The rebuild rule: if the book state changed (or a recomputation is
-   * pending) and the text is laid out, recompute now and clear `changed`.
-   * Returns whether it recomputed.
+   * The rebuild rule: if a change step ran since the lists were computed (the
+   * book state's revision moved) or a recomputation is pending, and the text
+   * is laid out, recompute now. Returns whether it recomputed.
    */
   syncWithBookState(): boolean {
     if (!this.layout?.isLaidOut) return false;
-    const changed = this.bookState?.changed ?? false;
-    if (!changed && !this.pendingRecompute) return false;
+    const behind = this.bookState !== null && this.bookState.revision !== this.syncedRevision;
+    if (!behind && !this.pendingRecompute) return false;
     this.computeMarkings();
-    if (changed && this.bookState) this.bookState.changed = false;
     return true;
   }
 
@@ -169,6 +169,7 @@ export class SelectableTextLogic extends ChangeNotifier {
   /** Recomputes every list from the layout in the four steps, then asks for a redraw. */
   computeMarkings(): void {
     this.pendingRecompute = false;
+    this.syncedRevision = this.bookState?.revision ?? -1;
     this.updateVisibleTextBoxes();
     this.updateSelectionDisplay();
     this.updateMarkedSelection();
@@ -195,11 +196,14 @@ export class SelectableTextLogic extends ChangeNotifier {
 
   /**
    * Refreshes the highlight and the caret, and publishes the selection to the
-   * book state (without notification). A selection whose extent is 0 leaves
-   * the view's own selection as it is but publishes a cursor at the offset
-   * under the last pointer position, where the caret goes too.
+   * book state (without notification); this is the only place that writes
+   * it. A selection the user has just made (`made`) is published as it is.
+   * Otherwise (a recomputation, a tap outside mode `edit`) a selection
+   * whose extent is 0 leaves the view's own selection as it is but
+   * publishes a cursor at the offset under the last pointer position. The
+   * caret goes to the extent, or for an extent of 0 under the last pointer.
    */
-  updateSelectionDisplay(): void {
+  updateSelectionDisplay(made?: TextSelection): void {
     const rects = this.computeSelectionRects(this.selection);
     if (!sameRects(this.selectionRects, rects)) replaceAll(this.selectionRects, rects);
     let published: TextSelection;
@@ -211,7 +215,7 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.cursorRect = this.computeCursorRectForTextOffset(o);
       published = TextSelection.collapsed(o);
     }
-    if (this.bookState) this.bookState.textSelection = published;
+    this.bookState?.setTextSelection(made ?? published);
     this.selectionVersion++;
   }
 
@@ -311,11 +315,10 @@ export class SelectableTextLogic extends ChangeNotifier {
 
   // ---- gestures ----
 
-  /** Every selection the user makes: store it, refresh the display, hand it to the host. */
+  /** Every selection the user makes: store it, refresh the display and publish it as made. */
   onUserSelectionChange(s: TextSelection): void {
     this.selection = s;
-    this.updateSelectionDisplay();
-    this.inputs?.onSelectionChange(s);
+    this.updateSelectionDisplay(s);
     this.notifyListeners();
   }
 

@@ -1,11 +1,10 @@
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Card, Fab } from "@mui/material";
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
 import type { Colored } from "../data/colored";
 import { ViewMode } from "../data/mode";
-import type { TextSelection } from "../data/text_selection";
 import { browserFrameClock } from "../platform/frame_clock";
 import { Joypad } from "./joypad";
 import { ElementScrollTarget } from "./scroll_animator";
@@ -20,7 +19,7 @@ import {
   previousPassage,
 } from "./text_panel_jump";
 import { TextPanelScroller } from "./text_panel_scroller";
-import { chapterChangeHandled, setMode, storeSelection } from "./text_panel_state";
+import { chapterChangeHandled, setMode } from "./text_panel_state";
 import { TextWidgetToolbar } from "./text_widget_toolbar";
 import { useNotifier } from "./use_notifier";
 
@@ -109,13 +108,6 @@ export function TextWidget() {
     },
   };
 
-  const onSelectionChange = useCallback(
-    (selection: TextSelection) => {
-      storeSelection(dataProvider, selection);
-    },
-    [dataProvider],
-  );
-
   const mode = dataProvider.mode;
   const chapter = dataProvider.selectedChapter;
   const total = buildGlobalCount(dataProvider);
@@ -167,7 +159,6 @@ export function TextWidget() {
                   isEditMode={mode === ViewMode.edit}
                   isDeleteMode={mode === ViewMode.delete}
                   isCutMode={mode === ViewMode.cut}
-                  onSelectionChange={onSelectionChange}
                   colored={chapter.colored}
                   markers={chapter.markers}
                   goalRef={goalRef}

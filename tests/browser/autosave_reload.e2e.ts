@@ -56,7 +56,7 @@ test("a passage given to a character and the chosen chapter survive a reload thr
   await page.evaluate(() => {
     const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
     dp.nextChapter();
-    dp.textSelection = new dp.textSelection.constructor(100, 140);
+    dp.setTextSelection(new dp.textSelection.constructor(100, 140));
   });
   await expect(takes(page, "Kind")).toHaveText("Takes: 1");
   await takes(page, "Kind").click();

@@ -32,7 +32,7 @@ export async function setUpBook(page: Page, fixture: BookFixture): Promise<void>
     dp.mode = dp.mode.constructor.edit;
     for (const [ci, start, end, who] of s.passages ?? []) {
       dp.selectedChapter = dp.book.chapters[ci];
-      dp.textSelection = new Selection(start, end);
+      dp.setTextSelection(new Selection(start, end));
       dp.select(who === "Bert" ? bert : anna);
     }
     dp.selectedChapter = dp.book.chapters[0];

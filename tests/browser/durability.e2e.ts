@@ -66,7 +66,7 @@ function editInPage(seed: number): Promise<{ edits: string; after: Snapshot }> {
     if (kind === 2 && chapter.text.length > 10) {
       const start = rnd(chapter.text.length - 5);
       dp.mode = dp.mode.constructor.edit;
-      dp.textSelection = new dp.textSelection.constructor(start, start + 1 + rnd(4));
+      dp.setTextSelection(new dp.textSelection.constructor(start, start + 1 + rnd(4)));
       dp.select(dp.book.characters[rnd(dp.book.characters.length)]);
       return "select";
     }

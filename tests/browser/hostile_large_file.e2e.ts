@@ -60,10 +60,10 @@ test("a 50 MB book file opens completely while the page keeps answering", async 
     w.__beats = { last: performance.now(), gaps: [] as Array<[number, number]>, start: performance.now(), current: 0 };
     const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
     // The moment the read book is handed to the book state (appended, then made current).
-    const push = dp.books.push;
-    dp.books.push = function (...items: unknown[]) {
+    const open = dp.openBook;
+    dp.openBook = function (...args: unknown[]) {
       w.__beats.current = performance.now();
-      return push.apply(this, items);
+      return open.apply(this, args);
     };
     w.__beats.timer = setInterval(() => {
       const now = performance.now();

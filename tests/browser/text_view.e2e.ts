@@ -12,8 +12,8 @@ import {
   openWithText,
   pickMode,
   pointIn,
-  setBookSelection,
 } from "./text_view_helpers";
+import { dragSelect } from "./palette_helpers";
 
 const sentence = "Der Kaiser ließ sich jeden Morgen neue Kleider bringen, und alle im Schloss mussten sie bewundern. ";
 const handleFill = "rgba(243, 182, 177, 1)";
@@ -23,7 +23,7 @@ test("a marker across a line break gets a glyph and a delete handle on each line
   const wrap = await nextLineStart(page);
   expect(wrap).toBeGreaterThan(10);
   const [start, end] = [wrap - 7, wrap + 5];
-  await setBookSelection(page, start, end);
+  await dragSelect(page, start, end);
   await page.getByRole("button", { name: "Unterstrich", exact: true }).click();
   await expect.poll(() => onBookState(page, (dp) => dp.selectedChapter.markers.map((m: any) => [m.start, m.end]))).toEqual([[start, end]]);
 
@@ -197,13 +197,13 @@ test("after the window is resized the text rewraps and spans and glyphs follow i
     page,
     (dp, r: number[]) => {
       dp.mode = dp.mode.constructor.edit;
-      dp.textSelection = new dp.textSelection.constructor(r[0], r[1]);
+      dp.setTextSelection(new dp.textSelection.constructor(r[0], r[1]));
       dp.select(dp.book.characters[0] ?? dp.addCharacter("Anna", 0xffff9800, [], new Uint8Array()));
     },
     [start, end],
   );
-  // The view publishes its own selection after every change; set the book's again for the palette.
-  await setBookSelection(page, start, end);
+  // The view publishes its own selection after every change: select by a drag, as a narrator does, for the palette.
+  await dragSelect(page, start, end);
   await page.getByRole("button", { name: "Unterstrich", exact: true }).click();
   await afterFrames(page);
   const check = async () => {

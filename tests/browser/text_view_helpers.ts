@@ -152,8 +152,3 @@ export async function pickMode(page: Page, label: string): Promise<void> {
   // Hidden from the accessibility tree while it fades out, so count the elements themselves.
   await expect(page.locator("[role=option]")).toHaveCount(0);
 }
-
-/** Sets the book state's selection (as a drag would), e.g. right before a palette entry is pressed. */
-export function setBookSelection(page: Page, base: number, extent: number): Promise<unknown> {
-  return onBookState(page, (dp, r: number[]) => (dp.textSelection = new dp.textSelection.constructor(r[0], r[1])), [base, extent]);
-}

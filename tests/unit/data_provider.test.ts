@@ -2,13 +2,15 @@ import { describe, expect, it } from "vitest";
 import { Book, decodeBook, encodeBook } from "../../src/data/book";
 import { Chapter } from "../../src/data/chapter";
 import { ViewMode } from "../../src/data/mode";
+import { MarkerStyle } from "../../src/data/marker";
 import { TextSelection } from "../../src/data/text_selection";
 import {
   autosavedSuffix,
+  type DataProvider,
   unreadableAutosaveKey,
   unreadableAutosaveMessage,
 } from "../../src/provider/data_provider";
-import { selectRange, startProvider, storedValues, openBook } from "./data_provider_fixture";
+import { selectRange, startProvider, storedValues, makeCurrentBook } from "./data_provider_fixture";
 
 const kaiser = "Des Kaisers neue Kleider";
 const feuerzeug = "Das Feuerzeug";
@@ -109,7 +111,7 @@ describe("book and chapter assignment", () => {
     h.reset();
     let seenActive: string | undefined;
     dp.subscribe(() => (seenActive = dp.activeCharacter?.name));
-    const book = openBook(dp, { characters: ["zora", "Ute", "Anton"], chapters: ["eins", "zwei"] });
+    const book = makeCurrentBook(dp, { characters: ["zora", "Ute", "Anton"], chapters: ["eins", "zwei"] });
     expect(dp.selectedChapter).toBe(book.chapters[0]);
     expect(dp.textSelection.equals(TextSelection.collapsed(0))).toBe(true);
     expect(dp.chapterChanged).toBe(true);
@@ -148,7 +150,7 @@ describe("book and chapter assignment", () => {
   it("next and previous chapter move one step, and at the ends do nothing and do not notify", async () => {
     const h = await startProvider();
     const { dp } = h;
-    openBook(dp, { chapters: ["a", "b", "c"] });
+    makeCurrentBook(dp, { chapters: ["a", "b", "c"] });
     h.reset();
     expect([dp.hasPrevChapter(), dp.hasNextChapter()]).toEqual([false, true]);
     dp.prevChapter();
@@ -221,18 +223,56 @@ describe("books", () => {
     const text = encodeBook(dp.books[1]!);
     const first = decodeBook(text);
     const second = decodeBook(text);
-    dp.books.push(first, second);
-    dp.book = second;
+    dp.openBook(first);
+    dp.openBook(second);
     dp.removeBook(first);
     expect(dp.books).toHaveLength(3);
     expect(dp.books[2]).toBe(second);
     expect(dp.book).toBe(second);
     // Removing the current copy falls back to the first book.
-    dp.books.push(first);
+    dp.openBook(first);
+    dp.book = second;
     dp.removeBook(second);
     expect(dp.books.includes(second)).toBe(false);
     expect(dp.books.includes(first)).toBe(true);
     expect(dp.book).toBe(dp.books[0]);
+  });
+
+  it("openBook appends the book and makes it current in one change step", async () => {
+    const h = await startProvider();
+    const { dp } = h;
+    const before = [...dp.books];
+    const revision = dp.revision;
+    const book = decodeBook(encodeBook(dp.books[1]!));
+    h.reset();
+    dp.openBook(book);
+    expect(dp.books).toEqual([...before, book]);
+    expect([dp.book, dp.selectedChapter]).toEqual([book, book.chapters[0]]);
+    expect(dp.revision).toBe(revision + 1);
+    expect(h.notified()).toBe(1);
+    expect(h.settings.savedBook).toBe(encodeBook(book));
+  });
+
+  it("openBook that fails half-way (the autosave cannot encode the book) leaves everything as it was", async () => {
+    const h = await startProvider();
+    const { dp } = h;
+    dp.selectedChapter = dp.book.chapters[1]!;
+    selectRange(dp, 4, 9);
+    const was = { books: [...dp.books], book: dp.book, chapter: dp.selectedChapter, selection: dp.textSelection, active: dp.activeCharacter };
+    const counters = dp.characterCounters.map((c) => c.character.name);
+    const book = decodeBook(encodeBook(dp.books[0]!));
+    Object.defineProperty(book.characters[0]!, "bytes", {
+      get: () => {
+        throw new Error("Die Stimmprobe ist nicht lesbar.");
+      },
+    });
+    h.reset();
+    expect(() => dp.openBook(book)).toThrow("Die Stimmprobe ist nicht lesbar.");
+    expect({ books: [...dp.books], book: dp.book, chapter: dp.selectedChapter, selection: dp.textSelection, active: dp.activeCharacter }).toEqual(was);
+    expect(dp.book).toBe(was.book);
+    expect(dp.characterCounters.map((c) => c.character.name)).toEqual(counters);
+    expect(h.notified()).toBe(0);
+    expect(h.writes()).toEqual([]);
   });
 
   it("the last remaining book is never removed", async () => {
@@ -256,7 +296,7 @@ describe("reorderChapter", () => {
     [1, 3, "ACB"],
   ])("(%i, %i) on ABC gives %s", async (from, to, expected) => {
     const h = await startProvider();
-    const book = openBook(h.dp, { chapters: ["a", "b", "c"] });
+    const book = makeCurrentBook(h.dp, { chapters: ["a", "b", "c"] });
     book.chapters.forEach((c, i) => (c.name = "ABC"[i]!));
     h.dp.selectedChapter = book.chapters[2]!;
     h.reset();
@@ -276,7 +316,7 @@ describe("reorderChapter", () => {
     [0.5, 2],
   ])("out-of-range (%d, %d) changes nothing", async (from, to) => {
     const h = await startProvider();
-    const book = openBook(h.dp, { chapters: ["a", "b", "c"] });
+    const book = makeCurrentBook(h.dp, { chapters: ["a", "b", "c"] });
     h.reset();
     h.dp.reorderChapter(from, to);
     expect(book.chapters.map((c) => c.text)).toEqual(["a", "b", "c"]);
@@ -289,15 +329,35 @@ describe("mode and change step", () => {
     const h = await startProvider();
     selectRange(h.dp, 9, 4);
     const active = h.dp.activeCharacter;
-    h.dp.changed = false;
+    const revision = h.dp.revision;
     h.reset();
     h.dp.mode = ViewMode.read;
     expect(h.dp.mode).toBe(ViewMode.read);
     expect(h.dp.textSelection.equals(new TextSelection(9, 4))).toBe(true);
     expect(h.dp.activeCharacter).toBe(active);
+    expect(h.dp.revision).toBe(revision + 1);
     expect(h.dp.changed).toBe(true);
     expect(h.notified()).toBe(1);
     expect(h.writes().map((w) => w.key)).toEqual(["keySavedBook", "keySavedPositionChapter"]);
+  });
+
+  it.each([
+    ["a colouring", (dp: DataProvider) => (selectRange(dp, 0, 4), dp.select(dp.book.characters[0]!)), 1],
+    ["a colouring without a selection", (dp: DataProvider) => (selectRange(dp, 3, 3), dp.select(dp.book.characters[0]!)), 0],
+    ["a marker", (dp: DataProvider) => (selectRange(dp, 2, 2), dp.mark(MarkerStyle.hochpunkt)), 1],
+    ["a marker on the invalid selection", (dp: DataProvider) => (selectRange(dp, -1, -1), dp.mark(MarkerStyle.hochpunkt)), 0],
+    ["a cut", (dp: DataProvider) => dp.cut(5), 1],
+    ["a cut outside the text", (dp: DataProvider) => dp.cut(-1), 0],
+    ["another chapter", (dp: DataProvider) => dp.nextChapter(), 1],
+    ["a new selection", (dp: DataProvider) => selectRange(dp, 1, 6), 0],
+    ["a jump within the chapter", (dp: DataProvider) => dp.jumpTo(0), 0],
+  ])("the revision counts change steps: %s raises it by %d", async (_what, step, raised) => {
+    const h = await startProvider();
+    const revision = h.dp.revision;
+    h.reset();
+    step(h.dp);
+    expect(h.dp.revision - revision).toBe(raised);
+    expect(h.notified()).toBe(raised);
   });
 
   it("a chapter name written directly reaches the autosave with the next change step", async () => {

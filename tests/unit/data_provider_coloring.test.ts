@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Colored } from "../../src/data/colored";
 import { ViewMode } from "../../src/data/mode";
 import { TextSelection } from "../../src/data/text_selection";
-import { character, selectRange, spansOf, startProvider, openBook, uuidOf } from "./data_provider_fixture";
+import { character, selectRange, spansOf, startProvider, makeCurrentBook, uuidOf } from "./data_provider_fixture";
 
 const cast = ["Kaiser", "Weber", "Kind", "Volk"];
 const text = "x".repeat(60);
@@ -10,7 +10,7 @@ type Span = [number, number, string];
 
 async function chapterWith(spans: Span[]) {
   const h = await startProvider();
-  const book = openBook(h.dp, { characters: cast, chapters: [{ text, spans }, { text, spans: [[0, 3, "Weber"]] }] });
+  const book = makeCurrentBook(h.dp, { characters: cast, chapters: [{ text, spans }, { text, spans: [[0, 3, "Weber"]] }] });
   h.reset();
   return { ...h, book };
 }
@@ -95,7 +95,7 @@ describe("removeColored", () => {
 describe("characters", () => {
   it("resortCharacters: local count descending, ties by name in code unit order", async () => {
     const h = await startProvider();
-    const book = openBook(h.dp, {
+    const book = makeCurrentBook(h.dp, {
       characters: ["Weber", "Kaiser", "Kind", "zwerg", "Ärger", "Zar"],
       chapters: [
         {
@@ -150,7 +150,7 @@ describe("characters", () => {
 
   it("removeCharacter removes its spans from the selected chapter only and keeps the active character", async () => {
     const h = await startProvider();
-    const book = openBook(h.dp, {
+    const book = makeCurrentBook(h.dp, {
       characters: cast,
       chapters: [
         { text, spans: [[0, 2, "Kaiser"], [3, 4, "Weber"], [5, 6, "Kaiser"]] },
@@ -174,7 +174,7 @@ describe("jumpTo", () => {
   // Chapter 1 holds 2 passages of Volk, chapter 2 holds 3 (listed out of start order).
   async function twoChapters() {
     const h = await startProvider();
-    const book = openBook(h.dp, {
+    const book = makeCurrentBook(h.dp, {
       characters: cast,
       chapters: [
         { text, spans: [[0, 2, "Volk"], [3, 4, "Kind"], [5, 7, "Volk"]] },

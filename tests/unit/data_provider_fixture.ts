@@ -56,7 +56,7 @@ export interface BookFixture {
 }
 
 /** Builds a book by names (characters get distinct colours) and makes it current. */
-export function openBook(dp: DataProvider, fixture: BookFixture): Book {
+export function makeCurrentBook(dp: DataProvider, fixture: BookFixture): Book {
   const book = new Book(newUuid());
   book.title = "Testbuch";
   book.characters = (fixture.characters ?? []).map((name, i) => new Character(newUuid(), name, 0xff000000 + i, [], new Uint8Array(0)));
@@ -89,5 +89,5 @@ export function spansOf(book: Book, chapter: Chapter): Array<[number, number, st
 }
 
 export function selectRange(dp: DataProvider, base: number, extent: number): void {
-  dp.textSelection = new TextSelection(base, extent);
+  dp.setTextSelection(new TextSelection(base, extent));
 }

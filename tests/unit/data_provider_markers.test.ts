@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { Marker, MarkerStyle } from "../../src/data/marker";
 import { TextSelection } from "../../src/data/text_selection";
 import { newChapterName } from "../../src/provider/data_provider";
-import { selectRange, spansOf, startProvider, openBook } from "./data_provider_fixture";
+import { selectRange, spansOf, startProvider, makeCurrentBook } from "./data_provider_fixture";
 
 async function chapter(text: string, markers: Marker[] = []) {
   const h = await startProvider();
-  const book = openBook(h.dp, { characters: ["Kaiser", "Weber"], chapters: [{ text, markers }] });
+  const book = makeCurrentBook(h.dp, { characters: ["Kaiser", "Weber"], chapters: [{ text, markers }] });
   h.reset();
   return { ...h, book };
 }
@@ -89,7 +89,7 @@ describe("cut", () => {
 
   async function cutSetup() {
     const h = await startProvider();
-    const book = openBook(h.dp, {
+    const book = makeCurrentBook(h.dp, {
       characters: ["Kaiser", "Weber", "Kind"],
       chapters: [
         "davor",

@@ -6,7 +6,7 @@ import { MarkerStyle } from "../../src/data/marker";
 import { ViewMode } from "../../src/data/mode";
 import { TextSelection } from "../../src/data/text_selection";
 import type { DataProvider } from "../../src/provider/data_provider";
-import { selectRange, spansOf, startProvider, openBook } from "./data_provider_fixture";
+import { selectRange, spansOf, startProvider, makeCurrentBook } from "./data_provider_fixture";
 
 const cast = ["A", "B", "C"];
 
@@ -27,7 +27,7 @@ describe("select against a painted model", () => {
   it("any sequence of colourings gives sorted, non-overlapping spans that are the maximal runs of who painted each offset last", async () => {
     const h = await startProvider();
     const length = 40;
-    const book = openBook(h.dp, { characters: cast, chapters: ["y".repeat(length)] });
+    const book = makeCurrentBook(h.dp, { characters: cast, chapters: ["y".repeat(length)] });
     const paint = fc.record({ a: fc.nat(length), b: fc.nat(length), who: fc.constantFrom(...cast) });
     await fc.assert(
       fc.asyncProperty(fc.array(paint, { maxLength: 25 }), async (steps) => {
@@ -136,7 +136,7 @@ describe("book state after edits", () => {
     const [c1, c2] = h.dp.book.chapters;
     h.dp.setChanged();
     c2!.name = "Zweiter Teil";
-    h.dp.textSelection = TextSelection.collapsed(0);
+    h.dp.setTextSelection(TextSelection.collapsed(0));
     h.dp.setChanged();
     c1!.name = "Erster Teil";
     h.dp.setChanged();

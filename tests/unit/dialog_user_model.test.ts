@@ -26,7 +26,7 @@ function character(dp: DataProvider, name: string): CharacterRecord {
 }
 
 function selectRange(dp: DataProvider, base: number, extent: number): void {
-  dp.textSelection = new TextSelection(base, extent);
+  dp.setTextSelection(new TextSelection(base, extent));
 }
 
 async function setup() {

@@ -84,7 +84,7 @@ describe("selecting in mode edit", () => {
   const text = "a".repeat(40);
 
   it("a drag from offset 10 back to offset 4 gives base 10, extent 4, start 4, end 10, highlighted from 4 to 9", () => {
-    const { logic, book, hostSelections } = makeView(text);
+    const { logic, book } = makeView(text);
     logic.onTapDown(point(101, 15));
     logic.onPanDown(point(101, 15));
     logic.onPanUpdate(point(62, 15));
@@ -92,7 +92,6 @@ describe("selecting in mode edit", () => {
     logic.onPanEnd();
     expect(sel(logic.selection)).toEqual([10, 4, 4, 10]);
     expect(sel(book.textSelection)).toEqual([10, 4, 4, 10]);
-    expect(sel(hostSelections.at(-1)!)).toEqual([10, 4, 4, 10]);
     expect(logic.selectionRects).toEqual([rect(40, 10, 100, 22)]);
     expect(logic.cursorRect).toEqual(rect(39.5, 10, 40.5, 22));
     expect(logic.anchorOffset).toBeUndefined();
@@ -121,13 +120,12 @@ describe("selecting in mode edit", () => {
   });
 
   it("pan-cancel publishes the collapsed selection at 0 while the caret follows the last pointer", () => {
-    const { logic, book, hostSelections } = makeView(text);
+    const { logic, book } = makeView(text);
     logic.onPanDown(point(30, 15));
     logic.onPanUpdate(point(70, 45));
     logic.onPanCancel();
     expect(sel(logic.selection)).toEqual([0, 0, 0, 0]);
     expect(sel(book.textSelection)).toEqual([0, 0, 0, 0]);
-    expect(sel(hostSelections.at(-1)!)).toEqual([0, 0, 0, 0]);
     expect(logic.cursorRect).toEqual(rect(69.5, 40, 70.5, 52)); // offset 27 under (70, 45)
     expect(logic.anchorOffset).toBeUndefined();
     expect(logic.selectionRects).toEqual([]);

@@ -5,10 +5,12 @@ import { TextSelection } from "../../src/data/text_selection";
 import { SelectableTextLogic, type SelectableTextInputs, type TextViewBookState } from "../../src/widgets/selectable_text_logic";
 import { FixedPitchLayout, type FixedPitchOptions } from "./fixed_pitch_layout";
 
-/** The book state as the text view sees it; edits change the lists as the real one does and set `changed`. */
+/** The book state as the text view sees it; edits change the lists as the real one does and run a change step. */
 export class FakeBookState implements TextViewBookState {
-  changed = false;
+  revision = 0;
   textSelection: TextSelection = TextSelection.collapsed(0);
+  /** Every selection published to the book state, in order. */
+  readonly published: TextSelection[] = [];
   readonly book: { characters: Character[] } = { characters: [] };
   readonly calls: string[] = [];
   readonly cuts: number[] = [];
@@ -18,22 +20,32 @@ export class FakeBookState implements TextViewBookState {
     readonly markers: Marker[],
   ) {}
 
+  setTextSelection(selection: TextSelection): void {
+    this.textSelection = selection;
+    this.published.push(selection);
+  }
+
+  /** The change step as the view sees it: the revision moves on. */
+  changeStep(): void {
+    this.revision++;
+  }
+
   removeMarker(marker: Marker): void {
     this.calls.push("removeMarker");
     removeMarkerFrom(this.markers, marker);
-    this.changed = true;
+    this.changeStep();
   }
 
   removeColored(colored: Colored): void {
     this.calls.push("removeColored");
     removeColoredFrom(this.colored, colored);
-    this.changed = true;
+    this.changeStep();
   }
 
   cut(offset: number): void {
     this.calls.push("cut");
     this.cuts.push(offset);
-    this.changed = true;
+    this.changeStep();
   }
 }
 
@@ -41,8 +53,6 @@ export interface ViewSetup {
   readonly logic: SelectableTextLogic;
   readonly layout: FixedPitchLayout;
   readonly book: FakeBookState;
-  /** Every selection handed to the host's `onSelectionChange`. */
-  readonly hostSelections: TextSelection[];
   /** Gives the view new inputs as a host rebuild would (the same lists, other values as given). */
   rebuild(changes?: Partial<SelectableTextInputs>): void;
 }
@@ -68,7 +78,6 @@ export function makeView(
   const layout = new FixedPitchLayout(text, opts.layout ?? { columns: 20 });
   const book = new FakeBookState(opts.colored ?? [], opts.markers ?? []);
   book.book.characters.push(...(opts.characters ?? []));
-  const hostSelections: TextSelection[] = [];
   const logic = new SelectableTextLogic();
   const mode = opts.mode ?? "edit";
   let inputs: SelectableTextInputs = {
@@ -78,10 +87,6 @@ export function makeView(
     isEditMode: mode === "edit",
     isDeleteMode: mode === "delete",
     isCutMode: mode === "cut",
-    onSelectionChange: (s) => {
-      hostSelections.push(s);
-      book.textSelection = s;
-    },
     colored: book.colored,
     markers: book.markers,
   };
@@ -95,5 +100,5 @@ export function makeView(
     logic.setInputs(inputs);
     logic.syncWithBookState();
   };
-  return { logic, layout, book, hostSelections, rebuild };
+  return { logic, layout, book, rebuild };
 }

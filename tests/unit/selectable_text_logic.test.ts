@@ -86,23 +86,24 @@ describe("getOffsetFor", () => {
 });
 
 describe("recomputation and state across rebuilds", () => {
-  it("on a rebuild with `changed` set, measures only new ranges and clears the flag", () => {
+  it("on a rebuild after a change step (the revision moved), measures only new ranges, once", () => {
     const markers = [new Marker(0, 3, MarkerStyle.slash)];
     const colored = [new Colored(4, 8, "a")];
     const { logic, layout, book, rebuild } = makeView("a".repeat(40), { markers, colored });
     const before = layout.rangeQueries.length;
     const versions = [logic.coloredVersion, logic.markerVersion];
     markers.push(new Marker(22, 26, MarkerStyle.pipe));
-    book.changed = true;
+    book.changeStep();
     rebuild();
-    expect(book.changed).toBe(false);
+    rebuild();
+    expect(book.revision).toBe(1);
     expect(layout.rangeQueries.slice(before)).toEqual([[22, 26]]);
     expect(logic.markerRects.map((m) => m.rects)).toEqual([[box(0, 0, 3)], [box(1, 2, 6)]]);
     // Only the glyph layer has something new to paint.
     expect([logic.coloredVersion, logic.markerVersion]).toEqual([versions[0], versions[1]! + 1]);
   });
 
-  it("without `changed` a rebuild measures nothing, and after a layout change every range is measured again", () => {
+  it("without a change step a rebuild measures nothing, and after a layout change every range is measured again", () => {
     const { logic, layout, rebuild } = makeView("a".repeat(40), { markers: [new Marker(0, 3, MarkerStyle.slash)] });
     const before = layout.rangeQueries.length;
     rebuild();
@@ -113,14 +114,19 @@ describe("recomputation and state across rebuilds", () => {
     expect(layout.rangeQueries.slice(before)).toEqual(expect.arrayContaining([[0, 40], [0, 3]]));
   });
 
-  it("keeps `changed` and measures nothing while the text is not laid out", () => {
-    const { logic, layout, book, rebuild } = makeView("abc", { markers: [] });
+  it("measures nothing while the text is not laid out, and catches up with the change step once it is", () => {
+    const markers: Marker[] = [];
+    const { logic, layout, book, rebuild } = makeView("abc", { markers });
     layout.isLaidOut = false;
-    book.changed = true;
+    markers.push(new Marker(0, 2, MarkerStyle.slash));
+    book.changeStep();
     const before = layout.rangeQueries.length;
     rebuild();
-    expect(book.changed).toBe(true);
     expect(layout.rangeQueries.length).toBe(before);
+    expect(logic.syncWithBookState()).toBe(false);
+    layout.isLaidOut = true;
+    expect(logic.syncWithBookState()).toBe(true);
+    expect(logic.markerRects).toHaveLength(1);
     expect(logic.syncWithBookState()).toBe(false);
   });
 
@@ -139,7 +145,7 @@ describe("recomputation and state across rebuilds", () => {
     expect(logic.selectionRects).not.toEqual([]);
     const hovered = logic.hoveredLineRect;
     book.markers.length = 0; // the new chapter has no markers
-    book.changed = true;
+    book.changeStep();
     rebuild({ text: "b".repeat(5) });
     expect(logic.selection).toBe(TextSelection.invalid);
     expect(book.textSelection).toBe(TextSelection.invalid);
