@@ -2,6 +2,7 @@ import { Colored } from "./colored";
 import { hashString } from "./hash";
 import { type JsonMap, readObjectList, readString } from "./json_reader";
 import { Marker } from "./marker";
+import { type PageStart, pageStartToJson, readPageStarts } from "./page_start";
 import { newUuid } from "./uuid";
 
 /** A chapter of plain text with its coloured spans and speech marks. Equal by `id`. */
@@ -9,6 +10,12 @@ export class Chapter {
   colored: Colored[] = [];
   markers: Marker[] = [];
   wordCount = 0;
+  /**
+   * Where the pages of the source document begin in `text`, for a chapter
+   * imported from a paged manuscript; undefined for every other chapter,
+   * whose file then has no "pages" key at all.
+   */
+  pages: PageStart[] | undefined = undefined;
 
   constructor(
     public id: string,
@@ -35,13 +42,16 @@ export class Chapter {
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       name: this.name,
       text: this.text,
       colored: this.colored.map((c) => c.toJson()),
       marker: this.markers.map((m) => m.toJson()),
     };
+    // Written only when present, so a chapter without pages stays byte-identical to older files.
+    if (this.pages) json.pages = this.pages.map(pageStartToJson);
+    return json;
   }
 
   static fromJson(map: JsonMap): Chapter {
@@ -52,6 +62,7 @@ export class Chapter {
     const chapter = new Chapter(id, name, text);
     chapter.colored = readObjectList(map, "colored", (m) => Colored.fromJson(m));
     chapter.markers = readObjectList(map, "marker", (m) => Marker.fromJson(m));
+    chapter.pages = readPageStarts(map, "pages");
     return chapter;
   }
 }

@@ -67,6 +67,8 @@ export interface PackedChapter {
   readonly spans: Float64Array;
   /** start, end, `MarkerStyle.index` for each marker, in order. */
   readonly markers: Float64Array;
+  /** page, offset for each page start, in order; absent when the chapter has none. */
+  readonly pages?: Float64Array;
   /**
    * The chapter's JSON text as the autosave writes it, made where the file
    * was read: the first autosave of a long book would otherwise encode
@@ -105,9 +107,10 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
       markers[i * 3 + 1] = m.end;
       markers[i * 3 + 2] = m.markerStyle.index;
     });
+    const pages = c.pages ? new Float64Array(c.pages.flatMap((p) => [p.page, p.offset])) : undefined;
     return {
-      value: { id: c.id, name: c.name, text: c.text, wordCount: c.wordCount, spans, markers, json: JSON.stringify(c.toJson()) },
-      transfer: [spans.buffer, markers.buffer],
+      value: { id: c.id, name: c.name, text: c.text, wordCount: c.wordCount, spans, markers, pages, json: JSON.stringify(c.toJson()) },
+      transfer: pages ? [spans.buffer, markers.buffer, pages.buffer] : [spans.buffer, markers.buffer],
     };
   });
   const transfer: ArrayBuffer[] = [];
@@ -154,6 +157,11 @@ export function unpackChapter(p: PackedBook, pc: PackedChapter): Chapter {
   }
   chapter.colored = spans;
   chapter.markers = markers;
+  if (pc.pages) {
+    const pages = new Array<{ page: number; offset: number }>(pc.pages.length / 2);
+    for (let i = 0, j = 0; j < pc.pages.length; i++, j += 2) pages[i] = { page: pc.pages[j]!, offset: pc.pages[j + 1]! };
+    chapter.pages = pages;
+  }
   if (typeof pc.json === "string") rememberChapterJson(chapter, pc.json);
   return chapter;
 }

@@ -20,17 +20,22 @@ export class BrowserFileChooser implements FileChooser {
     }
   }
 
-  async pickFile(): Promise<PickedFile | null> {
+  async pickFile(endings?: readonly string[]): Promise<PickedFile | null> {
     let file: File;
     try {
-      // No mime types and no extensions: every file may be picked.
-      file = await fileOpen({ multiple: false });
+      // Without endings no mime types and no extensions: every file may be picked.
+      file = await fileOpen(endings ? { multiple: false, extensions: [...endings] } : { multiple: false });
     } catch (e) {
       if (isAbort(e)) return null;
       throw e;
     }
-    return { name: file.name, readBytes: async () => new Uint8Array(await file.arrayBuffer()) };
+    return pickedFile(file);
   }
+}
+
+/** A browser file (picked or dropped) as a {@link PickedFile}. */
+export function pickedFile(file: File): PickedFile {
+  return { name: file.name, size: file.size, readBytes: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
 function isAbort(e: unknown): boolean {

@@ -11,12 +11,18 @@ export interface FileChooser {
    * save dialog the text is downloaded under the suggested name.
    */
   saveText(suggestedName: string, text: string): Promise<boolean>;
-  /** Lets the user pick one file of any type; resolves null when cancelled. */
-  pickFile(): Promise<PickedFile | null>;
+  /**
+   * Lets the user pick one file; resolves null when cancelled. With
+   * `endings` (".pdf", ".txt", …) the chooser offers files of those kinds
+   * first; without, any file.
+   */
+  pickFile(endings?: readonly string[]): Promise<PickedFile | null>;
 }
 
 /** A file the user picked; its bytes are read only when asked for. */
 export interface PickedFile {
   readonly name: string;
+  /** Size in bytes, known before the bytes are read. */
+  readonly size: number;
   readBytes(): Promise<Uint8Array>;
 }

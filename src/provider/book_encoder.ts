@@ -19,6 +19,7 @@ interface ChapterEntry {
   coloredLength: number;
   markers: readonly unknown[];
   markersLength: number;
+  pages: unknown;
   json: string;
 }
 
@@ -79,7 +80,8 @@ export class BookEncoder {
       e.colored === c.colored &&
       e.coloredLength === c.colored.length &&
       e.markers === c.markers &&
-      e.markersLength === c.markers.length
+      e.markersLength === c.markers.length &&
+      e.pages === c.pages
     ) {
       return e.json;
     }
@@ -102,6 +104,7 @@ function chapterEntry(c: Chapter, json: string): ChapterEntry {
     coloredLength: c.colored.length,
     markers: c.markers,
     markersLength: c.markers.length,
+    pages: c.pages,
     json,
   };
 }

@@ -5,6 +5,7 @@ import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/charac
 import { Colored, removeColoredFrom } from "../data/colored";
 import { buildMockBook1, buildMockBook2 } from "../data/demo_books";
 import { Marker, type MarkerStyle, removeMarkerFrom } from "../data/marker";
+import { type PageStart, splitPageStarts } from "../data/page_start";
 import { ViewMode } from "../data/mode";
 import { TextSelection } from "../data/text_selection";
 import { newUuid } from "../data/uuid";
@@ -33,6 +34,14 @@ export const unreadableAutosaveKey = "keySavedBookUnreadable";
 
 export const unreadableAutosaveMessage =
   "Die letzte automatische Sicherung konnte nicht gelesen werden und wurde aufbewahrt.";
+
+/** A chapter of a book to be created from an imported manuscript. */
+export interface NewChapter {
+  readonly name: string;
+  readonly text: string;
+  /** Where the source's pages begin in `text`, when the source had pages. */
+  readonly pages?: readonly PageStart[];
+}
 
 /** Name of the second half after cutting a chapter. */
 export const newChapterName = "Neues Kapitel";
@@ -305,6 +314,25 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
+   * Creates a book titled `title` with `chapters` (in order, each with a new
+   * id and its page starts, if any) and no characters, appends it to the
+   * open books and makes it current with its first chapter selected: one
+   * operation, one change step (autosave and notification). An empty list
+   * gives the book one empty "Kapitel 1". Returns the new book.
+   */
+  addImportedBook(title: string, chapters: readonly NewChapter[]): Book {
+    const book = new Book(newUuid());
+    book.title = title;
+    for (const c of chapters) {
+      const chapter = new Chapter(newUuid(), c.name, c.text);
+      if (c.pages) chapter.pages = c.pages.map((p) => ({ page: p.page, offset: p.offset }));
+      book.chapters.push(chapter);
+    }
+    this.book = book;
+    return book;
+  }
+
+  /**
    * Removes the first book with the same id. If it was current, the first
    * book of the list becomes current. Autosaves and notifies. The last
    * remaining book is never removed (nothing happens then).
@@ -490,7 +518,8 @@ export class DataProvider extends ChangeNotifier {
    * Cuts the selected chapter at `offset` (0 … text length) into two; the
    * second half, "Neues Kapitel", comes right after it and is selected.
    * Spans and markers go to the half they lie in; one that crosses the cut
-   * becomes a piece in each half. Every chapter's word count is recomputed.
+   * becomes a piece in each half, and so do the source's page starts. Every
+   * chapter's word count is recomputed.
    * An offset outside the text changes nothing.
    */
   cut(offset: number): void {
@@ -508,6 +537,10 @@ export class DataProvider extends ChangeNotifier {
     const markers = splitAt(c.markers, p, (m, a, b) => new Marker(a, b, m.markerStyle));
     c.markers = markers.before;
     n.markers = markers.after;
+    // The second half begins with the page the cut falls on, so "page 17" still finds its place.
+    const pages = splitPageStarts(c.pages, p);
+    c.pages = pages.before;
+    n.pages = pages.after;
 
     this.encoder.invalidate(c);
     // Counted before the chapter is shown: subscribers read what they show

@@ -33,6 +33,7 @@ class FakeChooser implements FileChooser {
   pick(bytes: Uint8Array | Error): void {
     this.pickAnswer = {
       name: "any.name",
+      size: bytes instanceof Error ? 1 : bytes.byteLength,
       readBytes: () => (bytes instanceof Error ? Promise.reject(bytes) : Promise.resolve(bytes)),
     };
   }

@@ -17,9 +17,11 @@ import { useDataProvider } from "../../app_context";
 import type { Book } from "../../data/book";
 import type { DataProvider } from "../../provider/data_provider";
 import { FileUtil } from "../../downloader/file_util";
+import { ImportManuscriptButton } from "../../importer/import_entry";
 import { useNotifier } from "../use_notifier";
 import { useFileUtilContext } from "./dialog_services";
 import { bookDialogContentWidth, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { usePageDialogs } from "./page_dialog_host";
 
 /** Makes `book` current (its first chapter selected, also when it already was current) and closes the dialog. */
 export function bookPressed(data: DataProvider, book: Book, close: () => void): void {
@@ -44,6 +46,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
   useNotifier(data);
   const fileContext = useFileUtilContext();
   const wide = useWideDialog();
+  const dialogs = usePageDialogs();
 
   return (
     <Dialog
@@ -76,6 +79,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
               )}
             </Card>
           ))}
+          <ImportManuscriptButton dialogs={dialogs} />
         </Box>
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import type { Character } from "../../data/character";
+import type { ManuscriptFile } from "../../importer/file_kind";
+import { ImportDialogLoader, ManuscriptDropTarget } from "../../importer/import_entry";
 import { ChangeNotifier } from "../../observable/change_notifier";
 import { useNotifier } from "../use_notifier";
 import { BookDialog } from "./book_dialog";
@@ -11,6 +13,7 @@ export type PageDialog =
   | { readonly kind: "settings" }
   | { readonly kind: "book" }
   | { readonly kind: "newBook" }
+  | { readonly kind: "import"; readonly file: ManuscriptFile }
   | { readonly kind: "character"; readonly character?: Character };
 
 /** Which of the page's modal dialogs is open, if any. */
@@ -46,6 +49,7 @@ export function PageDialogProvider({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={state}>
       {children}
       <PageDialogHost state={state} />
+      <ManuscriptDropTarget dialogs={state} />
     </DialogContext.Provider>
   );
 }
@@ -68,6 +72,8 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
       return <BookDialog open onClose={close} onCreate={() => state.open({ kind: "newBook" })} />;
     case "newBook":
       return <NewBookDialog open onClose={close} />;
+    case "import":
+      return <ImportDialogLoader file={current.file} onClose={close} />;
     case "character":
       return <UserDialog key={current.character?.uuid ?? "new"} character={current.character} onClose={close} />;
   }
