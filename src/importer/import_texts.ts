@@ -1,6 +1,7 @@
 /** Every text the import shows, in one place. The two on the first screen are apart, so the first load carries only them. */
 export const importEntryTexts = {
   action: "Manuskript importieren",
+  dropHint: "Datei loslassen, um sie als Manuskript zu importieren",
 } as const;
 
 export const importTexts = {
