@@ -63,8 +63,9 @@ export function chapterLevel(blocks: readonly Block[]): number | undefined {
 /**
  * Builds the chapters of a manuscript from its blocks. Where the format has
  * headings, the headings of the dividing level start chapters (a higher one
- * starts a chapter only when text follows it before the next heading, a
- * lower one stays in the text as a paragraph). Without headings, a paragraph
+ * starts a chapter only when text follows it before the next heading, else
+ * it prefixes the next chapter's name, or is left out as the book's title
+ * before the first chapter; a lower one stays in the text as a paragraph). Without headings, a paragraph
  * that reads as a chapter heading and is followed by text starts one. Text
  * before the first heading becomes "Vorspann"; a manuscript without any
  * heading is one chapter, "Kapitel 1". Page starts are carried into each
@@ -92,6 +93,7 @@ export function chaptersFromBlocks(blocks: readonly Block[]): DraftChapter[] {
   const chapters: DraftChapter[] = [];
   let current: DraftChapter | null = null;
   let runningPage: number | undefined;
+  let prefix = "";
   const startChapter = (name: string) => {
     current = { name, text: "" };
     if (paged) current.pages = runningPage === undefined ? [] : [{ page: runningPage, offset: 0 }];
@@ -122,7 +124,15 @@ export function chaptersFromBlocks(blocks: readonly Block[]): DraftChapter[] {
         for (const p of next.pageStarts ?? []) runningPage = p.page;
         i++;
       }
-      startChapter(name);
+      startChapter(prefix ? `${prefix} – ${name}` : name);
+      prefix = "";
+      continue;
+    }
+    // A higher heading with no text of its own: the book's title before the
+    // first chapter (left out), a part's title later (named with its first chapter).
+    if (level !== undefined && b.heading !== undefined && b.heading < level) {
+      for (const p of b.pageStarts ?? []) runningPage = p.page;
+      if (current) prefix = prefix ? `${prefix} – ${b.text}` : b.text;
       continue;
     }
     if (!current) startChapter(anyStart ? importTexts.beforeFirstHeading : importTexts.singleChapter);

@@ -67,24 +67,35 @@ function edgeLines(lines: readonly PdfLine[], height: number): PdfLine[] {
 /**
  * The lines of every page without running headers and footers and without
  * page numbers: an edge line whose text (digits aside) and place recur on
- * at least 30 % of the pages (and on two or more) is a running head; an edge
- * line that is only a page number ("17", "- 17 -", "Seite 17 von 350", "xii") goes too.
+ * at least 30 % of the pages (and on two or more) is a running head, and so
+ * is a line in smaller type in the outer tenth of the page whose place
+ * recurs so (left and right pages may have different heads); an edge line
+ * that is only a page number ("17", "- 17 -", "Seite 17 von 350", "xii") goes too.
  */
 export function bodyLines(pages: readonly PdfPage[]): PdfLine[][] {
   const all = pages.map(linesOfPage);
+  const size = bodySize(all.flat());
   const seen = new Map<string, Set<number>>();
+  const note = (k: string, p: number) => {
+    let s = seen.get(k);
+    if (!s) seen.set(k, (s = new Set()));
+    s.add(p);
+  };
+  // Small type in the outer tenth of the page, by place alone: left and right pages may carry different heads.
+  const smallAtEdge = (l: PdfLine, height: number) => l.size < size * 0.9 && (l.y < height * 0.1 || l.y > height * 0.9);
+  const placeKey = (l: PdfLine) => `@${Math.round(l.y / 6)}/${Math.round(l.size)}`;
   all.forEach((lines, p) => {
     for (const l of edgeLines(lines, pages[p]!.height)) {
-      const k = repeatKey(l);
-      let s = seen.get(k);
-      if (!s) seen.set(k, (s = new Set()));
-      s.add(p);
+      note(repeatKey(l), p);
+      if (smallAtEdge(l, pages[p]!.height)) note(placeKey(l), p);
     }
   });
   const threshold = Math.max(2, Math.ceil(pages.length * 0.3));
+  const recurs = (k: string) => (seen.get(k)?.size ?? 0) >= threshold;
   return all.map((lines, p) => {
-    const edge = new Set(edgeLines(lines, pages[p]!.height));
-    return lines.filter((l) => !(edge.has(l) && (pageNumberLine.test(l.text) || (seen.get(repeatKey(l))?.size ?? 0) >= threshold)));
+    const height = pages[p]!.height;
+    const edge = new Set(edgeLines(lines, height));
+    return lines.filter((l) => !(edge.has(l) && (pageNumberLine.test(l.text) || recurs(repeatKey(l)) || (smallAtEdge(l, height) && recurs(placeKey(l))))));
   });
 }
 
