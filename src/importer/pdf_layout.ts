@@ -94,7 +94,8 @@ export function bodyLines(pages: readonly PdfPage[]): PdfLine[][] {
   const recurs = (k: string) => (seen.get(k)?.size ?? 0) >= threshold;
   return all.map((lines, p) => {
     const height = pages[p]!.height;
-    const edge = new Set(edgeLines(lines, height));
+    // A line in larger type is a heading, even where chapters start at one place on every page.
+    const edge = new Set(edgeLines(lines, height).filter((l) => l.size < size * 1.2));
     return lines.filter((l) => !(edge.has(l) && (pageNumberLine.test(l.text) || recurs(repeatKey(l)) || (smallAtEdge(l, height) && recurs(placeKey(l))))));
   });
 }
