@@ -1,0 +1,89 @@
+import { strToU8, zipSync } from "fflate";
+import { expect, type Page, test } from "@playwright/test";
+import { docxBytes, epubBytes } from "../fixtures/manuscript_files";
+import { encryptedPdf, novelChapters, novelHtml, printPdf, printPictureOnlyPdf } from "../fixtures/manuscript_pdfs";
+import { bookCount, dropFile, importByChooser, openApp, preview, watchPage } from "./import_helpers";
+
+/** Every file that cannot be imported gets its German message and creates nothing; so does a cancelled import. */
+
+test.beforeEach(async ({ page }) => watchPage(page));
+
+async function snapshot(page: Page) {
+  return page.evaluate(() => {
+    const dp = (window as any).__tavrelon.dataProvider;
+    return { books: dp.books.length, current: dp.book.id };
+  });
+}
+
+test("bad files get a clear German message and change nothing", async ({ page, browser }) => {
+  await openApp(page);
+  const scanned = await printPictureOnlyPdf(browser);
+  const goodDocx = docxBytes([{ text: "Hallo Welt, ein Absatz." }]);
+  const goodEpub = epubBytes("E", [{ file: "a.xhtml", tocTitle: "A", paragraphs: [{ text: "Text." }] }]);
+  const cases: Array<[string, Buffer | Uint8Array, string]> = [
+    ["scan.pdf", scanned, "Dieses PDF enthält keinen Text (gescannt?)."],
+    ["geheim.pdf", encryptedPdf(), "Dieses PDF ist verschlüsselt und kann ohne Kennwort nicht gelesen werden."],
+    ["kaputt.pdf", Buffer.from("%PDF-1.7\nnichts als Unsinn, kein einziges Objekt\n"), "Dieses PDF ist beschädigt und kann nicht gelesen werden."],
+    ["kaputt.docx", goodDocx.slice(0, goodDocx.length - 60), "Diese Word-Datei (DOCX) ist beschädigt und kann nicht gelesen werden."],
+    ["kein-word.docx", zipSync({ "notiz.txt": strToU8("Hallo") }), "Diese Word-Datei (DOCX) ist beschädigt und kann nicht gelesen werden."],
+    ["kaputt.epub", goodEpub.slice(0, goodEpub.length - 40), "Diese EPUB-Datei ist beschädigt und kann nicht gelesen werden."],
+    ["leer.txt", Buffer.alloc(0), "Die Datei ist leer; es wurde nichts erstellt."],
+    ["nur-leerzeilen.txt", Buffer.from("\n\n  \r\n\t\n"), "In der Datei wurde kein Text gefunden; es wurde nichts erstellt."],
+    ["bild.png", Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), "Unbekannter Dateityp. Importiert werden PDF, DOCX, EPUB, TXT und MD."],
+  ];
+  const before = await snapshot(page);
+  for (const [name, bytes, message] of cases) {
+    await test.step(name, async () => {
+      await dropFile(page, name, bytes);
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      await expect(preview(page)).toHaveCount(0);
+      expect(await snapshot(page)).toEqual(before);
+      // Dismissed (Escape) before the next case, so each message is seen on its own.
+      await page.keyboard.press("Escape");
+      await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    });
+  }
+});
+
+test("a file over 200 MB is refused before it is read", async ({ page }) => {
+  await openApp(page);
+  const before = await bookCount(page);
+  // A sparse file: its size is known without a byte being read or held.
+  const dataTransfer = await page.evaluateHandle(() => {
+    const part = new Uint8Array(1 << 20);
+    const dt = new DataTransfer();
+    dt.items.add(new File(Array.from({ length: 201 }, () => part), "riesig.pdf"));
+    return dt;
+  });
+  await page.dispatchEvent("#root", "dragover", { dataTransfer });
+  await page.dispatchEvent("#root", "drop", { dataTransfer });
+  await expect(page.getByText("Die Datei ist größer als 200 MB und kann nicht importiert werden.", { exact: true })).toBeVisible();
+  expect(await bookCount(page)).toBe(before);
+});
+
+test("cancelling while a PDF is read stops it and creates nothing", async ({ page, browser }) => {
+  const pdf = await printPdf(browser, novelHtml("Lang", novelChapters(3, 4, 60)));
+  // pdf.js's worker is held back, so the import is surely still reading when cancelled.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route(/pdf_worker-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const before = await bookCount(page);
+  await importByChooser(page, "lang.pdf", pdf);
+  const reading = page.getByRole("dialog", { name: "Manuskript wird gelesen" });
+  await expect(reading.getByTestId("import-progress")).toHaveText("Datei wird geöffnet …");
+  await expect.poll(() => asked).toBe(true);
+  await reading.getByRole("button", { name: "Abbrechen" }).click();
+  await expect(reading).toHaveCount(0);
+  release();
+  // The import does not come back later with a preview or a book.
+  await importByChooser(page, "lang.pdf", pdf);
+  await expect(preview(page)).toBeVisible();
+  expect(await page.getByRole("dialog").count()).toBe(1);
+  expect(await bookCount(page)).toBe(before);
+});
