@@ -18,6 +18,17 @@ export interface PdfPage {
   readonly items: readonly PdfItem[];
 }
 
+/** A page reduced to its lines (made as each page arrives, so the work is spread over the reading). */
+export interface PdfPageLines {
+  readonly number: number;
+  readonly height: number;
+  readonly lines: readonly PdfLine[];
+}
+
+export function pageLines(page: PdfPage): PdfPageLines {
+  return { number: page.number, height: page.height, lines: linesOfPage(page) };
+}
+
 /** One printed line: its text and where it stands. */
 export interface PdfLine {
   readonly text: string;
@@ -72,8 +83,8 @@ function edgeLines(lines: readonly PdfLine[], height: number): PdfLine[] {
  * recurs so (left and right pages may have different heads); an edge line
  * that is only a page number ("17", "- 17 -", "Seite 17 von 350", "xii") goes too.
  */
-export function bodyLines(pages: readonly PdfPage[]): PdfLine[][] {
-  const all = pages.map(linesOfPage);
+export function bodyLines(pages: readonly PdfPageLines[]): PdfLine[][] {
+  const all = pages.map((p) => p.lines);
   const size = bodySize(all.flat());
   const seen = new Map<string, Set<number>>();
   const note = (k: string, p: number) => {
@@ -130,6 +141,11 @@ const sentenceEnd = /[.!?…:;»«"“”‘’')\]]$/;
  * hyphenation undone. Each page's first text is marked as a page start.
  */
 export function blocksFromPdfPages(pages: readonly PdfPage[]): Block[] {
+  return blocksFromPdfLines(pages.map(pageLines));
+}
+
+/** {@link blocksFromPdfPages} for pages already reduced to lines. */
+export function blocksFromPdfLines(pages: readonly PdfPageLines[]): Block[] {
   const perPage = bodyLines(pages);
   const flat = perPage.flat();
   const size = bodySize(flat);

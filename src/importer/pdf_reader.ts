@@ -2,8 +2,9 @@ import { chaptersFromBlocks } from "./chapter_detection";
 import { abortError, ImportError, throwIfAborted } from "./import_error";
 import { importTexts } from "./import_texts";
 import type { ReadOptions } from "./manuscript";
-import { blocksFromPdfPages, type PdfItem, type PdfPage } from "./pdf_layout";
+import { blocksFromPdfLines, type PdfItem, type PdfPageLines, pageLines } from "./pdf_layout";
 import type { ReaderResult } from "./reader_result";
+import { yieldToPage } from "./yield_to_page";
 
 /** Pages asked for at once: pdf.js answers them one after another, so a few in flight keep its worker busy. */
 const pagesInFlight = 4;
@@ -43,7 +44,8 @@ export async function readPdf(bytes: Uint8Array, options: ReadOptions = {}): Pro
     }
     const total = doc.numPages;
     options.onProgress?.({ done: 0, total, unit: "page" });
-    const pages: PdfPage[] = new Array(total);
+    const pages: PdfPageLines[] = new Array(total);
+    let anyText = false;
     let next = 1;
     let done = 0;
     const readNext = async (): Promise<void> => {
@@ -58,7 +60,8 @@ export async function readPdf(bytes: Uint8Array, options: ReadOptions = {}): Pro
           if (typeof raw.str !== "string" || !t || raw.str === "") continue;
           items.push({ str: raw.str, x: t[4]! - x0, y: y1 - t[5]!, width: raw.width ?? 0, size: Math.hypot(t[2]!, t[3]!) });
         }
-        pages[n - 1] = { number: n, width: x1 - x0, height: y1 - y0, items };
+        if (items.some((it) => it.str.trim() !== "")) anyText = true;
+        pages[n - 1] = pageLines({ number: n, width: x1 - x0, height: y1 - y0, items });
         page.cleanup();
         if (options.signal?.aborted) throw abortError();
         options.onProgress?.({ done: ++done, total, unit: "page" });
@@ -70,7 +73,8 @@ export async function readPdf(bytes: Uint8Array, options: ReadOptions = {}): Pro
       throwIfAborted(options.signal);
       throw e instanceof ImportError ? e : new ImportError(importTexts.pdfDamaged);
     }
-    if (pages.every((p) => p.items.every((it) => it.str.trim() === ""))) throw new ImportError(importTexts.pdfNoText);
+    if (total === 0) throw new ImportError(importTexts.pdfDamaged);
+    if (!anyText) throw new ImportError(importTexts.pdfNoText);
     let title: string | undefined;
     try {
       const info = (await doc.getMetadata()).info as { Title?: unknown } | undefined;
@@ -78,7 +82,11 @@ export async function readPdf(bytes: Uint8Array, options: ReadOptions = {}): Pro
     } catch {
       // A PDF without readable metadata keeps the file name as its title.
     }
-    return { title, chapters: chaptersFromBlocks(blocksFromPdfPages(pages)), leftOut: [] };
+    // The two passes over the whole text run in tasks of their own.
+    await yieldToPage();
+    const blocks = blocksFromPdfLines(pages);
+    await yieldToPage();
+    return { title, chapters: chaptersFromBlocks(blocks), leftOut: [] };
   } finally {
     options.signal?.removeEventListener("abort", onAbort);
     await task.destroy().catch(() => undefined);
