@@ -1,3 +1,4 @@
+import type { PickedFile } from "../platform/file_chooser";
 import { ImportError } from "./import_error";
 import { importTexts } from "./import_texts";
 
@@ -6,15 +7,8 @@ export type ManuscriptKind = "pdf" | "docx" | "epub" | "text";
 /** The largest file that is imported (200 MB): larger ones are refused before they are read. */
 export const maxImportBytes = 200 * 1024 * 1024;
 
-/** The file endings the import offers in the file chooser. */
-export const manuscriptEndings = [".pdf", ".docx", ".epub", ".txt", ".md"] as const;
-
 /** A file to import: its name, its size, and its bytes on demand. */
-export interface ManuscriptFile {
-  readonly name: string;
-  readonly size: number;
-  readBytes(): Promise<Uint8Array>;
-}
+export type ManuscriptFile = PickedFile;
 
 /** Refuses a file by its size alone, before anything is read. */
 export function checkFileSize(size: number): void {

@@ -1,9 +1,4 @@
-/** Every text the import shows, in one place. The two on the first screen are apart, so the first load carries only them. */
-export const importEntryTexts = {
-  action: "Manuskript importieren",
-  dropHint: "Datei loslassen, um sie als Manuskript zu importieren",
-} as const;
-
+/** Every text the import dialog and its readers show, in one place (the entry points have theirs beside them). */
 export const importTexts = {
   progressTitle: "Manuskript wird gelesen",
   progressPages: (done: number, total: number) => `Seite ${done} von ${total}`,

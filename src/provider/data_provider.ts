@@ -318,7 +318,8 @@ export class DataProvider extends ChangeNotifier {
    * id and its page starts, if any) and no characters, appends it to the
    * open books and makes it current with its first chapter selected: one
    * operation, one change step (autosave and notification). An empty list
-   * gives the book one empty "Kapitel 1". Returns the new book.
+   * gives the book one empty "Kapitel 1". Should making it current fail,
+   * everything is as before (see `openBook`). Returns the new book.
    */
   addImportedBook(title: string, chapters: readonly NewChapter[]): Book {
     const book = new Book(newUuid());
@@ -328,7 +329,8 @@ export class DataProvider extends ChangeNotifier {
       if (c.pages) chapter.pages = c.pages.map((p) => ({ page: p.page, offset: p.offset }));
       book.chapters.push(chapter);
     }
-    this.book = book;
+    // As a book read from a file: should making it current fail, nothing of it stays.
+    this.openBook(book);
     return book;
   }
 

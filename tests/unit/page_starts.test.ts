@@ -3,8 +3,7 @@ import { Book, decodeBook, encodeBook } from "../../src/data/book";
 import { Chapter } from "../../src/data/chapter";
 import { Colored } from "../../src/data/colored";
 import { joinPageStarts, splitPageStarts } from "../../src/data/page_start";
-import { TextSelection } from "../../src/data/text_selection";
-import { answerDecodeRequest, type DecodeReply, type PackedBook, unpackBookHeader, unpackChapter } from "../../src/platform/book_decode_worker_protocol";
+import { answerDecodeRequest, type DecodeReply, type PackedBook, unpackBookHeader, unpackChapter } from "../../src/downloader/book_decode_worker_protocol";
 import { startProvider } from "./data_provider_fixture";
 
 /** Page starts of an imported chapter: an optional "pages" key, kept through files, the worker, cuts and the autosave. */
@@ -87,8 +86,7 @@ describe("the book state", () => {
   it("cuts the page starts with the chapter", async () => {
     const h = await startProvider();
     h.dp.addImportedBook("Roman", [{ name: "Eins", text: "a".repeat(300), pages: [{ page: 5, offset: 0 }, { page: 6, offset: 100 }, { page: 7, offset: 200 }] }]);
-    h.dp.textSelection = TextSelection.collapsed(150);
-    h.dp.cut(150);
+        h.dp.cut(150);
     const [first, second] = h.dp.book.chapters;
     expect(first!.pages).toEqual([{ page: 5, offset: 0 }, { page: 6, offset: 100 }]);
     expect(second!.pages).toEqual([{ page: 6, offset: 0 }, { page: 7, offset: 50 }]);

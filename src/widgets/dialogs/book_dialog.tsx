@@ -17,10 +17,10 @@ import { useDataProvider } from "../../app_context";
 import type { Book } from "../../data/book";
 import type { DataProvider } from "../../provider/data_provider";
 import { FileUtil } from "../../downloader/file_util";
-import { ImportManuscriptButton } from "../../importer/import_entry";
 import { useNotifier } from "../use_notifier";
 import { useFileUtilContext } from "./dialog_services";
 import { bookDialogContentWidth, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { ImportManuscriptButton } from "./import_manuscript_entry";
 import { usePageDialogs } from "./page_dialog_host";
 
 /** Makes `book` current (its first chapter selected, also when it already was current) and closes the dialog. */

@@ -1,10 +1,10 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import type { Character } from "../../data/character";
-import type { ManuscriptFile } from "../../importer/file_kind";
-import { ImportDialogLoader, ManuscriptDropTarget } from "../../importer/import_entry";
+import type { PickedFile } from "../../platform/file_chooser";
 import { ChangeNotifier } from "../../observable/change_notifier";
 import { useNotifier } from "../use_notifier";
 import { BookDialog } from "./book_dialog";
+import { ImportDialogLoader, ManuscriptDropTarget } from "./import_manuscript_entry";
 import { NewBookDialog } from "./new_book_dialog";
 import { SettingsDialog } from "./settings_dialog";
 import { UserDialog } from "./user_dialog";
@@ -13,7 +13,7 @@ export type PageDialog =
   | { readonly kind: "settings" }
   | { readonly kind: "book" }
   | { readonly kind: "newBook" }
-  | { readonly kind: "import"; readonly file: ManuscriptFile }
+  | { readonly kind: "import"; readonly file: PickedFile }
   | { readonly kind: "character"; readonly character?: Character };
 
 /** Which of the page's modal dialogs is open, if any. */

@@ -1,23 +1,32 @@
 import NoteAddIcon from "@mui/icons-material/NoteAddOutlined";
 import { Box, Button, Typography } from "@mui/material";
 import { lazy, Suspense, useEffect, useState } from "react";
-import { useTransientMessages } from "../app_context";
-import { pickedFile } from "../platform/browser_file_chooser";
-import { useDialogServices } from "../widgets/dialogs/dialog_services";
-import type { PageDialogState } from "../widgets/dialogs/page_dialog_host";
-import { failureText } from "../downloader/file_util";
-import { type ManuscriptFile, manuscriptEndings } from "./file_kind";
-import { importEntryTexts } from "./import_texts";
+import { useTransientMessages } from "../../app_context";
+import { failureText } from "../../downloader/file_util";
+import { pickedFile } from "../../platform/browser_file_chooser";
+import type { PickedFile } from "../../platform/file_chooser";
+import { useDialogServices } from "./dialog_services";
+import type { PageDialogState } from "./page_dialog_host";
 
 /*
- * The import's entry points on the first screen. They stay tiny: the
- * dialog, the readers and pdf.js load only when a file is imported.
+ * The manuscript import's entry points on the first screen. They stay
+ * tiny: the import dialog, the readers and pdf.js (src/importer/) load
+ * only when a file is imported.
  */
 
-const ImportDialog = lazy(() => import("./import_dialog"));
+/** The two texts of the entry points; the import's other texts are in the importer. */
+export const importEntryTexts = {
+  action: "Manuskript importieren",
+  dropHint: "Datei loslassen, um sie als Manuskript zu importieren",
+} as const;
+
+/** The file endings the import offers in the file chooser. */
+export const manuscriptEndings = [".pdf", ".docx", ".epub", ".txt", ".md"] as const;
+
+const ImportDialog = lazy(() => import("../../importer/import_dialog"));
 
 /** The import dialog for `file`, loaded on first use. */
-export function ImportDialogLoader({ file, onClose }: { file: ManuscriptFile; onClose: () => void }) {
+export function ImportDialogLoader({ file, onClose }: { file: PickedFile; onClose: () => void }) {
   return (
     <Suspense fallback={null}>
       <ImportDialog file={file} onClose={onClose} />
