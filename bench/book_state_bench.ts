@@ -1,6 +1,7 @@
 /**
  * Main-thread cost of the book state's edits on a novel-sized book, each
- * including its autosave (the whole book encoded into the settings store).
+ * including what the library writes for it (the records that changed,
+ * compared and handed to an in-memory store).
  * Prints medians of 20 runs in milliseconds, beside a full encoding of the
  * same book without any reuse, and the size of the book's JSON text.
  *
@@ -14,9 +15,8 @@ import { Constants } from "../src/data/consts";
 import { Marker, MarkerStyle } from "../src/data/marker";
 import { TextSelection } from "../src/data/text_selection";
 import { newUuid } from "../src/data/uuid";
-import { MemoryPreferencesStore } from "../src/platform/memory_preferences_store";
-import { DataProvider } from "../src/provider/data_provider";
-import { SharedPrefsProvider } from "../src/provider/shared_prefs_provider";
+import { openMemoryLibrarySession } from "../src/provider/library_session";
+import { sampleKey } from "../src/library/sample_key";
 
 const CHAPTERS = 40;
 const WORDS = 8000;
@@ -79,12 +79,14 @@ function median(values: number[]): number {
   return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2;
 }
 
-function measure(label: string, setup: (run: number) => void, action: (run: number) => void): number {
+/** Main-thread time of `action` and of the library's write it causes (records compared and handed to the store). */
+async function measure(label: string, setup: (run: number) => void, action: (run: number) => void): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     setup(run);
     const t0 = performance.now();
     action(run);
+    await idle();
     times.push(performance.now() - t0);
   }
   const m = median(times);
@@ -92,23 +94,31 @@ function measure(label: string, setup: (run: number) => void, action: (run: numb
   return m;
 }
 
+let idle: () => Promise<void> = () => Promise.resolve();
+
+/** Content keys of every sample, computed before the timings (a new sample's key is computed once, off the main thread). */
+async function sampleKeysOf(book: Book): Promise<void> {
+  await Promise.all(book.characters.map((c) => sampleKey(c.bytes)));
+}
+
 async function main(): Promise<void> {
-  const settings = await SharedPrefsProvider.createDetached(new MemoryPreferencesStore());
-  const dp = new DataProvider(settings);
+  const { dataProvider: dp, writer } = await openMemoryLibrarySession();
+  idle = () => writer.idle();
   const t0 = performance.now();
   const book = novel();
   console.log(`novel built in ${(performance.now() - t0).toFixed(0)} ms: ${CHAPTERS} chapters × ${WORDS} words, ${CHARACTERS} characters × ${SAMPLE_BYTES / 1024} KB sample, ${SPANS} spans and ${MARKERS} markers per chapter`);
 
   const t1 = performance.now();
   dp.book = book;
-  console.log(`first book assignment (cold encoding caches)    ${(performance.now() - t1).toFixed(1)} ms`);
-  const json = settings.savedBook;
-  if (json !== encodeBook(book)) throw new Error("the autosave differs from the full encoding");
+  await sampleKeysOf(book);
+  await writer.idle();
+  console.log(`first book assignment and its first write (all records)    ${(performance.now() - t1).toFixed(1)} ms`);
+  const json = encodeBook(book);
   console.log(`book JSON size: ${json.length.toLocaleString("en")} UTF-16 code units (${(json.length / 1e6).toFixed(1)} M)\n`);
 
   const chapterLength = () => dp.selectedChapter.text.length;
   const results: Record<string, number> = {};
-  results.select = measure(
+  results.select = await measure(
     "select (colour a passage) + setChanged",
     () => {
       const s = int(chapterLength() - 40);
@@ -116,19 +126,18 @@ async function main(): Promise<void> {
     },
     (run) => dp.select(book.characters[run % CHARACTERS]!),
   );
-  results.mark = measure(
+  results.mark = await measure(
     "mark (place a speech mark) + setChanged",
     () => dp.setTextSelection(TextSelection.collapsed(int(chapterLength()))),
     (run) => dp.mark(MarkerStyle.values[run % MarkerStyle.values.length]!),
   );
-  results.chapter = measure(
+  results.chapter = await measure(
     "chapter switch + setChanged",
     () => undefined,
     (run) => (dp.selectedChapter = book.chapters[(run * 7 + 1) % CHAPTERS]!),
   );
-  results.setChanged = measure("setChanged alone", () => undefined, () => dp.setChanged());
-  const naive = measure("naive full encoding (encodeBook)", () => undefined, () => void encodeBook(book));
-  if (settings.savedBook !== encodeBook(book)) throw new Error("the autosave differs from the full encoding");
+  results.setChanged = await measure("setChanged alone", () => undefined, () => dp.setChanged());
+  const naive = await measure("naive full encoding (encodeBook)", () => undefined, () => void encodeBook(book));
 
   const edit = median([results.select!, results.mark!, results.chapter!]);
   console.log(`\nmedian edit including setChanged: ${edit.toFixed(2)} ms (target < 4 ms); naive full encoding ${naive.toFixed(1)} ms`);

@@ -15,6 +15,9 @@ import { TextSelection } from "../src/data/text_selection";
 import { MemoryPreferencesStore } from "../src/platform/memory_preferences_store";
 import type { DataProvider } from "../src/provider/data_provider";
 import { SharedPrefsProvider } from "../src/provider/shared_prefs_provider";
+import { TransientMessages } from "../src/provider/transient_messages";
+import { openMemoryLibrarySession } from "../src/provider/library_session";
+import { WindowOwnership } from "../src/provider/window_ownership";
 import { SelectableTextGoal } from "../src/widgets/selectable_text_custom";
 import { useNotifier } from "../src/widgets/use_notifier";
 import { runViewBench } from "./view_measure";
@@ -111,10 +114,12 @@ function Host() {
 async function start(): Promise<void> {
   const settings = await SharedPrefsProvider.createDetached(new MemoryPreferencesStore());
   if (params.has("fontSize")) settings.textFontSize = Number(params.get("fontSize"));
+  const messages = new TransientMessages();
+  const library = await openMemoryLibrarySession(messages);
   const root = createRoot(document.getElementById("root")!);
   root.render(
     <AppLifecycleObserver>
-      <AppProviders settings={settings}>
+      <AppProviders settings={settings} library={library} messages={messages} ownership={new WindowOwnership()}>
         <CssBaseline />
         <Grab />
       </AppProviders>

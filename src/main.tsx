@@ -9,27 +9,76 @@ import { layoutForWidth } from "./layout/layout_kind";
 import { MediumLayout } from "./layout/medium_layout";
 import { NarrowLayout } from "./layout/narrow_layout";
 import { WideLayout } from "./layout/wide_layout";
+import { legacyAutosaveIn, type LibrarySession, openLibrarySession } from "./provider/library_session";
+import { WindowOwnership } from "./provider/window_ownership";
+import { flushWhenPageGoes, openBrowserLibraryBackend, yieldToBrowser } from "./platform/browser_library";
+import { browserTabLock, consumeTakeOverFlag } from "./platform/browser_tab_lock";
 import { openBrowserPreferencesStore } from "./platform/indexeddb_preferences_store";
 import { SharedPrefsProvider } from "./provider/shared_prefs_provider";
+import { TransientMessages } from "./provider/transient_messages";
 import { appTheme, shadeTable } from "./theme";
 import { PageDialogProvider } from "./widgets/dialogs/page_dialog_host";
+import { OtherWindowDialog, OtherWindowPage } from "./widgets/other_window";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
 
-/** Starts the app: loads every setting first, then builds the root. */
+/**
+ * Starts the app. Only one window edits the library: a window started while
+ * another has it shows so and offers to take over. Otherwise the settings
+ * and the library are opened side by side; the root is built once every
+ * setting and the current book's current chapter are read (the rest of the
+ * library follows in the background).
+ */
 export async function main(): Promise<void> {
-  const settings = await SharedPrefsProvider.create(openBrowserPreferencesStore);
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
-  createRoot(container).render(
+  const root = createRoot(container);
+  const lock = browserTabLock();
+  if (!(await lock.acquire(consumeTakeOverFlag()))) {
+    root.render(
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <OtherWindowPage />
+      </ThemeProvider>,
+    );
+    return;
+  }
+  const messages = new TransientMessages();
+  const settingsOpened = SharedPrefsProvider.create(openBrowserPreferencesStore);
+  const libraryOpened = openBrowserLibraryBackend().then(({ backend, unavailable }) =>
+    openLibrarySession(backend, legacyAutosaveIn(() => settingsOpened.then((s) => s.prefs)), messages, { yieldTask: yieldToBrowser, unavailable }),
+  );
+  const [settings, library] = await Promise.all([settingsOpened, libraryOpened]);
+  const ownership = new WindowOwnership();
+  lock.onReleaseRequest(async () => {
+    await library.writer.flush();
+    await library.writer.stop();
+  });
+  lock.onLost(() => {
+    void library.writer.stop();
+    ownership.lose();
+  });
+  flushWhenPageGoes(() => void library.writer.flush());
+  exposeTestHooks(library, settings);
+  root.render(
     <StrictMode>
       <AppLifecycleObserver>
-        <AppProviders settings={settings}>
+        <AppProviders settings={settings} library={library} messages={messages} ownership={ownership}>
           <MyApp />
         </AppProviders>
       </AppLifecycleObserver>
     </StrictMode>,
   );
+}
+
+/**
+ * Browser tests drive the book state through `window.__tavrelon` where no
+ * view offers the edit yet. Present only in development builds or when the
+ * page is opened with "?testhooks".
+ */
+function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider): void {
+  if (!import.meta.env.DEV && !new URLSearchParams(window.location.search).has("testhooks")) return;
+  (window as unknown as { __tavrelon?: unknown }).__tavrelon = { dataProvider: library.dataProvider, library, settings };
 }
 
 /** The application frame: title, theme, home page. */
@@ -45,6 +94,7 @@ export function MyApp() {
         <MainPage />
       </PageDialogProvider>
       <TransientMessageHost />
+      <OtherWindowDialog />
     </ThemeProvider>
   );
 }

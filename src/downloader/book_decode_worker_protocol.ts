@@ -5,7 +5,7 @@ import { Colored } from "../data/colored";
 import { BookFormatError } from "../data/json_reader";
 import { Marker, MarkerStyle } from "../data/marker";
 import { decodeBookFile } from "./book_file";
-import { rememberChapterJson, rememberCharacterJson } from "../provider/book_encoder";
+import { rememberChapterJson, rememberCharacterJson } from "../data/book_encoder";
 
 /**
  * Reads a book file's bytes into a book ready to be opened. Resolves with the

@@ -7,9 +7,18 @@ import { bookFileName, encodeBookFile } from "./book_file";
 export interface OpenBooks {
   /** The current book. */
   readonly book: Book;
-  /** Appends a book read from a file and makes it current; on a failure nothing is changed and the error passed on. */
+  /** Appends a book read from a file and makes it current; on a failure (also while the library is read) nothing is changed and the error passed on. */
   openBook(book: Book): void;
+  /** A number that changes with every change of `book`'s content. */
+  contentRevision(book: Book): number;
+  /** Notes that `book` is in a file as it was at `revision` (ignored when it has changed since). */
+  markSavedToFile(book: Book, revision?: number): void;
+  /** True while the library is still being read (the current book is not complete yet). */
+  readonly loading: boolean;
 }
+
+/** Shown when saving is asked for before the whole book has been read. */
+export const saveWhileLoadingMessage = "Das Buch wird noch geladen – bitte gleich noch einmal sichern.";
 
 /** What the file operations reach from the page. */
 export interface FileUtilContext {
@@ -24,15 +33,22 @@ export const saveCancelledMessage = "File saved: No..it failed";
 /** Saves the current book to a file and opens books from files. Holds no state. */
 export class FileUtil {
   /**
-   * Offers the current book for saving under its file name. A cancelled
+   * Offers the current book (or `book`) for saving under its file name. A cancelled
    * dialog shows "File saved: No..it failed"; any failure shows its own
    * text; a successful save shows nothing. Callers need not wait.
    */
-  static async save(context: FileUtilContext): Promise<void> {
+  static async save(context: FileUtilContext, book: Book = context.data.book): Promise<void> {
     try {
-      const book = context.data.book;
+      // A book still being read would be saved without its other chapters.
+      if (context.data.loading) {
+        context.messages.show(saveWhileLoadingMessage);
+        return;
+      }
+      const revision = context.data.contentRevision(book);
       const saved = await context.files.saveText(bookFileName(book.title), encodeBookFile(book));
       if (!saved) context.messages.show(saveCancelledMessage);
+      // The file holds the book as it was when its text was made, not a change made meanwhile.
+      else context.data.markSavedToFile(book, revision);
     } catch (e) {
       context.messages.show(failureText(e));
     }
@@ -51,6 +67,8 @@ export class FileUtil {
       // Read and parsed in a worker: a file of tens of megabytes would freeze the page.
       const book = await decodeBookOffThread(await picked.readBytes());
       context.data.openBook(book);
+      // It is in that file as it is now: closing it needs no question.
+      context.data.markSavedToFile(book);
     } catch (e) {
       context.messages.show(failureText(e));
     }

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useSettingsStore } from "../app_context";
+import { useDataProvider, useSettingsStore } from "../app_context";
 import { ChapterWidget } from "../widgets/chapter_widget";
 import { TextWidget } from "../widgets/text_widget";
 import { useNotifier } from "../widgets/use_notifier";
@@ -17,14 +17,13 @@ function textBoxWidth(maxTextWidth: number): number {
 /**
  * The desktop arrangement (windows from 992 wide): chapter list, text (at
  * most `maxTextWidth` wide) and character panel in three columns. Rebuilt
- * at every notification of the settings store, which includes every change
- * of the book state (each writes the autosave there); each build counts as
- * a new chapter list, which registers itself and starts scrolled to the
- * selected chapter.
+ * at every notification of the settings store and of the book state; each
+ * build counts as a new chapter list, which registers itself and starts
+ * scrolled to the selected chapter.
  */
 export function WideLayout() {
   const settings = useSettingsStore();
-  const build = useNotifier(settings);
+  const build = useNotifier(settings) + useNotifier(useDataProvider());
   const title = useCurrentBookTitle();
   return (
     <Box data-testid="layout-wide" sx={pageSx}>

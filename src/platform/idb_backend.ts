@@ -8,6 +8,12 @@ export interface PrefsBackend {
   /** Every stored key with its value. Rejects when the browser refuses the storage. */
   loadAll(): Promise<Array<[string, unknown]>>;
   /**
+   * The keys starting with `prefix` that `loadAll` leaves out because they
+   * may be very large (the single autosave of earlier versions), read on
+   * demand. A backend without it has loaded them with the rest.
+   */
+  readUnloaded?(prefix: string): Promise<Array<[string, unknown]>>;
+  /**
    * Writes all entries in one transaction, all or nothing. Batches are
    * applied in the order this is called, also when one is started before the
    * previous one has finished (IndexedDB runs read-write transactions on the

@@ -1,4 +1,5 @@
-import { createStore, entries, type UseStore } from "idb-keyval";
+import { createStore, getMany, keys, type UseStore } from "idb-keyval";
+import { legacyAutosavePrefix } from "./preferences_store";
 import type { PrefsBackend } from "./idb_backend";
 
 /** The preferences table in the browser's IndexedDB (database "tavrelon", object store "prefs"). */
@@ -12,8 +13,17 @@ export class IdbKeyvalBackend implements PrefsBackend {
     this.db = createStore(dbName, storeName);
   }
 
-  loadAll(): Promise<Array<[string, unknown]>> {
-    return entries(this.db).then((all) => all.map(([k, v]) => [String(k), v] as [string, unknown]));
+  /** Every key but those of the old single autosave: a book of tens of megabytes is not read at every start. */
+  async loadAll(): Promise<Array<[string, unknown]>> {
+    const wanted = (await keys(this.db)).map(String).filter((k) => !k.startsWith(legacyAutosavePrefix));
+    const values = await getMany(wanted, this.db);
+    return wanted.map((k, i) => [k, values[i]] as [string, unknown]);
+  }
+
+  async readUnloaded(prefix: string): Promise<Array<[string, unknown]>> {
+    const wanted = (await keys(this.db)).map(String).filter((k) => k.startsWith(prefix));
+    const values = await getMany(wanted, this.db);
+    return wanted.map((k, i) => [k, values[i]] as [string, unknown]);
   }
 
   writeBatch(batch: ReadonlyArray<readonly [string, unknown]>): Promise<void> {

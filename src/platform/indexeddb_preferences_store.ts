@@ -84,6 +84,12 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     return this.memory.get(key);
   }
 
+  async readStored(prefix: string): Promise<Array<[string, unknown]>> {
+    const loaded = [...this.memory].filter(([k]) => k.startsWith(prefix));
+    const later = (await this.backend.readUnloaded?.(prefix)) ?? [];
+    return [...loaded, ...later.filter(([k]) => !this.memory.has(k))];
+  }
+
   get currentHealth(): StorageHealth {
     return this.health;
   }

@@ -28,6 +28,10 @@ export class MemoryPreferencesStore extends TypedValues implements PreferencesSt
     return Promise.resolve();
   }
 
+  readStored(prefix: string): Promise<Array<[string, unknown]>> {
+    return Promise.resolve([...this.values].filter(([k]) => k.startsWith(prefix)));
+  }
+
   flush(): Promise<void> {
     return Promise.resolve();
   }

@@ -16,12 +16,21 @@ export interface PreferencesStore {
   /** Writes a value of any type as it is (used to keep unreadable data aside under another key). */
   setRaw(key: string, value: unknown): Promise<void>;
   getRaw(key: string): unknown;
+  /**
+   * The stored keys starting with `prefix` with their values, read from the
+   * database now: the old autosave keys ("keySavedBook…") are not read
+   * into memory at start and are reached only this way.
+   */
+  readStored(prefix: string): Promise<Array<[string, unknown]>>;
   /** Resolves when every write issued so far has settled. */
   flush(): Promise<void>;
   /** Whether writes are being kept; listeners hear of every change. */
   readonly currentHealth: StorageHealth;
   onHealthChange(listener: (health: StorageHealth) => void): () => void;
 }
+
+/** Keys of the single autosave of earlier versions (and what they kept aside), read once into the library. */
+export const legacyAutosavePrefix = "keySavedBook";
 
 /** Whether what the user does is being kept. */
 export type StorageHealth =

@@ -1,4 +1,4 @@
-import { Book, decodeBook, ensureChapter, firstChapterName } from "../data/book";
+import { Book, ensureChapter, firstChapterName } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/character_counter";
@@ -9,10 +9,8 @@ import { type PageStart, splitPageStarts } from "../data/page_start";
 import { ViewMode } from "../data/mode";
 import { TextSelection } from "../data/text_selection";
 import { newUuid } from "../data/uuid";
-import { BookEncoder } from "./book_encoder";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { markerRange, mergeTouching, splitAt } from "./range_edits";
-import type { SharedPrefsProvider } from "./shared_prefs_provider";
 import { SpanCounts } from "./span_counts";
 
 /** The chapter list registers itself here so that a jump into another chapter can scroll it. */
@@ -26,14 +24,41 @@ export interface MessageSink {
   show(text: string): void;
 }
 
-/** Suffix of a book restored from the autosave. */
-export const autosavedSuffix = " - Autosaved";
+/**
+ * Where the book state is kept: told of every change step, it stores what
+ * changed (the library writes the records that differ at the end of the
+ * task). `edited` is a chapter whose spans or markers were changed in place;
+ * `book` the book changed (the current one but for a rename in the book list).
+ */
+export interface BookStore {
+  changed(state: DataProvider, edited: Chapter | null, book: Book): void;
+}
 
-/** Preferences key under which an autosave that could not be read is kept aside. */
-export const unreadableAutosaveKey = "keySavedBookUnreadable";
+/** The books the book state starts with. */
+export interface BookStateStart {
+  readonly books: readonly Book[];
+  readonly book: Book;
+  /** A chapter of `book`; its first chapter when null. */
+  readonly chapter: Chapter | null;
+  /** Books that are in a file as they are now. */
+  readonly savedToFile?: ReadonlySet<Book>;
+  /** True while the library is still being read: `book` holds only the chapter shown (see `completeLoading`). */
+  readonly loading?: boolean;
+}
 
-export const unreadableAutosaveMessage =
-  "Die letzte automatische Sicherung konnte nicht gelesen werden und wurde aufbewahrt.";
+/** The rest of the library, once read. */
+export interface LoadedBooks {
+  /** Every stored book in the order of the book list, the current one among them. */
+  readonly books: readonly Book[];
+  /** The book read first (shown while loading), which gets `chapters`. */
+  readonly first: Book;
+  /** That book's chapters, complete, the shown chapter among them. */
+  readonly chapters: readonly Chapter[];
+  readonly savedToFile: ReadonlySet<Book>;
+}
+
+/** Shown when an operation that needs the whole book is asked for while it is still being read. */
+export const stillLoadingMessage = "Das Buch wird noch geladen – bitte einen Moment.";
 
 /** A chapter of a book to be created from an imported manuscript. */
 export interface NewChapter {
@@ -49,9 +74,8 @@ export const newChapterName = "Neues Kapitel";
 /**
  * The book state: the open books, the current book and chapter, the working
  * mode, the text selection and the active character. Every edit of a book
- * goes through an operation here and ends in `setChanged`, the change step,
- * which raises `revision`, autosaves the current book into the settings
- * store and notifies subscribers.
+ * goes through an operation here and ends in the change step, which raises
+ * `revision`, has the library store what changed and notifies subscribers.
  *
  * The selection has one writer, the text view (`setTextSelection`, without
  * notification). Plain fields (`activeCharacter`, `jumpIndex`,
@@ -80,61 +104,86 @@ export class DataProvider extends ChangeNotifier {
   /** The chapter list while it exists. */
   chapterListKey: ChapterListHandle | null = null;
 
-  private readonly encoder = new BookEncoder();
   private readonly spanCounts = new SpanCounts();
+  private readonly savedToFile = new WeakSet<Book>();
+  private readonly revisions = new WeakMap<Book, number>();
+  private _loading: boolean;
 
+  /**
+   * Starts on the books read from the library (or made for an empty one).
+   * Writes nothing and does not notify: construction changes no book.
+   */
   constructor(
-    private readonly settings: SharedPrefsProvider,
+    start: BookStateStart,
+    private readonly store: BookStore,
     private readonly messages?: MessageSink,
   ) {
     super();
-    const demo = this.getMockBook1();
-    this.getMockBook2();
-    this._book = demo;
-    this._selectedChapter = demo.chapters[0]!;
-
-    const restored = this.restoreAutosave();
-    if (restored) {
-      this._book = restored;
-      this._books.push(restored);
-    }
-    const saved = this.settings.savedPositionChapter;
-    const chapters = this._book.chapters;
-    const chapter = Number.isInteger(saved) && saved >= 0 && saved < chapters.length ? chapters[saved]! : chapters[0]!;
-    this.selectedChapter = chapter;
-    this.chapterChanged = false;
+    this._books.push(...start.books);
+    ensureChapter(start.book);
+    if (!this._books.includes(start.book)) this._books.push(start.book);
+    for (const b of start.savedToFile ?? []) this.savedToFile.add(b);
+    this._loading = start.loading ?? false;
+    this._book = start.book;
+    const chapter = start.chapter && start.book.chapters.includes(start.chapter) ? start.chapter : start.book.chapters[0]!;
+    this._selectedChapter = chapter;
+    this.resortCharacters();
     this.activeCharacter = this.sortedCharacters[0] ?? null;
-    this.jumpIndex = 0;
-    this.jumpTarget = null;
+  }
+
+  /** True while the library is still being read and the current book holds only the chapter shown. */
+  get loading(): boolean {
+    return this._loading;
   }
 
   /**
-   * Reads the autosaved book, if any. Text that is not a readable book is
-   * kept aside under another key first (the construction's own autosave
-   * overwrites the original key at once) and the user is told once.
+   * The rest of the library has been read: the current book gets all its
+   * chapters, the other books join the list in their stored order (books
+   * opened meanwhile stay after them). Notifies; writes nothing by itself.
    */
-  private restoreAutosave(): Book | null {
-    const text = this.settings.savedBook;
-    if (!text) return null;
-    let book: Book;
-    try {
-      book = decodeBook(text);
-    } catch {
-      this.keepUnreadableAutosave(text);
-      return null;
-    }
-    if (!book.title.endsWith(autosavedSuffix)) book.title += autosavedSuffix;
-    ensureChapter(book);
-    return book;
+  completeLoading(loaded: LoadedBooks): void {
+    if (!this._loading) return;
+    this._loading = false;
+    loaded.first.chapters = [...loaded.chapters];
+    const opened = this._books.filter((b) => !loaded.books.includes(b));
+    this._books.splice(0, this._books.length, ...loaded.books, ...opened);
+    if (!this._books.includes(this._book)) this._books.push(this._book);
+    for (const b of loaded.savedToFile) this.savedToFile.add(b);
+    this.resortCharacters();
+    this.notifyListeners();
   }
 
-  private keepUnreadableAutosave(text: string): void {
-    const prefs = this.settings.prefs;
-    // A text kept aside earlier is not overwritten: the next free numbered key is used.
-    let key = unreadableAutosaveKey;
-    for (let n = 2; prefs.getRaw(key) !== undefined && prefs.getRaw(key) !== text; n++) key = `${unreadableAutosaveKey}${n}`;
-    void prefs.setRaw(key, text).catch(() => undefined);
-    this.messages?.show(unreadableAutosaveMessage);
+  private contentChanged(book: Book): void {
+    this.savedToFile.delete(book);
+    this.revisions.set(book, this.contentRevision(book) + 1);
+  }
+
+  /** While loading, tells the user the operation must wait and returns true. */
+  private refusedWhileLoading(): boolean {
+    if (!this._loading) return false;
+    this.messages?.show(stillLoadingMessage);
+    return true;
+  }
+
+  /** Whether `book` is in a file as it is now (saved to or opened from one since its last change). */
+  isSavedToFile(book: Book): boolean {
+    return this.savedToFile.has(book);
+  }
+
+  /** A number that changes with every change step that changed `book`'s content. */
+  contentRevision(book: Book): number {
+    return this.revisions.get(book) ?? 0;
+  }
+
+  /**
+   * Notes that `book` is in a file as it was at `revision` (as it is now
+   * when not given); nothing happens when it has changed since. Stored with
+   * the book; notifies.
+   */
+  markSavedToFile(book: Book, revision = this.contentRevision(book)): void {
+    if (this.savedToFile.has(book) || revision !== this.contentRevision(book)) return;
+    this.savedToFile.add(book);
+    if (this._books.includes(book)) this.changeStep(null, false);
   }
 
   // ---- revision and selection ----
@@ -189,6 +238,7 @@ export class DataProvider extends ChangeNotifier {
    * "Kapitel 1"; a book not yet in `books` is appended.
    */
   set book(book: Book) {
+    if (book !== this._book && this.refusedWhileLoading()) return;
     ensureChapter(book);
     if (!this._books.includes(book)) this._books.push(book);
     this._book = book;
@@ -196,7 +246,7 @@ export class DataProvider extends ChangeNotifier {
     this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
     this.chapterChanged = true;
-    this.setChanged();
+    this.changeStep(null, false);
     this.activeCharacter = this.sortedCharacters[0] ?? null;
     this.jumpIndex = 0;
     this.jumpTarget = null;
@@ -217,7 +267,7 @@ export class DataProvider extends ChangeNotifier {
     this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
     this.chapterChanged = true;
-    this.setChanged();
+    this.changeStep(null, false);
   }
 
   /** Index of `selectedChapter` in `book.chapters` (by id), or -1. */
@@ -252,7 +302,7 @@ export class DataProvider extends ChangeNotifier {
   /** Stores the mode, autosaves and notifies; the selection and active character stay. */
   set mode(mode: ViewMode) {
     this._mode = mode;
-    this.setChanged();
+    this.changeStep(null, false);
   }
 
   /** Builds demo book 1, appends it to `books` and returns it. */
@@ -277,6 +327,7 @@ export class DataProvider extends ChangeNotifier {
    * passed on.
    */
   openBook(book: Book): void {
+    if (this._loading) throw new Error(stillLoadingMessage);
     const before = {
       count: this._books.length,
       book: this._book,
@@ -306,6 +357,7 @@ export class DataProvider extends ChangeNotifier {
 
   /** Creates a one-chapter book ("Kapitel 1" holding `text`), appends it and makes it current. */
   addBook(title: string, text: string): void {
+    if (this.refusedWhileLoading()) return;
     const book = new Book(newUuid());
     book.title = title;
     book.chapters.push(new Chapter(newUuid(), firstChapterName, text));
@@ -340,6 +392,7 @@ export class DataProvider extends ChangeNotifier {
    * remaining book is never removed (nothing happens then).
    */
   removeBook(book: Book): void {
+    if (this.refusedWhileLoading()) return;
     // A book file opened twice gives two open books with one id: the very
     // object the user chose goes (and stays current only if it was), not
     // the first book that merely shares its id.
@@ -350,7 +403,14 @@ export class DataProvider extends ChangeNotifier {
       const [removed] = this._books.splice(i, 1);
       if (removed === this._book || !this._books.includes(this._book)) this.book = this.books[0]!;
     }
-    this.setChanged();
+    this.changeStep(null, false);
+  }
+
+  /** Gives `book` a new title; stored and notified. */
+  renameBook(book: Book, title: string): void {
+    if (book.title === title) return;
+    book.title = title;
+    this.changeStep(null, true, book);
   }
 
   /**
@@ -361,22 +421,31 @@ export class DataProvider extends ChangeNotifier {
   reorderChapter(oldIndex: number, newIndex: number): void {
     const chapters = this._book.chapters;
     if (!isIndex(oldIndex, chapters.length) || !isIndex(newIndex, chapters.length + 1)) return;
+    if (this.refusedWhileLoading()) return;
     const [moved] = chapters.splice(oldIndex, 1);
     chapters.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved!);
-    this.setChanged();
+    this.changeStep(null, true);
   }
 
   /**
-   * The change step: raises `revision`, autosaves the whole current book and
-   * the selected chapter's index through the settings store (writes are not
-   * waited for), then notifies.
+   * The change step after an edit of the current book: raises `revision`,
+   * has the book stored (what changed of it is written at the end of the
+   * task; the selected chapter counts as edited), then notifies. Views call
+   * it after changing a record in place (a character's tags or sample).
    */
   setChanged(): void {
+    this.changeStep(this._selectedChapter, true);
+  }
+
+  /**
+   * The one change step: raises `revision`, tells the store (`edited` is a
+   * chapter changed in place; `content` says that a book's content changed,
+   * so it is no longer as in its file), then notifies.
+   */
+  private changeStep(edited: Chapter | null, content: boolean, book: Book = this._book): void {
     this._revision++;
-    // The operations edit the selected chapter; its cached JSON must not be reused.
-    this.encoder.invalidate(this._selectedChapter);
-    this.settings.savedBook = this.encoder.encode(this._book);
-    this.settings.savedPositionChapter = this.selectedChapterIndex();
+    if (content) this.contentChanged(book);
+    this.store.changed(this, edited, book);
     this.notifyListeners();
   }
 
@@ -422,7 +491,7 @@ export class DataProvider extends ChangeNotifier {
     const character = new Character(newUuid(), name, color, [...tags], bytes);
     this._book.characters.push(character);
     this.resortCharacters();
-    this.setChanged();
+    this.changeStep(null, true);
     return character;
   }
 
@@ -431,7 +500,7 @@ export class DataProvider extends ChangeNotifier {
     character.name = name;
     character.color = color;
     character.tags = [...tags];
-    this.setChanged();
+    this.changeStep(null, true);
   }
 
   /**
@@ -527,6 +596,7 @@ export class DataProvider extends ChangeNotifier {
   cut(offset: number): void {
     const c = this._selectedChapter;
     if (!Number.isInteger(offset) || offset < 0 || offset > c.text.length) return;
+    if (this.refusedWhileLoading()) return;
     const p = offset;
     const n = new Chapter(newUuid(), newChapterName, c.text.slice(p));
     c.text = c.text.slice(0, p);
@@ -544,7 +614,8 @@ export class DataProvider extends ChangeNotifier {
     c.pages = pages.before;
     n.pages = pages.after;
 
-    this.encoder.invalidate(c);
+    this.store.changed(this, c, this._book);
+    this.contentChanged(this._book);
     // Counted before the chapter is shown: subscribers read what they show
     // while being notified (a chapter row compares its word count then), and
     // must not see the old chapter's count from before the cut.

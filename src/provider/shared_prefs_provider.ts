@@ -24,8 +24,6 @@ export const settingDefs: Readonly<Record<SettingName, SettingDef>> = {
   ...visibilityDefs,
   maxTextWidth: { type: "int", def: 500 },
   textFontSize: { type: "int", def: 15 },
-  savedPositionChapter: { type: "int", def: 0 },
-  savedBook: { type: "string", def: "" },
 };
 
 /** Preferences key of a property: "key" + the name with a capital first letter. */
@@ -33,7 +31,7 @@ export function keyOf(property: string): string {
   return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
 }
 
-/** The 27 settings with their value types, in declaration order. */
+/** The 25 settings with their value types, in declaration order. */
 export interface SettingValues {
   autoScrollSpeed: number;
   calcMultiplierPrepare: number;
@@ -60,8 +58,6 @@ export interface SettingValues {
   showUnterkringeltWeit: boolean;
   maxTextWidth: number;
   textFontSize: number;
-  savedPositionChapter: number;
-  savedBook: string;
 }
 
 export type SettingName = keyof SettingValues;
@@ -73,10 +69,10 @@ export interface SharedPrefsProvider extends SettingValues {}
 let instance: SharedPrefsProvider | undefined;
 
 /**
- * The settings store: every user setting and the autosave, in memory and
+ * The settings store: every user setting, in memory and
  * mirrored key by key into the preferences store. Every set stores the
  * value, issues the write without waiting, and notifies, also when the value
- * did not change (every autosave thereby notifies this store's listeners).
+ * did not change. The books are not kept here but in the library.
  */
 // oxlint-disable-next-line typescript/no-unsafe-declaration-merging -- the typed properties are accessors defined below
 export class SharedPrefsProvider extends ChangeNotifier implements MarkerVisibilitySettings {
@@ -164,7 +160,7 @@ export class SharedPrefsProvider extends ChangeNotifier implements MarkerVisibil
           ? prefs.setDouble(key, value as number)
           : d.type === "bool"
             ? prefs.setBool(key, value as unknown as boolean)
-            : prefs.setString(key, value as string);
+            : prefs.setString(key, value as unknown as string);
     // The outcome is reported through the store's health, not here.
     void write.catch(() => undefined);
     this.notifyListeners();

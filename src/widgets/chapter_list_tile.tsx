@@ -5,8 +5,8 @@ import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Card, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useReducer, useState, useSyncExternalStore } from "react";
-import { useSettingsStore } from "../app_context";
+import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useCallback, useReducer, useState, useSyncExternalStore } from "react";
+import { useDataProvider, useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
 import { renameChapter } from "./chapter_list_actions";
 import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
@@ -78,14 +78,25 @@ function ChapterName({ chapter, selected, editable, onRenamed }: { chapter: Chap
  * One row of the chapter list: a card with the chapter's name (bold when
  * selected), the number of characters speaking in it, its word count, and
  * the estimated minutes for preparing, recording and reading it. Subscribes
- * to the settings store, so it follows the estimate settings and, through
- * the autosave, every change of the book state; it is redrawn only when
- * something it shows has changed.
+ * to the settings store (the estimate settings) and to the book state; it
+ * is redrawn only when something it shows has changed.
  */
 export function ChapterListTile({ chapter, selected, editable, dragHandle }: ChapterListTileProps) {
   const settings = useSettingsStore();
+  const dataProvider = useDataProvider();
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      const a = settings.subscribe(cb);
+      const b = dataProvider.subscribe(cb);
+      return () => {
+        a();
+        b();
+      };
+    },
+    [settings, dataProvider],
+  );
   useSyncExternalStore(
-    settings.subscribe,
+    subscribe,
     () =>
       `${chapter.name}\u0000${chapter.wordCount}\u0000${speakingCharacterCount(chapter.colored)}\u0000` +
       `${settings.calcWordsPerMinuteRead}\u0000${settings.calcMultiplierPrepare}\u0000${settings.calcMultiplierRecord}`,

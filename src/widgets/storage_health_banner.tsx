@@ -2,7 +2,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { Alert, AlertTitle, Box, Button, Chip, IconButton } from "@mui/material";
 import { useCallback, useState, useSyncExternalStore } from "react";
-import { useSettingsStore } from "../app_context";
+import { useLibrary, useSettingsStore } from "../app_context";
 import { FileUtil } from "../downloader/file_util";
 import type { StorageHealth } from "../platform/preferences_store";
 import { useFileUtilContext } from "./dialogs/dialog_services";
@@ -33,8 +33,20 @@ const overlay = { position: "fixed", top: 8, left: "50%", transform: "translateX
  */
 export function StorageHealthBanner() {
   const prefs = useSettingsStore().prefs;
-  const subscribe = useCallback((cb: () => void) => prefs.onHealthChange(cb), [prefs]);
-  const health = useSyncExternalStore(subscribe, () => prefs.currentHealth);
+  const library = useLibrary().writer;
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      const a = prefs.onHealthChange(cb);
+      const b = library.onHealthChange(cb);
+      return () => {
+        a();
+        b();
+      };
+    },
+    [prefs, library],
+  );
+  // The books matter most: the library's trouble is shown first, then the settings'.
+  const health = useSyncExternalStore(subscribe, () => (library.currentHealth.kind !== "ok" ? library.currentHealth : prefs.currentHealth));
   // Which warning the user closed; a health object is new at every change.
   const [closed, setClosed] = useState<StorageHealth | null>(null);
   const fileContext = useFileUtilContext();

@@ -59,8 +59,8 @@ export function withBookState<T, A = undefined>(page: Page, fn: (dp: any, arg: A
 export async function setSetting(page: Page, name: string, value: number): Promise<void> {
   await page.evaluate(
     ([n, v]) => {
-      const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
-      dp.settings[n as string] = v;
+      const settings = (window as unknown as { __tavrelon: { settings: Record<string, unknown> } }).__tavrelon.settings;
+      settings[n as string] = v;
     },
     [name, value] as const,
   );
@@ -72,4 +72,21 @@ export async function chooseMode(page: Page, label: string): Promise<void> {
   await page.getByRole("option", { name: label, exact: true }).click();
   // The menu's invisible backdrop covers the page until it has faded out.
   await page.locator(".MuiMenu-root").waitFor({ state: "detached" });
+}
+
+/** The current book's file text as the library's database holds it, once everything is written (what a reload finds). */
+export function storedBook(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const t = (window as unknown as { __tavrelon: { dataProvider: any; library: any } }).__tavrelon;
+    return t.library.storedBookText(t.dataProvider.book) as Promise<string>;
+  });
+}
+
+/** Waits until the page's library has been read completely and has written what it had. */
+export async function libraryReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const t = (window as unknown as { __tavrelon?: { dataProvider: any } }).__tavrelon;
+    return t !== undefined && !t.dataProvider.loading;
+  });
+  await page.evaluate(() => (window as unknown as { __tavrelon: { library: any } }).__tavrelon.library.writer.idle());
 }

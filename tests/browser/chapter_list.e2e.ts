@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { chooseMode, setSetting, setUpBook, withBookState, words } from "./book_setup";
+import { chooseMode, setSetting, setUpBook, storedBook, withBookState, words } from "./book_setup";
 import { dragSelect } from "./palette_helpers";
 
 const rows = (page: Page) => page.getByTestId("chapter-list").getByTestId("chapter-card");
@@ -103,8 +103,8 @@ test("in mode cut a chapter is renamed in place: every keystroke reaches the cha
   await expect(row(page, 1).getByRole("button", { name: "Kapitel 2 – Der Umzug verschieben" })).toBeVisible();
   // Clicking and typing in the field did not choose that chapter.
   expect(await withBookState(page, (dp) => dp.selectedChapterIndex())).toBe(0);
-  // No change step: the autosave still has the old name.
-  expect(await withBookState(page, (dp) => (dp.settings.savedBook as string).includes("Der Umzug"))).toBe(false);
+  // No change step: the stored book still has the old name.
+  expect((await storedBook(page)).includes("Der Umzug")).toBe(false);
   // Line breaks are accepted.
   await page.keyboard.press("Enter");
   await page.keyboard.type("Teil 2");
@@ -118,9 +118,9 @@ test("in mode cut a chapter is renamed in place: every keystroke reaches the cha
   const saved = JSON.parse(readFileSync(file, "utf8"));
   expect(saved.chapter.map((c: { name: string }) => c.name)).toEqual(["Kapitel 1", "Kapitel 2 – Der Umzug\nTeil 2"]);
 
-  // The next change of the book state autosaves it too; outside cut the name is plain text again.
+  // The next change step stores it too; outside cut the name is plain text again.
   await chooseMode(page, "Lesen");
-  expect(await withBookState(page, (dp) => (dp.settings.savedBook as string).includes("Der Umzug"))).toBe(true);
+  expect((await storedBook(page)).includes("Der Umzug")).toBe(true);
   await expect(page.getByTestId("chapter-name-field")).toHaveCount(0);
 });
 
@@ -187,7 +187,7 @@ test("the name fields belong to the current book: a second copy of a book (same 
   await setUpBook(page, { title: "Zweimal", chapters: [["Eins", words(10)], ["Zwei", words(20)]] });
   await chooseMode(page, "Kapitel editieren");
   // The same book file opened twice: two books whose chapters carry the same ids.
-  const file = { name: "Zweimal.tv.txt", mimeType: "text/plain", buffer: Buffer.from(await withBookState(page, (dp) => dp.settings.savedBook as string)) };
+  const file = { name: "Zweimal.tv.txt", mimeType: "text/plain", buffer: Buffer.from(await storedBook(page)) };
   for (let i = 0; i < 2; i++) {
     await page.getByRole("button", { name: "Buch öffnen" }).click();
     const chooser = page.waitForEvent("filechooser");

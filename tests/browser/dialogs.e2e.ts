@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { dragSelect } from "./palette_helpers";
+import { storedBook } from "./book_setup";
 
 type Hooked = { __tavrelon: { dataProvider: any } };
 
@@ -118,7 +119,7 @@ test.describe("book dialogs", () => {
 });
 
 test.describe("settings dialog", () => {
-  const settings = (page: Page, name: string) => dp(page, (d) => d.settings).then(() => page.evaluate(`window.__tavrelon.dataProvider.settings.${name}`));
+  const settings = (page: Page, name: string) => page.evaluate(`window.__tavrelon.settings.${name}`);
 
   test("typing is filtered and saved at every parseable step; clearing keeps the last value", async ({ page }) => {
     await page.getByRole("button", { name: "Settings" }).click();
@@ -287,9 +288,10 @@ test.describe("character dialog", () => {
 
     const after = await dp(page, (d) => {
       const c = d.book.characters[0];
-      return { name: c.name, tags: c.tags, bytes: c.bytes.length, saved: JSON.parse(d.settings.savedBook).characters[0].tags };
+      return { name: c.name, tags: c.tags, bytes: c.bytes.length };
     });
-    expect(after).toEqual({ name, tags: ["Eigener Tag", "Laut", "Weich"], bytes: 0, saved: ["Eigener Tag", "Laut", "Weich"] });
+    expect(after).toEqual({ name, tags: ["Eigener Tag", "Laut", "Weich"], bytes: 0 });
+    expect(JSON.parse(await storedBook(page)).characters[0].tags).toEqual(["Eigener Tag", "Laut", "Weich"]);
   });
 
   test("delete removes the edited character", async ({ page }) => {

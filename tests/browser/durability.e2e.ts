@@ -97,7 +97,8 @@ const randomEdits = async (page: Page, seed: number) => {
 async function openApp(context: BrowserContext, baseURL: string): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${baseURL}/?testhooks`);
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tavrelon?.dataProvider !== undefined);
+  // The whole library read: the current book is complete.
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tavrelon?.dataProvider?.loading === false);
   return page;
 }
 

@@ -57,7 +57,7 @@ test("a full disk is shown at once, the book stays, the warning offers a file, a
   // And it really was written: a fresh start restores exactly that book.
   await page.goto("/?testhooks");
   await ready(page);
-  await expect(page.getByTestId("app-bar-title")).toContainText("Trotz vollem Speicher - Autosaved");
+  await expect(page.getByTestId("app-bar-title")).toContainText("Trotz vollem Speicher");
   expect(await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.book.chapters[0].name)).toBe("Nach dem Aufräumen");
 });
 

@@ -17,14 +17,14 @@ test("after one visit the app starts with no network, fonts included, and shows 
   await page.evaluate(async () => {
     const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
     dp.addBook("Ohne Netz", "Dieser Text kommt aus der automatischen Sicherung.");
-    await dp.settings.prefs.flush();
+    await (window as unknown as { __tavrelon: { library: { writer: { flush(): Promise<void> } } } }).__tavrelon.library.writer.flush();
   });
 
   await context.setOffline(true);
   const failed: string[] = [];
   page.on("requestfailed", (r) => failed.push(r.url()));
   await page.reload();
-  await expect(page.getByTestId("app-bar-title")).toContainText("Ohne Netz - Autosaved");
+  await expect(page.getByTestId("app-bar-title")).toContainText("Ohne Netz");
   await expect(page.getByText("Dieser Text kommt aus der automatischen Sicherung.")).toBeVisible();
   const fonts = await page.evaluate(async () => {
     await document.fonts.ready;

@@ -61,7 +61,7 @@ test("a new version waits while the app runs and takes over at the next start, k
       if (worker.state !== "activated") await new Promise((r) => worker.addEventListener("statechange", () => worker.state === "activated" && r(null)));
       const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
       dp.addBook("Vor dem Update", "Text der ersten Fassung.");
-      await dp.settings.prefs.flush();
+      await (window as unknown as { __tavrelon: { library: { writer: { flush(): Promise<void> } } } }).__tavrelon.library.writer.flush();
     });
 
     // Version 2: another page, and the worker's list says so.
@@ -87,7 +87,7 @@ test("a new version waits while the app runs and takes over at the next start, k
       const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
       dp.book.chapters[0].name = "Während das Update wartet";
       dp.setChanged();
-      return dp.settings.prefs.flush();
+      return (window as unknown as { __tavrelon: { library: { writer: { flush(): Promise<void> } } } }).__tavrelon.library.writer.flush();
     });
     expect(navigations).toBe(0);
     expect(await page.locator('meta[name="tavrelon-build"]').count()).toBe(0);
@@ -98,7 +98,7 @@ test("a new version waits while the app runs and takes over at the next start, k
     await next.goto(`${origin}/?testhooks`);
     await ready(next);
     await expect(next.locator('meta[name="tavrelon-build"]')).toHaveCount(1);
-    await expect(next.getByTestId("app-bar-title")).toContainText("Vor dem Update - Autosaved");
+    await expect(next.getByTestId("app-bar-title")).toContainText("Vor dem Update");
     expect(await next.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.book.chapters[0].name)).toBe("Während das Update wartet");
   } finally {
     await new Promise((r) => server.close(r));

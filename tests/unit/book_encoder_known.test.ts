@@ -13,7 +13,7 @@ import {
   unpackBookHeader,
   unpackChapter,
 } from "../../src/downloader/book_decode_worker_protocol";
-import { BookEncoder } from "../../src/provider/book_encoder";
+import { BookEncoder } from "../../src/data/book_encoder";
 
 /**
  * A book read in the worker arrives with the JSON of each chapter and

@@ -4,13 +4,10 @@ import { Chapter } from "../../src/data/chapter";
 import { ViewMode } from "../../src/data/mode";
 import { MarkerStyle } from "../../src/data/marker";
 import { TextSelection } from "../../src/data/text_selection";
-import {
-  autosavedSuffix,
-  type DataProvider,
-  unreadableAutosaveKey,
-  unreadableAutosaveMessage,
-} from "../../src/provider/data_provider";
-import { selectRange, startProvider, storedValues, makeCurrentBook } from "./data_provider_fixture";
+import { unreadableAutosaveMessage } from "../../src/library/library_loader";
+import { keptAsideList } from "../../src/provider/library_session";
+import type { DataProvider } from "../../src/provider/data_provider";
+import { selectRange, startProvider, makeCurrentBook } from "./data_provider_fixture";
 
 const kaiser = "Des Kaisers neue Kleider";
 const feuerzeug = "Das Feuerzeug";
@@ -22,10 +19,10 @@ function threeChapterBook(title: string): Book {
   return book;
 }
 
-describe("construction", () => {
-  it("first start: the two demo books, demo book 1 current on its first chapter, autosaved once", async () => {
+describe("construction and the library", () => {
+  it("first start: the two demo books, demo book 1 current on its first chapter, both stored once", async () => {
     const h = await startProvider();
-    const { dp, prefs } = h;
+    const { dp } = h;
     expect(dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug]);
     expect(dp.book).toBe(dp.books[0]);
     expect(dp.selectedChapter).toBe(dp.book.chapters[0]);
@@ -33,25 +30,40 @@ describe("construction", () => {
     expect(dp.mode).toBe(ViewMode.edit);
     expect(dp.textSelection.equals(TextSelection.collapsed(0))).toBe(true);
     expect([dp.chapterChanged, dp.jumpIndex, dp.jumpTarget, dp.chapterListKey]).toEqual([false, 0, null, null]);
-    // The construction's chapter assignment autosaves: the book first, then the index.
-    expect(prefs.writes.map((w) => w.key)).toEqual(["keySavedBook", "keySavedPositionChapter"]);
-    expect(prefs.values.get("keySavedBook")).toBe(encodeBook(dp.book));
-    expect(prefs.values.get("keySavedPositionChapter")).toBe(0);
+    // One transaction: the library record, two headers and the three chapters.
+    expect(h.backend.batches).toHaveLength(1);
+    expect(h.backend.batches[0]!.map((w) => w.table).sort()).toEqual(["books", "books", "chapters", "chapters", "chapters", "meta"]);
+    expect(await h.storedBook()).toBe(encodeBook(dp.book));
+    expect(await h.storedBook(dp.books[1])).toBe(encodeBook(dp.books[1]!));
     expect(h.messages).toEqual([]);
   });
 
-  it("restarts bring the autosave back as a third book with the suffix added exactly once", async () => {
+  it("a restart brings back every book as it was, with the same ids, and writes nothing", async () => {
     const first = await startProvider();
-    const second = await startProvider(storedValues(first.prefs));
-    expect(second.dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug, kaiser + autosavedSuffix]);
-    expect(second.dp.book).toBe(second.dp.books[2]);
-    // The restored book keeps its identity and content; the demo books are new.
-    expect(second.dp.book.id).toBe(first.dp.book.id);
-    expect(second.dp.books[0]!.id).not.toBe(first.dp.book.id);
-    expect(second.dp.book.chapters[0]!.colored).toHaveLength(18);
+    first.dp.addBook("Drittes", "Ein Text");
+    first.dp.book = first.dp.books[1]!;
+    first.dp.selectedChapter = first.dp.book.chapters[0]!;
+    await first.settle();
+    const texts = first.dp.books.map((b) => encodeBook(b));
 
-    const third = await startProvider(storedValues(second.prefs));
-    expect(third.dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug, kaiser + autosavedSuffix]);
+    const second = await startProvider({ backend: first.backend });
+    expect(second.dp.books.map((b) => encodeBook(b))).toEqual(texts);
+    expect(second.dp.book.title).toBe(feuerzeug);
+    expect((await second.writes())).toEqual([]);
+    expect(second.backend.batches).toHaveLength(first.backend.batches.length);
+  });
+
+  it.each([0, 1, 2])("the chapter shown (%i) comes back at the next start without asking for a scroll", async (index) => {
+    const first = await startProvider();
+    const book = threeChapterBook("Roman");
+    first.dp.book = book;
+    first.dp.selectedChapter = book.chapters[index]!;
+    await first.settle();
+    const { dp } = await startProvider({ backend: first.backend });
+    expect(dp.book.title).toBe("Roman");
+    expect(dp.selectedChapterIndex()).toBe(index);
+    expect(dp.chapterChanged).toBe(false);
+    expect(dp.activeCharacter).toBeNull();
   });
 
   it.each([
@@ -60,14 +72,24 @@ describe("construction", () => {
     [1, 1],
     [3, 0],
     [-1, 0],
-  ])("saved chapter index %i of 3 chapters selects chapter %i and does not ask for a scroll", async (saved, expected) => {
+  ])("migration: the old autosave with chapter index %i of 3 becomes the current book on chapter %i, the old keys untouched", async (saved, expected) => {
     const book = threeChapterBook("Roman");
-    const { dp, prefs } = await startProvider({ keySavedBook: encodeBook(book), keySavedPositionChapter: saved });
-    expect(dp.book.title).toBe("Roman" + autosavedSuffix);
-    expect(dp.selectedChapterIndex()).toBe(expected);
-    expect(prefs.values.get("keySavedPositionChapter")).toBe(expected);
-    expect(dp.chapterChanged).toBe(false);
-    expect(dp.activeCharacter).toBeNull();
+    const prefs = { keySavedBook: encodeBook(book), keySavedPositionChapter: saved };
+    const h = await startProvider({ prefs });
+    expect(h.dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug, "Roman"]);
+    expect(h.dp.book.id).toBe(book.id);
+    expect(h.dp.selectedChapterIndex()).toBe(expected);
+    expect(await h.storedBook()).toBe(encodeBook(book));
+    expect(prefs).toEqual({ keySavedBook: encodeBook(book), keySavedPositionChapter: saved });
+    // Read once: the next start finds the library and does not migrate again.
+    const again = await startProvider({ backend: h.backend, prefs });
+    expect(again.dp.books.map((b) => b.id)).toEqual(h.dp.books.map((b) => b.id));
+  });
+
+  it("a title that already carries the old suffix keeps it, none is added", async () => {
+    const book = threeChapterBook("Roman - Autosaved");
+    const h = await startProvider({ prefs: { keySavedBook: encodeBook(book) } });
+    expect(h.dp.book.title).toBe("Roman - Autosaved");
   });
 
   it.each([
@@ -75,27 +97,31 @@ describe("construction", () => {
     ["a JSON list", "[1, 2]"],
     ["a chapter list of the wrong type", '{"title": "x", "chapter": 5}'],
     ["a marker of an unknown style", '{"chapter": [{"text": "abc", "marker": [{"start": 0, "end": 1, "markerStyle": "zickzack"}]}]}'],
-  ])("an unreadable autosave (%s) is kept aside, reported once, and the app starts on the demo books", async (_label, text) => {
-    const h = await startProvider({ keySavedBook: text, keySavedPositionChapter: 1 });
-    expect(h.prefs.values.get(unreadableAutosaveKey)).toBe(text);
-    // Kept aside before the construction's autosave overwrote the original key.
-    const keys = h.prefs.writes.map((w) => w.key);
-    expect(keys.indexOf(unreadableAutosaveKey)).toBeLessThan(keys.indexOf("keySavedBook"));
+    ["a number", 42],
+    ["an object", { chapter: [] }],
+    ["binary data", new Uint8Array([1, 2, 3])],
+  ])("an unreadable old autosave (%s) is kept aside, reported once, and the app starts on the demo books", async (_label, value) => {
+    const prefs = { keySavedBook: value, keySavedPositionChapter: 1 };
+    const h = await startProvider({ prefs });
+    const kept = await keptAsideList(h.backend);
+    expect(kept.map((k) => k.what)).toEqual(["Automatische Sicherung (keySavedBook)"]);
+    expect(await h.backend.get("keptAside", kept[0]!.id)).toEqual(value);
     expect(h.messages).toEqual([unreadableAutosaveMessage]);
     expect(h.dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug]);
-    expect(h.dp.selectedChapterIndex()).toBe(1);
-    expect(decodeBook(h.settings.savedBook).id).toBe(h.dp.book.id);
+    expect(prefs.keySavedBook).toBe(value);
   });
 
-  it("a second unreadable autosave does not overwrite the one kept aside earlier", async () => {
-    const h = await startProvider({ keySavedBook: "neu kaputt", [unreadableAutosaveKey]: "alt kaputt" });
-    expect(h.prefs.values.get(unreadableAutosaveKey)).toBe("alt kaputt");
-    expect(h.prefs.values.get(unreadableAutosaveKey + "2")).toBe("neu kaputt");
+  it("what older versions kept aside is listed too", async () => {
+    const h = await startProvider({ prefs: { keySavedBookUnreadable: "alt kaputt", keySavedBookUnreadable2: "älter" } });
+    expect((await keptAsideList(h.backend)).map((k) => k.what).sort()).toEqual([
+      "Früher aufbewahrte Sicherung (keySavedBookUnreadable)",
+      "Früher aufbewahrte Sicherung (keySavedBookUnreadable2)",
+    ]);
   });
 
-  it("an autosaved book without chapters is completed with one empty chapter 'Kapitel 1'", async () => {
-    const { dp } = await startProvider({ keySavedBook: '{"id": "x", "title": "Leer"}' });
-    expect(dp.book.title).toBe("Leer" + autosavedSuffix);
+  it("an old autosaved book without chapters is completed with one empty chapter 'Kapitel 1'", async () => {
+    const { dp } = await startProvider({ prefs: { keySavedBook: '{"id": "x", "title": "Leer"}' } });
+    expect(dp.book.title).toBe("Leer");
     expect(dp.book.chapters.map((c) => [c.name, c.text])).toEqual([["Kapitel 1", ""]]);
     expect(dp.selectedChapter).toBe(dp.book.chapters[0]);
   });
@@ -108,7 +134,7 @@ describe("book and chapter assignment", () => {
     dp.selectedChapter = dp.book.chapters[1]!;
     selectRange(dp, 3, 9);
     dp.jumpIndex = 4;
-    h.reset();
+    await h.reset();
     let seenActive: string | undefined;
     dp.subscribe(() => (seenActive = dp.activeCharacter?.name));
     const book = makeCurrentBook(dp, { characters: ["zora", "Ute", "Anton"], chapters: ["eins", "zwei"] });
@@ -117,7 +143,7 @@ describe("book and chapter assignment", () => {
     expect(dp.chapterChanged).toBe(true);
     expect(dp.activeCharacter?.name).toBe("Anton");
     expect([dp.jumpIndex, dp.jumpTarget]).toEqual([0, null]);
-    expect(h.settings.savedBook).toBe(encodeBook(book));
+    expect((await h.storedBook())).toBe(encodeBook(book));
     expect(h.notified()).toBe(1);
     // The active character is set after the notification (the views rebuild later and see it).
     expect(seenActive).toBe("Der alte Minister");
@@ -144,24 +170,24 @@ describe("book and chapter assignment", () => {
     dp.selectedChapter = dp.book.chapters[1]!;
     expect([dp.activeCharacter, dp.jumpIndex, dp.jumpTarget]).toEqual([volk, 2, target]);
     expect(dp.characterCounters[0]!.character).toBe(volk);
-    expect(h.settings.savedPositionChapter).toBe(1);
+    expect((await h.storedPosition())).toBe(1);
   });
 
   it("next and previous chapter move one step, and at the ends do nothing and do not notify", async () => {
     const h = await startProvider();
     const { dp } = h;
     makeCurrentBook(dp, { chapters: ["a", "b", "c"] });
-    h.reset();
+    await h.reset();
     expect([dp.hasPrevChapter(), dp.hasNextChapter()]).toEqual([false, true]);
     dp.prevChapter();
     expect(h.notified()).toBe(0);
-    expect(h.writes()).toEqual([]);
+    expect((await h.writes())).toEqual([]);
     dp.nextChapter();
     dp.nextChapter();
     expect(dp.selectedChapterIndex()).toBe(2);
     expect(h.notified()).toBe(2);
     expect([dp.hasPrevChapter(), dp.hasNextChapter()]).toEqual([true, false]);
-    h.reset();
+    await h.reset();
     dp.nextChapter();
     expect(h.notified()).toBe(0);
     expect(dp.selectedChapterIndex()).toBe(2);
@@ -173,7 +199,7 @@ describe("book and chapter assignment", () => {
   it("a chapter of another book is not selected", async () => {
     const h = await startProvider();
     const other = h.dp.books[1]!.chapters[0]!;
-    h.reset();
+    await h.reset();
     h.dp.selectedChapter = other;
     expect(h.dp.selectedChapter).toBe(h.dp.book.chapters[0]);
     expect(h.notified()).toBe(0);
@@ -194,17 +220,21 @@ describe("books", () => {
     expect(dp.book.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
-  it("removing a book that is not current keeps the current book and chapter but autosaves and notifies", async () => {
+  it("removing a book that is not current keeps the current book and chapter, takes the book out of the library and notifies", async () => {
     const h = await startProvider();
     const { dp } = h;
     dp.selectedChapter = dp.book.chapters[1]!;
     const current = dp.book;
-    h.reset();
-    dp.removeBook(dp.books[1]!);
+    const gone = dp.books[1]!;
+    const key = h.writer.keyOf(gone);
+    await h.settle();
+    await h.reset();
+    dp.removeBook(gone);
     expect(dp.books.map((b) => b.title)).toEqual([kaiser]);
     expect([dp.book, dp.selectedChapterIndex()]).toEqual([current, 1]);
     expect(h.notified()).toBe(1);
-    expect(h.writes().map((w) => w.key)).toEqual(["keySavedBook", "keySavedPositionChapter"]);
+    await h.settle();
+    expect((await h.writes()).sort()).toEqual([`delete books ${key}`, `delete chapters ${key}/${gone.chapters[0]!.id}`, "put meta library"]);
   });
 
   it("removing the current book (found by id) makes the first book current", async () => {
@@ -244,16 +274,16 @@ describe("books", () => {
     const before = [...dp.books];
     const revision = dp.revision;
     const book = decodeBook(encodeBook(dp.books[1]!));
-    h.reset();
+    await h.reset();
     dp.openBook(book);
     expect(dp.books).toEqual([...before, book]);
     expect([dp.book, dp.selectedChapter]).toEqual([book, book.chapters[0]]);
     expect(dp.revision).toBe(revision + 1);
     expect(h.notified()).toBe(1);
-    expect(h.settings.savedBook).toBe(encodeBook(book));
+    expect((await h.storedBook())).toBe(encodeBook(book));
   });
 
-  it("openBook that fails half-way (the autosave cannot encode the book) leaves everything as it was", async () => {
+  it("openBook that fails half-way (a character that cannot be read while sorting) leaves everything as it was", async () => {
     const h = await startProvider();
     const { dp } = h;
     dp.selectedChapter = dp.book.chapters[1]!;
@@ -261,24 +291,24 @@ describe("books", () => {
     const was = { books: [...dp.books], book: dp.book, chapter: dp.selectedChapter, selection: dp.textSelection, active: dp.activeCharacter };
     const counters = dp.characterCounters.map((c) => c.character.name);
     const book = decodeBook(encodeBook(dp.books[0]!));
-    Object.defineProperty(book.characters[0]!, "bytes", {
+    Object.defineProperty(book.characters[0]!, "name", {
       get: () => {
         throw new Error("Die Stimmprobe ist nicht lesbar.");
       },
     });
-    h.reset();
+    await h.reset();
     expect(() => dp.openBook(book)).toThrow("Die Stimmprobe ist nicht lesbar.");
     expect({ books: [...dp.books], book: dp.book, chapter: dp.selectedChapter, selection: dp.textSelection, active: dp.activeCharacter }).toEqual(was);
     expect(dp.book).toBe(was.book);
     expect(dp.characterCounters.map((c) => c.character.name)).toEqual(counters);
     expect(h.notified()).toBe(0);
-    expect(h.writes()).toEqual([]);
+    expect((await h.writes())).toEqual([]);
   });
 
   it("the last remaining book is never removed", async () => {
     const h = await startProvider();
     h.dp.removeBook(h.dp.books[1]!);
-    h.reset();
+    await h.reset();
     h.dp.removeBook(h.dp.book);
     expect(h.dp.books).toHaveLength(1);
     expect(h.dp.books).toContain(h.dp.book);
@@ -299,14 +329,14 @@ describe("reorderChapter", () => {
     const book = makeCurrentBook(h.dp, { chapters: ["a", "b", "c"] });
     book.chapters.forEach((c, i) => (c.name = "ABC"[i]!));
     h.dp.selectedChapter = book.chapters[2]!;
-    h.reset();
+    await h.reset();
     h.dp.reorderChapter(from, to);
     expect(book.chapters.map((c) => c.name).join("")).toBe(expected);
     expect(h.notified()).toBe(1);
     // The selected chapter stays the same record; its new index is autosaved.
     expect(h.dp.selectedChapter.name).toBe("C");
-    expect(h.settings.savedPositionChapter).toBe(expected.indexOf("C"));
-    expect(h.settings.savedBook).toBe(encodeBook(book));
+    expect((await h.storedPosition())).toBe(expected.indexOf("C"));
+    expect((await h.storedBook())).toBe(encodeBook(book));
   });
 
   it.each([
@@ -317,7 +347,7 @@ describe("reorderChapter", () => {
   ])("out-of-range (%d, %d) changes nothing", async (from, to) => {
     const h = await startProvider();
     const book = makeCurrentBook(h.dp, { chapters: ["a", "b", "c"] });
-    h.reset();
+    await h.reset();
     h.dp.reorderChapter(from, to);
     expect(book.chapters.map((c) => c.text)).toEqual(["a", "b", "c"]);
     expect(h.notified()).toBe(0);
@@ -325,12 +355,12 @@ describe("reorderChapter", () => {
 });
 
 describe("mode and change step", () => {
-  it("setting the mode autosaves and notifies and leaves selection and active character alone", async () => {
+  it("setting the mode notifies and leaves selection and active character alone", async () => {
     const h = await startProvider();
     selectRange(h.dp, 9, 4);
     const active = h.dp.activeCharacter;
     const revision = h.dp.revision;
-    h.reset();
+    await h.reset();
     h.dp.mode = ViewMode.read;
     expect(h.dp.mode).toBe(ViewMode.read);
     expect(h.dp.textSelection.equals(new TextSelection(9, 4))).toBe(true);
@@ -338,7 +368,9 @@ describe("mode and change step", () => {
     expect(h.dp.revision).toBe(revision + 1);
     expect(h.dp.changed).toBe(true);
     expect(h.notified()).toBe(1);
-    expect(h.writes().map((w) => w.key)).toEqual(["keySavedBook", "keySavedPositionChapter"]);
+    // The mode is not kept: nothing is written.
+    await h.settle();
+    expect((await h.writes())).toEqual([]);
   });
 
   it.each([
@@ -354,7 +386,7 @@ describe("mode and change step", () => {
   ])("the revision counts change steps: %s raises it by %d", async (_what, step, raised) => {
     const h = await startProvider();
     const revision = h.dp.revision;
-    h.reset();
+    await h.reset();
     step(h.dp);
     expect(h.dp.revision - revision).toBe(raised);
     expect(h.notified()).toBe(raised);
@@ -365,14 +397,6 @@ describe("mode and change step", () => {
     h.dp.selectedChapter = h.dp.book.chapters[1]!;
     h.dp.book.chapters[0]!.name = "Der Anfang";
     h.dp.setChanged();
-    expect(decodeBook(h.settings.savedBook).chapters[0]!.name).toBe("Der Anfang");
-  });
-
-  it("the settings store notifies its own subscribers at every change step", async () => {
-    const h = await startProvider();
-    let settingsNotes = 0;
-    h.settings.subscribe(() => settingsNotes++);
-    h.dp.setChanged();
-    expect(settingsNotes).toBe(2);
+    expect(decodeBook((await h.storedBook())).chapters[0]!.name).toBe("Der Anfang");
   });
 });

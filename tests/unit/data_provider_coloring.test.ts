@@ -11,7 +11,7 @@ type Span = [number, number, string];
 async function chapterWith(spans: Span[]) {
   const h = await startProvider();
   const book = makeCurrentBook(h.dp, { characters: cast, chapters: [{ text, spans }, { text, spans: [[0, 3, "Weber"]] }] });
-  h.reset();
+  await h.reset();
   return { ...h, book };
 }
 
@@ -32,7 +32,7 @@ describe("select", () => {
     h.dp.select(character(h.dp, who));
     expect(spansOf(h.book, h.dp.selectedChapter)).toEqual(after);
     expect(h.notified()).toBe(1);
-    expect(h.settings.savedBook).toContain(`"characterUuid":"${uuidOf(h.book, who)}"`);
+    expect((await h.storedBook())).toContain(`"characterUuid":"${uuidOf(h.book, who)}"`);
     // The other chapter is not touched.
     expect(spansOf(h.book, h.book.chapters[1]!)).toEqual([[0, 3, "Weber"]]);
   });
@@ -65,13 +65,13 @@ describe("select", () => {
     const h = await chapterWith([[0, 5, "Kaiser"]]);
     h.dp.mode = mode;
     selectRange(h.dp, s, e);
-    h.reset();
+    await h.reset();
     const list = h.dp.selectedChapter.colored;
     h.dp.select(character(h.dp, "Weber"));
     expect(h.dp.selectedChapter.colored).toBe(list);
     expect(spansOf(h.book, h.dp.selectedChapter)).toEqual([[0, 5, "Kaiser"]]);
     expect(h.notified()).toBe(0);
-    expect(h.writes()).toEqual([]);
+    expect((await h.writes())).toEqual([]);
   });
 });
 
@@ -144,7 +144,7 @@ describe("characters", () => {
     // Same order as before, with the new name showing in its old place.
     expect(h.dp.sortedCharacters.map((c) => c.name)).toEqual(sortedBefore.map((n) => (n === "Kaiser" ? "Zacharias" : n)));
     expect(h.dp.characterCounters.map((c) => c.character)).toEqual(countersBefore);
-    expect(h.settings.savedBook).toContain('"name":"Zacharias"');
+    expect((await h.storedBook())).toContain('"name":"Zacharias"');
     expect(h.notified()).toBe(1);
   });
 
@@ -185,7 +185,7 @@ describe("jumpTo", () => {
     h.dp.activeCharacter = character(h.dp, "Volk");
     const scrolls: number[] = [];
     h.dp.chapterListKey = { scrollTo: (i) => scrolls.push(i) };
-    h.reset();
+    await h.reset();
     return { ...h, book, scrolls };
   }
 
@@ -199,7 +199,7 @@ describe("jumpTo", () => {
     expect(h.dp.textSelection.equals(TextSelection.collapsed(0))).toBe(true);
     expect(h.scrolls).toEqual([1]);
     expect(h.notified()).toBe(1);
-    expect(h.settings.savedPositionChapter).toBe(1);
+    expect((await h.storedPosition())).toBe(1);
   });
 
   it("within the selected chapter changes only the jump state, without notifying or scrolling", async () => {
@@ -209,13 +209,13 @@ describe("jumpTo", () => {
     expect(target).toBe(h.book.chapters[0]!.colored[2]);
     expect([h.dp.jumpIndex, h.dp.jumpTarget]).toEqual([1, target]);
     expect(h.dp.textSelection.equals(new TextSelection(4, 6))).toBe(true);
-    expect([h.notified(), h.writes().length, h.scrolls.length]).toEqual([0, 0, 0]);
+    expect([h.notified(), (await h.writes()).length, h.scrolls.length]).toEqual([0, 0, 0]);
   });
 
   it.each([5, 6, 100])("beyond the last passage (%i) returns none and changes nothing", async (n) => {
     const h = await twoChapters();
     h.dp.jumpTo(1);
-    h.reset();
+    await h.reset();
     expect(h.dp.jumpTo(n)).toBeNull();
     expect([h.dp.jumpIndex, h.dp.jumpTarget, h.dp.selectedChapter]).toEqual([1, h.book.chapters[0]!.colored[2], h.book.chapters[0]]);
     expect(h.notified()).toBe(0);

@@ -5,49 +5,83 @@ import { Colored } from "../../src/data/colored";
 import { Marker } from "../../src/data/marker";
 import { TextSelection } from "../../src/data/text_selection";
 import { newUuid } from "../../src/data/uuid";
+import { readHeader, readLibraryRecord } from "../../src/library/book_records";
+import { legacyAutosaveIn, openLibrarySession, readStoredBookText as storedBookText } from "../../src/provider/library_session";
+import { describeWrite, type LibraryWriter } from "../../src/library/library_writer";
+import { MemoryLibraryBackend } from "../../src/platform/library_backend_memory";
 import { MemoryPreferencesStore } from "../../src/platform/memory_preferences_store";
-import { DataProvider } from "../../src/provider/data_provider";
-import { SharedPrefsProvider } from "../../src/provider/shared_prefs_provider";
+import type { DataProvider } from "../../src/provider/data_provider";
 
-/** A book state over an in-memory preferences store, with a count of its notifications. */
+/** A book state over an in-memory library, with a count of its notifications. */
 export interface Harness {
   dp: DataProvider;
-  settings: SharedPrefsProvider;
-  prefs: MemoryPreferencesStore;
+  backend: MemoryLibraryBackend;
+  writer: LibraryWriter;
   messages: string[];
   /** Notifications of `dp` since the harness was made or `reset()` was called. */
   notified(): number;
-  /** Preference writes since the harness was made or `reset()` was called. */
-  writes(): Array<{ key: string; value: unknown }>;
-  reset(): void;
+  /** Record writes ("put chapters", "delete samples", …, with keys) since the harness was made or `reset()`, once settled. */
+  writes(): Promise<string[]>;
+  /** Waits until the library has written everything. */
+  settle(): Promise<void>;
+  /** The stored form of the current book (or `book`): its book file text joined from the records, after settling. */
+  storedBook(book?: Book): Promise<string>;
+  /** Index of the chapter the library record names, after settling. */
+  storedPosition(): Promise<number>;
+  /** Settles, then starts counting notifications and writes anew. */
+  reset(): Promise<void>;
 }
 
-export async function startProvider(stored: Record<string, unknown> = {}): Promise<Harness> {
-  const prefs = new MemoryPreferencesStore(stored);
-  const settings = await SharedPrefsProvider.createDetached(prefs);
+export interface StartOptions {
+  /** The library's database; a fresh one when not given. */
+  backend?: MemoryLibraryBackend;
+  /** Values of the settings' preferences store (the old single autosave lives there). */
+  prefs?: Record<string, unknown>;
+}
+
+/** Starts the book state on a library, as the app does, and waits until it has read all of it. */
+export async function startProvider(options: StartOptions = {}): Promise<Harness> {
+  const backend = options.backend ?? new MemoryLibraryBackend();
+  const prefs = new MemoryPreferencesStore(options.prefs ?? {});
   const messages: string[] = [];
-  const dp = new DataProvider(settings, { show: (t) => messages.push(t) });
+  const session = await openLibrarySession(backend, legacyAutosaveIn(() => Promise.resolve(prefs)), { show: (t) => messages.push(t) });
+  await session.loaded;
+  const { dataProvider: dp, writer } = session;
+  await writer.idle();
   let count = 0;
-  let writesFrom = prefs.writes.length;
+  let writesFrom = backend.batches.length;
   dp.subscribe(() => count++);
+  const settle = () => writer.idle();
   return {
     dp,
-    settings,
-    prefs,
+    backend,
+    writer,
     messages,
     notified: () => count,
-    writes: () => prefs.writes.slice(writesFrom),
-    reset: () => {
+    writes: async () => {
+      await settle();
+      return backend.batches.slice(writesFrom).flat().map(describeWrite);
+    },
+    settle,
+    storedBook: async (book = dp.book) => {
+      await settle();
+      return storedBookText(backend, writer.keyOf(book));
+    },
+    storedPosition: async () => {
+      await settle();
+      const library = readLibraryRecord(await backend.get("meta", "library"));
+      const header = readHeader(await backend.get("books", library.current));
+      return header.chapters.indexOf(library.chapter);
+    },
+    reset: async () => {
+      await settle();
       count = 0;
-      writesFrom = prefs.writes.length;
+      writesFrom = backend.batches.length;
     },
   };
 }
 
-/** Values a restart would find in the store: what the previous run wrote. */
-export function storedValues(prefs: MemoryPreferencesStore): Record<string, unknown> {
-  return Object.fromEntries(prefs.values);
-}
+export { readStoredBookText as storedBookText } from "../../src/provider/library_session";
 
 export interface BookFixture {
   characters?: string[];

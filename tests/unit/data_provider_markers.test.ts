@@ -7,7 +7,7 @@ import { selectRange, spansOf, startProvider, makeCurrentBook } from "./data_pro
 async function chapter(text: string, markers: Marker[] = []) {
   const h = await startProvider();
   const book = makeCurrentBook(h.dp, { characters: ["Kaiser", "Weber"], chapters: [{ text, markers }] });
-  h.reset();
+  await h.reset();
   return { ...h, book };
 }
 
@@ -35,7 +35,7 @@ describe("mark", () => {
     h.dp.mark(style);
     expect(rangesOf(h.dp.selectedChapter.markers)).toEqual([[...expected, style.name]]);
     expect(h.notified()).toBe(1);
-    expect(h.settings.savedBook).toContain(`"marker":[{"start":${expected[0]},"end":${expected[1]},"markerStyle":"${style.name}"}]`);
+    expect((await h.storedBook())).toContain(`"marker":[{"start":${expected[0]},"end":${expected[1]},"markerStyle":"${style.name}"}]`);
     // Marks do not change the selection.
     expect(h.dp.textSelection.equals(new TextSelection(base, extent))).toBe(true);
   });
@@ -52,7 +52,7 @@ describe("mark", () => {
     selectRange(h.dp, base, extent);
     expect(h.dp.mark(style)).toBe(false);
     expect(h.dp.selectedChapter.markers).toEqual([]);
-    expect([h.notified(), h.writes().length]).toEqual([0, 0]);
+    expect([h.notified(), (await h.writes()).length]).toEqual([0, 0]);
   });
 
   it("appends in placement order without sorting or merging; removeMarker takes that very object", async () => {
@@ -69,7 +69,7 @@ describe("mark", () => {
     expect(h.dp.selectedChapter.markers).toHaveLength(2);
     expect(h.dp.selectedChapter.markers[1]).toBe(first);
     // An equal marker that is not in the chapter removes nothing, but the change step still runs.
-    h.reset();
+    await h.reset();
     h.dp.removeMarker(new Marker(0, 2, MarkerStyle.unterstrich));
     expect(h.dp.selectedChapter.markers).toHaveLength(2);
     expect(h.notified()).toBe(1);
@@ -104,7 +104,7 @@ describe("cut", () => {
     h.dp.selectedChapter = book.chapters[1]!;
     selectRange(h.dp, 3, 7);
     h.dp.chapterChanged = false;
-    h.reset();
+    await h.reset();
     return { ...h, book, old: book.chapters[1]! };
   }
 
@@ -139,8 +139,8 @@ describe("cut", () => {
     ]);
     expect(h.book.chapters.map((c) => c.wordCount)).toEqual([1, 3, 4, 1]);
     expect(h.notified()).toBe(1);
-    expect(h.settings.savedPositionChapter).toBe(2);
-    expect(JSON.parse(h.settings.savedBook).chapter.map((c: { name: string }) => c.name)).toEqual([
+    expect((await h.storedPosition())).toBe(2);
+    expect(JSON.parse((await h.storedBook())).chapter.map((c: { name: string }) => c.name)).toEqual([
       "Kapitel 1",
       "Kapitel 2",
       newChapterName,
@@ -169,19 +169,12 @@ describe("cut", () => {
     expect(h.notified()).toBe(0);
   });
 
-  it("subscribers of either store already see both halves' word counts while being notified", async () => {
+  it("subscribers already see both halves' word counts while being notified", async () => {
     const h = await cutSetup();
-    const seen: Array<[string, number[]]> = [];
-    const record = (who: string) => () => seen.push([who, h.book.chapters.map((c) => c.wordCount)]);
-    h.dp.subscribe(record("book state"));
-    h.settings.subscribe(record("settings"));
+    const seen: number[][] = [];
+    h.dp.subscribe(() => seen.push(h.book.chapters.map((c) => c.wordCount)));
     h.dp.cut(10);
-    // One settings notification per autosave key, then the book state's own.
-    expect(seen).toEqual([
-      ["settings", [1, 3, 4, 1]],
-      ["settings", [1, 3, 4, 1]],
-      ["book state", [1, 3, 4, 1]],
-    ]);
+    expect(seen).toEqual([[1, 3, 4, 1]]);
   });
 
   it("the moved spans are new objects: a view still holding the old list sees its old offsets", async () => {

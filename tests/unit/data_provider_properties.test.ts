@@ -120,8 +120,8 @@ describe("book state after edits", () => {
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), async (steps) => {
         for (const [name, r] of steps) {
           ops[name]!(h.dp, r);
-          expect(h.settings.savedBook).toBe(encodeBook(h.dp.book));
-          expect(h.settings.savedPositionChapter).toBe(h.dp.selectedChapterIndex());
+          expect((await h.storedBook())).toBe(encodeBook(h.dp.book));
+          expect((await h.storedPosition())).toBe(h.dp.selectedChapterIndex());
           expect(h.dp.book.chapters).toContain(h.dp.selectedChapter);
           expect(h.dp.books).toContain(h.dp.book);
           expectFreshCounts(h.dp);
@@ -140,14 +140,14 @@ describe("book state after edits", () => {
     h.dp.setChanged();
     c1!.name = "Erster Teil";
     h.dp.setChanged();
-    const stored = JSON.parse(h.settings.savedBook) as { chapter: Array<{ name: string }> };
+    const stored = JSON.parse((await h.storedBook())) as { chapter: Array<{ name: string }> };
     expect(stored.chapter.map((c) => c.name)).toEqual(["Erster Teil", "Zweiter Teil"]);
   });
 });
 
 describe("BookEncoder", () => {
   it("re-encodes a chapter whose span was changed in place once it is invalidated", async () => {
-    const { BookEncoder } = await import("../../src/provider/book_encoder");
+    const { BookEncoder } = await import("../../src/data/book_encoder");
     const h = await startProvider();
     const encoder = new BookEncoder();
     const book = h.dp.book;

@@ -121,7 +121,7 @@ describe("a new character", () => {
     expect(await m.okpressed()).toBe(true);
     const kind = character(s.dp, " Kind ");
     expect([kind.color, kind.tags, kind.bytes]).toEqual([Constants.colors[5], ["Hoch/Hell", "Leise"], bytes(1, 2, 3)]);
-    expect(s.settings.savedBook).toBe(encodeBook(s.dp.book));
+    expect((await s.storedBook())).toBe(encodeBook(s.dp.book));
   });
 
   it("ok pressed while the take's bytes are still arriving waits and keeps the take", async () => {
@@ -168,14 +168,14 @@ describe("a new character", () => {
 
   it("cancel creates nothing and drops a take still being recorded", async () => {
     const s = await setup();
-    s.reset();
+    await s.reset();
     const m = s.open();
     m.setName("Weg");
     await m.recording.start();
     m.close();
     expect(s.recorder.disposed).toBe(true);
     expect(s.dp.book.characters).toHaveLength(2);
-    expect(s.writes()).toEqual([]);
+    expect((await s.writes())).toEqual([]);
   });
 });
 
@@ -210,19 +210,19 @@ describe("editing a character", () => {
     await recordTake(m, s.recorder, bytes(6, 6));
     expect(kaiser.bytes).toEqual(bytes(6, 6));
     m.setName("Nicht gespeichert");
-    s.reset();
+    await s.reset();
     m.close();
     expect([kaiser.name, kaiser.tags, kaiser.bytes]).toEqual(["Kaiser", ["Eigenes", "Laut"], bytes(6, 6)]);
-    expect(s.settings.savedBook).toBe(encodeBook(s.dp.book));
-    expect(s.writes().map((w) => w.key)).toContain("keySavedBook");
+    expect((await s.storedBook())).toBe(encodeBook(s.dp.book));
+    expect((await s.writes()).filter((w) => w.startsWith("put books"))).toHaveLength(1);
   });
 
   it("cancel without any change writes nothing", async () => {
     const s = await setup();
     const m = s.open(character(s.dp, "Kaiser"));
-    s.reset();
+    await s.reset();
     m.close();
-    expect(s.writes()).toEqual([]);
+    expect((await s.writes())).toEqual([]);
   });
 
   it("a take stopped just before cancel still lands in the character and is autosaved", async () => {
@@ -232,12 +232,12 @@ describe("editing a character", () => {
     await m.recording.start();
     const done = m.recording.stop();
     m.close();
-    s.reset();
+    await s.reset();
     s.recorder.files.set("blob:after", bytes(3));
     s.recorder.deliver("blob:after");
     await done;
     expect(kaiser.bytes).toEqual(bytes(3));
-    expect(s.settings.savedBook).toBe(encodeBook(s.dp.book));
+    expect((await s.storedBook())).toBe(encodeBook(s.dp.book));
   });
 
   it("play plays the character itself; without a sample both buttons do nothing", async () => {

@@ -91,20 +91,20 @@ describe("the book state", () => {
     expect(first!.pages).toEqual([{ page: 5, offset: 0 }, { page: 6, offset: 100 }]);
     expect(second!.pages).toEqual([{ page: 6, offset: 0 }, { page: 7, offset: 50 }]);
     // The autosave written by the cut carries both halves' pages.
-    const saved = decodeBook(h.settings.savedBook);
+    const saved = decodeBook((await h.storedBook()));
     expect(saved.chapters.map((c) => c.pages)).toEqual([first!.pages, second!.pages]);
   });
 
   it("creates an imported book in one change step and makes it current", async () => {
     const h = await startProvider();
     const before = h.dp.books.length;
-    h.reset();
+    await h.reset();
     const book = h.dp.addImportedBook("Der Roman", [
       { name: "Kapitel 1", text: "Es war einmal.", pages: [{ page: 1, offset: 0 }] },
       { name: "Kapitel 2", text: "Und dann." },
     ]);
     expect(h.notified()).toBe(1);
-    expect(h.writes().filter((w) => w.key === "keySavedBook")).toHaveLength(1);
+    expect((await h.writes()).filter((w) => w.startsWith("put books"))).toHaveLength(1);
     expect(h.dp.books).toHaveLength(before + 1);
     expect(h.dp.book).toBe(book);
     expect(h.dp.selectedChapter).toBe(book.chapters[0]);

@@ -14,13 +14,11 @@ const defaults: Array<[SettingName, string, number | boolean | string]> = [
   }),
   ["maxTextWidth", "keyMaxTextWidth", 500],
   ["textFontSize", "keyTextFontSize", 15],
-  ["savedPositionChapter", "keySavedPositionChapter", 0],
-  ["savedBook", "keySavedBook", ""],
 ];
 
 /** A value of the setting's type that differs from its default. */
 const otherValue = (v: number | boolean | string) =>
-  typeof v === "boolean" ? !v : typeof v === "string" ? `${v}{"id":"x"}` : v === 2.0 ? 3.25 : v === 1.5 ? 0.75 : v + 7;
+  typeof v === "boolean" ? !v : typeof v === "string" ? `${v}x` : v === 2.0 ? 3.25 : v === 1.5 ? 0.75 : v + 7;
 
 async function storeWith(initial: Record<string, unknown> = {}) {
   const prefs = new MemoryPreferencesStore(initial);
@@ -31,7 +29,7 @@ async function storeWith(initial: Record<string, unknown> = {}) {
 }
 
 describe("loading", () => {
-  it("has 27 settings in the order of the table", () => {
+  it("has 25 settings in the order of the table (the books are kept in the library, not here)", () => {
     expect(Object.keys(settingDefs)).toEqual(defaults.map(([name]) => name));
   });
 
@@ -55,8 +53,7 @@ describe("loading", () => {
     ["NaN under a double key", "keyCalcMultiplierPrepare", NaN, "calcMultiplierPrepare", 2.0],
     ["a number under a boolean key", "keyShowPipe", 0, "showPipe", true],
     ["a text under a boolean key", "keyShowSlash", "false", "showSlash", true],
-    ["a number under the string key", "keySavedBook", 42, "savedBook", ""],
-    ["an object under an integer key", "keySavedPositionChapter", { n: 1 }, "savedPositionChapter", 0],
+    ["an object under an integer key", "keyMaxTextWidth", { n: 1 }, "maxTextWidth", 500],
   ] as const)("reads %s as the default", async (_what, key, stored, name, def) => {
     const { store } = await storeWith({ [key]: stored });
     expect(store.get(name)).toBe(def);
@@ -99,9 +96,9 @@ describe("setting", () => {
     const { prefs, store, notifications } = await storeWith();
     store.textFontSize = 22;
     store.showBogenWort = false;
-    store.savedBook = "{}";
-    expect([store.textFontSize, store.showBogenWort, store.savedBook]).toEqual([22, false, "{}"]);
-    expect(prefs.writes.map((w) => w.key)).toEqual(["keyTextFontSize", "keyShowBogenWort", "keySavedBook"]);
+    store.calcMultiplierPrepare = 2.5;
+    expect([store.textFontSize, store.showBogenWort, store.calcMultiplierPrepare]).toEqual([22, false, 2.5]);
+    expect(prefs.writes.map((w) => w.key)).toEqual(["keyTextFontSize", "keyShowBogenWort", "keyCalcMultiplierPrepare"]);
     expect(notifications()).toBe(3);
   });
 
@@ -109,11 +106,11 @@ describe("setting", () => {
     const { prefs, store, notifications } = await storeWith();
     store.autoScrollSpeed = 20;
     store.autoScrollSpeed = 20;
-    store.savedBook = "";
+    store.showPipe = true;
     expect(prefs.writes).toEqual([
       { key: "keyAutoScrollSpeed", value: 20 },
       { key: "keyAutoScrollSpeed", value: 20 },
-      { key: "keySavedBook", value: "" },
+      { key: "keyShowPipe", value: true },
     ]);
     expect(notifications()).toBe(3);
   });
@@ -135,11 +132,11 @@ describe("setting", () => {
 
   it("a failing write leaves the value set and is not reported by the setter", async () => {
     const prefs = new MemoryPreferencesStore();
-    prefs.setString = () => Promise.reject(new Error("QuotaExceededError"));
+    prefs.setInt = () => Promise.reject(new Error("QuotaExceededError"));
     const store = await SharedPrefsProvider.createDetached(prefs);
-    expect(() => (store.savedBook = "x".repeat(1000))).not.toThrow();
+    expect(() => (store.maxTextWidth = 1000)).not.toThrow();
     await Promise.resolve();
-    expect(store.savedBook).toHaveLength(1000);
+    expect(store.maxTextWidth).toBe(1000);
   });
 
   it.each([
@@ -148,7 +145,6 @@ describe("setting", () => {
     ["a text for an integer", "maxTextWidth", "600"],
     ["infinity for a double", "calcMultiplierRecord", Infinity],
     ["a number for a boolean", "showPipe", 1],
-    ["a number for the string", "savedBook", 0],
   ] as const)("refuses %s and changes nothing", async (_what, name, value) => {
     const { prefs, store, notifications } = await storeWith();
     const before = store.get(name);
@@ -200,6 +196,6 @@ describe("the single instance", () => {
 
   it("fails with the error of the preferences store when it cannot be opened", async () => {
     await expect(SharedPrefsProvider.create(() => Promise.reject(new Error("refused")))).rejects.toThrow("refused");
-    expect(() => (SharedPrefsProvider.instance().savedBook = "x")).toThrow();
+    expect(() => (SharedPrefsProvider.instance().textFontSize = 3)).toThrow();
   });
 });

@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Chapter } from "../../src/data/chapter";
 import type { Character } from "../../src/data/character";
 import { Colored } from "../../src/data/colored";
-import { MemoryPreferencesStore } from "../../src/platform/memory_preferences_store";
-import { DataProvider } from "../../src/provider/data_provider";
-import { SharedPrefsProvider } from "../../src/provider/shared_prefs_provider";
+import type { DataProvider } from "../../src/provider/data_provider";
+import { startProvider } from "./data_provider_fixture";
 import {
   buildGlobalCount,
   chooseCharacter,
@@ -28,8 +27,7 @@ class RecordingHost implements JumpHost {
 
 /** A book of three chapters: Anna speaks once in the first and twice in the third; Bert never. */
 async function bookState() {
-  const settings = await SharedPrefsProvider.createDetached(new MemoryPreferencesStore());
-  const dp = new DataProvider(settings);
+  const { dp } = await startProvider();
   dp.addBook("Test", "eins zwei drei vier fünf sechs");
   const anna = dp.addCharacter("Anna", 0xffff0000, [], new Uint8Array());
   const bert = dp.addCharacter("Bert", 0xff00ff00, [], new Uint8Array());

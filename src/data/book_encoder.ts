@@ -60,7 +60,8 @@ export class BookEncoder {
     return out + "]}";
   }
 
-  private characterJson(c: Character): string {
+  /** The JSON text of one character, as `encode` writes it. */
+  characterJson(c: Character): string {
     const e = this.characters.get(c) ?? takeKnown(known.characters, c);
     if (e && e.uuid === c.uuid && e.name === c.name && e.color === c.color && e.bytes === c.bytes && sameTags(e.tags, c.tags)) {
       return e.json;
@@ -70,7 +71,8 @@ export class BookEncoder {
     return json;
   }
 
-  private chapterJson(c: Chapter): string {
+  /** The JSON text of one chapter, as `encode` writes it (reused while unchanged). */
+  chapterJson(c: Chapter): string {
     const e = this.chapters.get(c) ?? takeKnown(known.chapters, c);
     if (
       e &&

@@ -1,0 +1,219 @@
+import { describe, expect, it } from "vitest";
+import { Book, encodeBook } from "../../src/data/book";
+import { Chapter } from "../../src/data/chapter";
+import { MarkerStyle } from "../../src/data/marker";
+import { ViewMode } from "../../src/data/mode";
+import { TextSelection } from "../../src/data/text_selection";
+import { missingRecordMessage, openLibrary, unreadableRecordMessage } from "../../src/library/library_loader";
+import { keptAsideList } from "../../src/provider/library_session";
+import { sampleKeySync } from "../../src/library/sample_key";
+import { MemoryLibraryBackend } from "../../src/platform/library_backend_memory";
+import type { DataProvider } from "../../src/provider/data_provider";
+import { type Harness, makeCurrentBook, startProvider, storedBookText } from "./data_provider_fixture";
+
+const noLegacy = { read: () => Promise.resolve({ book: undefined, position: undefined, keptAside: [] }) };
+
+/** A current book of three chapters with two characters, the second chapter shown, everything stored. */
+async function novel(): Promise<Harness & { book: Book }> {
+  const h = await startProvider();
+  const book = makeCurrentBook(h.dp, { characters: ["Anna", "Bert"], chapters: ["eins zwei drei", "vier fünf sechs", "sieben acht"] });
+  h.dp.book.characters[0]!.setByteData(new Uint8Array([1, 2, 3, 4]));
+  h.dp.selectedChapter = book.chapters[1]!;
+  await h.reset();
+  return { ...h, book };
+}
+
+const key = (h: Harness, book: Book = h.dp.book) => h.writer.keyOf(book);
+
+describe("a change step writes exactly the records it changed", () => {
+  const cases: Array<[string, (dp: DataProvider) => void, (h: Harness & { book: Book }) => string[]]> = [
+    [
+      "colouring: the shown chapter",
+      (dp) => {
+        dp.setTextSelection(new TextSelection(0, 4));
+        dp.select(dp.book.characters[1]!);
+      },
+      (h) => [`put chapters ${key(h)}/${h.book.chapters[1]!.id}`],
+    ],
+    ["placing a marker: the shown chapter", (dp) => void dp.mark(MarkerStyle.slash), (h) => [`put chapters ${key(h)}/${h.book.chapters[1]!.id}`]],
+    ["a chapter switch: the library record alone", (dp) => (dp.selectedChapter = dp.book.chapters[2]!), () => ["put meta library"]],
+    ["the mode: nothing", (dp) => (dp.mode = ViewMode.read), () => []],
+    ["renaming a character: the header", (dp) => dp.changeCharacter(dp.book.characters[1]!, "Berta", 0xff00ff00, []), (h) => [`put books ${key(h)}`]],
+    [
+      "a character with a new sample: the header and the sample",
+      (dp) => void dp.addCharacter("Cora", 0xff0000ff, [], new Uint8Array([9, 9, 9])),
+      (h) => [`put books ${key(h)}`, `put samples ${sampleKeySync(new Uint8Array([9, 9, 9]))}`],
+    ],
+    [
+      "a new recording: the header, the new sample, and the old one goes",
+      (dp) => {
+        dp.book.characters[0]!.setByteData(new Uint8Array([5, 5]));
+        dp.setChanged();
+      },
+      (h) => [`put books ${key(h)}`, `put samples ${sampleKeySync(new Uint8Array([5, 5]))}`, `delete samples ${sampleKeySync(new Uint8Array([1, 2, 3, 4]))}`],
+    ],
+    ["reordering chapters: the header", (dp) => dp.reorderChapter(0, 3), (h) => [`put books ${key(h)}`]],
+    [
+      "a cut: the header, both halves and the position",
+      (dp) => dp.cut(4),
+      (h) => [`put books ${key(h)}`, `put chapters ${key(h)}/${h.book.chapters[1]!.id}`, `put chapters ${key(h)}/${h.book.chapters[2]!.id}`, "put meta library"],
+    ],
+    ["renaming the book: the header", (dp) => dp.renameBook(dp.book, "Neuer Titel"), (h) => [`put books ${key(h)}`]],
+  ];
+
+  it.each(cases)("%s", async (_what, edit, expected) => {
+    const h = await novel();
+    const before = await storedBookText(h.backend, key(h));
+    edit(h.dp);
+    const writes = await h.writes();
+    expect(writes.sort()).toEqual(expected(h).sort());
+    // All of it in one transaction, and what is stored is the book as it is now.
+    expect(h.backend.batches.length - (await startBatches(h))).toBeLessThanOrEqual(1);
+    expect(await h.storedBook()).toBe(encodeBook(h.dp.book));
+    if (writes.length === 0) expect(await storedBookText(h.backend, key(h))).toBe(before);
+  });
+
+  it("many change steps in one task go out as one transaction", async () => {
+    const h = await novel();
+    const batches = h.backend.batches.length;
+    for (let i = 0; i < 5; i++) h.dp.mark(MarkerStyle.pipe);
+    h.dp.selectedChapter = h.book.chapters[0]!;
+    await h.settle();
+    expect(h.backend.batches.length).toBe(batches + 1);
+  });
+
+  it("closing a book removes its records, and a sample only when no open book holds it any more", async () => {
+    const h = await novel();
+    const shared = h.dp.book.characters[0]!.bytes;
+    const copy = new Book("kopie");
+    copy.title = "Kopie";
+    copy.chapters.push(new Chapter("k1", "K", "Text"));
+    copy.characters.push(Object.assign(Object.create(Object.getPrototypeOf(h.dp.book.characters[0]!)), h.dp.book.characters[0]!, { bytes: shared }));
+    h.dp.book = copy;
+    await h.reset();
+    h.dp.removeBook(h.book);
+    const writes = await h.writes();
+    expect(writes.filter((w) => w.includes("samples"))).toEqual([]);
+    expect(writes.filter((w) => w.startsWith("delete chapters"))).toHaveLength(3);
+    await h.reset();
+    h.dp.addBook("Anders", "x");
+    h.dp.removeBook(copy);
+    expect(await h.writes()).toContain(`delete samples ${sampleKeySync(shared)}`);
+  });
+});
+
+async function startBatches(h: Harness): Promise<number> {
+  await h.settle();
+  return h.backend.batches.length - 1;
+}
+
+describe("failures", () => {
+  it("a failed write is written again, with everything since, and the health says so meanwhile", async () => {
+    const h = await startProvider();
+    const health: string[] = [];
+    h.writer.onHealthChange((s) => health.push(s.kind));
+    h.backend.fail = new Error("Platte voll");
+    h.dp.setTextSelection(new TextSelection(5, 9));
+    h.dp.select(h.dp.book.characters[0]!);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.writer.currentHealth).toEqual({ kind: "failing", reason: "Platte voll" });
+    h.dp.mark(MarkerStyle.slash);
+    h.backend.fail = null;
+    await h.writer.flush();
+    expect(health).toEqual(["failing", "ok"]);
+    expect(await h.storedBook()).toBe(encodeBook(h.dp.book));
+  });
+
+  it("a database emptied under the app (site data cleared) gets every open book again", async () => {
+    const h = await startProvider();
+    h.dp.addBook("Drittes", "Text");
+    await h.settle();
+    h.backend.wipe();
+    await h.settle();
+    const restarted = await startProvider({ backend: h.backend });
+    expect(restarted.dp.books.map((b) => encodeBook(b))).toEqual(h.dp.books.map((b) => encodeBook(b)));
+  });
+
+  it("a stopped writer (another window took over) writes nothing more", async () => {
+    const h = await startProvider();
+    await h.writer.stop();
+    await h.reset();
+    h.dp.mark(MarkerStyle.slash);
+    h.dp.addBook("Nicht gespeichert", "x");
+    expect(await h.writes()).toEqual([]);
+  });
+});
+
+describe("start-up", () => {
+  it("shows the current book with only its current chapter first and reads the rest in the background", async () => {
+    const h = await novel();
+    const backend = h.backend;
+    let steps = 0;
+    const opening = await openLibrary(backend, noLegacy, { yieldTask: async () => void steps++ });
+    expect(opening.first.book.id).toBe(h.book.id);
+    expect(opening.first.book.chapters).toEqual([opening.first.chapter]);
+    expect(opening.first.chapter.id).toBe(h.book.chapters[1]!.id);
+    expect(opening.first.book.characters[0]!.bytes).toEqual(new Uint8Array([1, 2, 3, 4]));
+    const whole = await opening.rest;
+    expect(steps).toBeGreaterThanOrEqual(3);
+    expect(whole.chapters.map((c) => c.id)).toEqual(h.book.chapters.map((c) => c.id));
+    expect(whole.chapters).toContain(opening.first.chapter);
+    expect(whole.books.map((b) => b.title)).toEqual(h.dp.books.map((b) => b.title));
+  });
+
+  it("the demo books are made once: closed, they stay closed", async () => {
+    const h = await startProvider();
+    h.dp.addBook("Meins", "x");
+    h.dp.removeBook(h.dp.books[0]!);
+    h.dp.removeBook(h.dp.books[0]!);
+    await h.settle();
+    const again = await startProvider({ backend: h.backend });
+    expect(again.dp.books.map((b) => b.title)).toEqual(["Meins"]);
+  });
+
+  it.each([
+    ["a header that is a number", "books", 42],
+    ["a header that is a text", "books", "kaputt"],
+    ["a header that is binary", "books", new Uint8Array([1])],
+    ["a chapter of broken JSON", "chapters", { format: 1, json: "{nope" }],
+    ["a chapter that is a Blob", "chapters", new Blob(["x"])],
+    ["a sample that is a text", "samples", "keine Bytes"],
+    ["a library record that is an array", "meta", [1, 2]],
+  ] as const)("%s is kept aside with a message, and the rest of the library opens", async (_what, table, value) => {
+    const h = await novel();
+    const bookKey = key(h);
+    const chapterKey: readonly [string, string] = [bookKey, h.book.chapters[2]!.id];
+    const recordKey = table === "books" ? bookKey : table === "chapters" ? chapterKey : table === "samples" ? sampleKeySync(new Uint8Array([1, 2, 3, 4])) : "library";
+    h.backend.put(table, recordKey, value);
+    const again = await startProvider({ backend: h.backend });
+    const kept = await keptAsideList(h.backend);
+    expect(kept).toHaveLength(table === "books" ? 4 : 1);
+    expect(await h.backend.get("keptAside", kept.find((k) => !k.what.startsWith("Kapitel") || table === "chapters")!.id)).toEqual(value);
+    expect(again.messages).toContain(unreadableRecordMessage);
+    expect(again.dp.books.length).toBe(table === "books" ? 2 : 3);
+    if (table === "chapters") expect(again.dp.books.find((b) => b.id === h.book.id)!.chapters).toHaveLength(2);
+    // Moved aside: the next start finds nothing to keep aside again.
+    const third = await startProvider({ backend: h.backend });
+    expect(third.messages).not.toContain(unreadableRecordMessage);
+    expect(await keptAsideList(h.backend)).toHaveLength(kept.length);
+  });
+
+  it("a chapter record that is missing: the book opens without it and says so", async () => {
+    const h = await novel();
+    h.backend.tables.get("chapters")!.delete(`${key(h)}/${h.book.chapters[0]!.id}`);
+    const again = await startProvider({ backend: h.backend });
+    expect(again.messages).toContain(missingRecordMessage);
+    expect(again.dp.book.chapters.map((c) => c.id)).toEqual(h.book.chapters.slice(1).map((c) => c.id));
+  });
+
+  it("nothing readable left: the demo books, and the library is written again", async () => {
+    const backend = new MemoryLibraryBackend();
+    backend.put("meta", "library", { format: 1, books: ["x"], current: "x", chapter: "" });
+    backend.put("books", "x", "kaputt");
+    const h = await startProvider({ backend });
+    expect(h.dp.books.map((b) => b.title)).toEqual(["Des Kaisers neue Kleider", "Das Feuerzeug"]);
+    const again = await startProvider({ backend });
+    expect(again.dp.books.map((b) => b.id)).toEqual(h.dp.books.map((b) => b.id));
+  });
+});
