@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Book, decodeBook, encodeBook } from "../../src/data/book";
 import { Chapter } from "../../src/data/chapter";
 import { Colored } from "../../src/data/colored";
-import { joinPageStarts, splitPageStarts } from "../../src/data/page_start";
+import { splitPageStarts } from "../../src/data/page_start";
+import { joinPageStarts } from "../../src/importer/preview_edits";
 import { answerDecodeRequest, type DecodeReply, type PackedBook, unpackBookHeader, unpackChapter } from "../../src/downloader/book_decode_worker_protocol";
 import { startProvider } from "./data_provider_fixture";
 
