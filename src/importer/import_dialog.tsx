@@ -1,5 +1,5 @@
 import { Dialog } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useDataProvider, useTransientMessages } from "../app_context";
 import { bookDialogPaperProps } from "../widgets/dialogs/dialog_style";
 import type { ManuscriptFile } from "./file_kind";
@@ -26,26 +26,27 @@ export default function ImportDialog({ file, onClose }: ImportDialogProps) {
   const messages = useTransientMessages();
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const [manuscript, setManuscript] = useState<Manuscript | null>(null);
-  const [abort] = useState(() => new AbortController());
+  const reading = useRef<AbortController | null>(null);
+  // The host hands a new onClose at each of its renders (a resize re-renders it); the reading must not restart then.
+  const close = useRef(onClose);
+  close.current = onClose;
 
   useEffect(() => {
-    let live = true;
-    readManuscript(file, { signal: abort.signal, onProgress: (p) => live && setProgress(p) }).then(
-      (m) => live && setManuscript(m),
+    const abort = new AbortController();
+    reading.current = abort;
+    readManuscript(file, { signal: abort.signal, onProgress: (p) => !abort.signal.aborted && setProgress(p) }).then(
+      (m) => !abort.signal.aborted && setManuscript(m),
       (e: unknown) => {
-        if (!live || isAbort(e)) return;
+        if (abort.signal.aborted || isAbort(e)) return;
         messages.show(e instanceof ImportError ? e.message : importTexts.failed(e instanceof Error ? e.message : String(e)));
-        onClose();
+        close.current();
       },
     );
-    return () => {
-      live = false;
-      abort.abort();
-    };
-  }, [file, abort, messages, onClose]);
+    return () => abort.abort();
+  }, [file, messages]);
 
   const cancel = () => {
-    abort.abort();
+    reading.current?.abort();
     onClose();
   };
 

@@ -43,6 +43,10 @@ test("a printed PDF novel becomes a book of its chapters: clean text, page start
   await expect(dialog).toBeVisible();
   await dialog.getByRole("textbox", { name: "Buchtitel" }).fill("Fluss");
   await dialog.getByRole("textbox", { name: "Kapitelname 1" }).fill("Die Quelle");
+  // A turn of the tablet (another layout) keeps the preview and its edits.
+  await page.setViewportSize({ width: 390, height: 900 });
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expect(dialog.getByRole("textbox", { name: "Kapitelname 1" })).toHaveValue("Die Quelle");
   const row = (i: number) => dialog.getByTestId("import-chapter").nth(i);
   await row(1).getByRole("button", { name: "Mit nächstem verbinden" }).click();
   await expect(dialog.getByTestId("import-chapter")).toHaveCount(3);
