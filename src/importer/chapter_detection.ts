@@ -144,9 +144,9 @@ export function chaptersFromBlocks(blocks: readonly Block[]): DraftChapter[] {
   return chapters.map(trimPages);
 }
 
-/** Page starts past the end of a chapter's text (a page that began with its heading) are dropped. */
+/** Page starts at or past the end of a chapter's text (a page that begins with the next heading) are dropped. */
 function trimPages(c: DraftChapter): DraftChapter {
   if (!c.pages) return c;
-  const pages: PageStart[] = c.pages.filter((p) => p.offset <= c.text.length);
+  const pages: PageStart[] = c.pages.filter((p) => p.offset === 0 || p.offset < c.text.length);
   return { ...c, pages };
 }
