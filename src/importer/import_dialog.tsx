@@ -51,7 +51,8 @@ export default function ImportDialog({ file, onClose }: ImportDialogProps) {
   };
 
   return (
-    <Dialog open onClose={cancel} fullWidth maxWidth="md" slotProps={bookDialogPaperProps("import-dialog-title")}>
+    // A tap beside the preview would throw away the narrator's edits there: only Escape and "Abbrechen" cancel it.
+    <Dialog open onClose={(_e, reason) => (manuscript && reason === "backdropClick" ? undefined : cancel())} fullWidth maxWidth="md" slotProps={bookDialogPaperProps("import-dialog-title")}>
       {manuscript ? (
         <ImportPreview
           manuscript={manuscript}
