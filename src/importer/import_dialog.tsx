@@ -29,7 +29,9 @@ export default function ImportDialog({ file, onClose }: ImportDialogProps) {
   const reading = useRef<AbortController | null>(null);
   // The host hands a new onClose at each of its renders (a resize re-renders it); the reading must not restart then.
   const close = useRef(onClose);
-  close.current = onClose;
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
 
   useEffect(() => {
     const abort = new AbortController();
