@@ -1,0 +1,229 @@
+import type { ChapterAnalysis } from "./chapter_analysis";
+import type { PronounInfo } from "./lexicon";
+
+/**
+ * Who the narration next to a quotation says is speaking, before any
+ * pronoun is resolved: a cast name, a pronoun, or a noun phrase that names
+ * no one in the cast ("sagte der Wirt").
+ */
+export type FrameSubject =
+  | { readonly kind: "name"; readonly mention: number; readonly members: readonly number[] }
+  | { readonly kind: "pronoun"; readonly token: number; readonly pronoun: PronounInfo }
+  | { readonly kind: "unknown"; readonly from: number; readonly to: number };
+
+/** An attribution found next to a quotation: the verb, its subject, and the words that show it. */
+export interface FrameAttribution {
+  readonly subject: FrameSubject;
+  /** The verb's word index. */
+  readonly verb: number;
+  /** Word range [from, to) of the attribution ("said Mr. Elton"), for the explanation. */
+  readonly from: number;
+  readonly to: number;
+  /** The subject is plural by its verb ("sagten sie"). */
+  readonly pluralVerb: boolean;
+  /** Where the attribution stands: after a part, or before the quotation as its introduction. */
+  readonly place: "after" | "before";
+  /** A name right after the subject through a preposition ("said he to Emma"): not the speaker. */
+  readonly addressee: number | null;
+}
+
+/** Words English puts between a subject and its speech verb ("he had said", "Emma warmly added"). */
+const englishAuxiliaries = new Set(["had", "has", "have", "was", "were", "is", "would", "could", "did", "then", "now", "presently", "hastily", "warmly", "quietly", "at", "last", "once"]);
+const germanAuxiliaries = new Set(["hatte", "hat", "hatten", "haben", "nun", "da", "dann", "endlich", "noch", "leise", "laut"]);
+/** Words that open a new clause: the subject of a verb after them is not looked for before them. */
+const clauseJoins = new Set(["and", "but", "or", "und", "aber", "oder", "doch", "denn"]);
+const conjunctions = new Set(["and", "then", "but", "so", "und", "da", "dann", "aber", "so", "nun", "doch"]);
+/** Heads of "one of the weavers" / "der eine von den Webern": the speaker is in the phrase that follows. */
+const partitiveHeads = new Set(["one", "eine", "einer", "eines", "erste", "zweite", "andere", "other", "first", "second"]);
+const partitivePrepositions = new Set(["of", "von"]);
+
+export class FrameReader {
+  private readonly auxiliaries: ReadonlySet<string>;
+
+  constructor(private readonly a: ChapterAnalysis) {
+    this.auxiliaries = a.language === "de" ? germanAuxiliaries : englishAuxiliaries;
+  }
+
+  /** Narration words right after word `from` (inclusive) up to the next quotation word, paragraph or sentence end. */
+  clauseFrom(from: number, limit = 12): [number, number] {
+    const a = this.a;
+    let to = from;
+    while (
+      to < a.raw.length &&
+      to - from < limit &&
+      a.quotationOf[to] === -1 &&
+      a.paragraphOf[to] === a.paragraphOf[from] &&
+      a.sentenceOf[to] === a.sentenceOf[from]
+    )
+      to++;
+    return [from, to];
+  }
+
+  /** Narration words of the sentence that ends right before word `to` (exclusive), back to a quotation or paragraph start. */
+  clauseBefore(to: number, limit = 30): [number, number] {
+    const a = this.a;
+    if (to === 0) return [0, 0];
+    const last = to - 1;
+    let from = to;
+    while (
+      from > 0 &&
+      to - from < limit &&
+      a.quotationOf[from - 1] === -1 &&
+      a.paragraphOf[from - 1] === a.paragraphOf[last] &&
+      a.sentenceOf[from - 1] === a.sentenceOf[last]
+    )
+      from--;
+    return [from, to];
+  }
+
+  /** An attribution at the start of the narration `[from, to)` after a quotation part. */
+  after(from: number, to: number): FrameAttribution | null {
+    const a = this.a;
+    const lex = a.lexicon;
+    let i = from;
+    while (i < to && i - from < 2 && conjunctions.has(a.lower[i]!)) i++;
+    // Verb first: "said Holmes", "sagte der Kaiser", "cried she".
+    let v = i;
+    while (v < to && v - i < 2 && lex.fillers.has(a.lower[v]!) && !lex.speechVerbs.has(a.lower[v]!)) v++;
+    if (v < to && lex.speechVerbs.has(a.lower[v]!)) {
+      const subject = this.subjectAfter(v + 1, to);
+      if (subject !== null) return this.attribution(subject.subject, v, from, subject.end, "after", to);
+    }
+    // Subject first: "Holmes said", "he had said", "Mr Elton warmly added".
+    const s = this.subjectAt(i, to);
+    if (s !== null) {
+      let k = s.end;
+      while (k < to && k - s.end < 3 && (this.auxiliaries.has(a.lower[k]!) || lex.fillers.has(a.lower[k]!)) && !lex.speechVerbs.has(a.lower[k]!)) k++;
+      if (k < to && lex.speechVerbs.has(a.lower[k]!)) return this.attribution(s.subject, k, from, k + 1, "after", to);
+    }
+    return null;
+  }
+
+  /**
+   * An attribution in the narration `[from, to)` that leads into a
+   * quotation ("Emma said to Harriet,", "Da sprach der Kaiser:"): its last
+   * speech verb, with the subject after it (inverted) or the nearest one
+   * before it.
+   */
+  before(from: number, to: number): FrameAttribution | null {
+    const a = this.a;
+    const lex = a.lexicon;
+    let v = to - 1;
+    while (v >= from && !lex.speechVerbs.has(a.lower[v]!)) v--;
+    if (v < from) return null;
+    // Only the closing words of the lead: a verb far from the quotation belongs to something else.
+    if (to - v > 6) return null;
+    const inverted = this.subjectAfter(v + 1, to);
+    if (inverted !== null && inverted.subject.kind !== "unknown") return this.attribution(inverted.subject, v, v, inverted.end, "before", to);
+    // Back from the verb, clause by clause: the nearest pronoun or name of the verb's clause (not after a
+    // preposition), or the phrase that opens it if it names no one ("beide Betrüger hoben … und sagten").
+    let end = v;
+    while (end > from) {
+      let start = end - 1;
+      while (start > from && !clauseJoins.has(a.lower[start]!)) start--;
+      const first = clauseJoins.has(a.lower[start]!) ? start + 1 : start;
+      for (let k = end - 1; k >= first; k--) {
+        const s = this.subjectAt(k, end);
+        if (s === null) continue;
+        const previous = a.lower[k - 1];
+        if (k > from && previous !== undefined && lex.prepositions.has(previous)) continue;
+        return this.attribution(s.subject, v, k, v + 1, "before", to);
+      }
+      if (first < end) {
+        const phrase = this.unknownPhraseAt(first, end);
+        if (phrase !== null) return this.attribution(phrase, v, first, v + 1, "before", to);
+        break;
+      }
+      // "… und sagten": the subject is shared with the clause before.
+      end = start;
+    }
+    if (inverted !== null) return this.attribution(inverted.subject, v, v, inverted.end, "before", to);
+    return null;
+  }
+
+  /** A noun phrase opening at word `i` that names no one in the cast ("Her father", "die Betrüger"), ending before `to`. */
+  private unknownPhraseAt(i: number, to: number): FrameSubject | null {
+    const a = this.a;
+    if (!a.lexicon.determiners.has(a.lower[i]!) || i + 1 >= to) return null;
+    let k = i + 1;
+    while (k < to && k - i < 4 && !a.lexicon.speechVerbs.has(a.lower[k]!) && !a.lexicon.prepositions.has(a.lower[k]!)) {
+      k++;
+      if (a.language === "de" ? /^\p{Lu}/u.test(a.raw[k - 1]!) : !a.lexicon.fillers.has(a.lower[k - 1]!)) break;
+    }
+    return { kind: "unknown", from: i, to: k };
+  }
+
+  private attribution(subject: FrameSubject, verb: number, from: number, to: number, place: "after" | "before", limit: number): FrameAttribution {
+    const a = this.a;
+    const pluralVerb = a.lexicon.pluralVerbs.has(a.lower[verb]!);
+    // "said he to Emma", "sagte er zum Kaiser": the name after the preposition is spoken to.
+    let addressee: number | null = null;
+    for (let k = Math.max(to, verb + 1); k < Math.min(limit, to + 3); k++) {
+      if (a.lexicon.prepositions.has(a.lower[k]!)) {
+        for (let j = k + 1; j < Math.min(limit, k + 4); j++) {
+          const m = a.mentionAt[j]!;
+          if (m >= 0) {
+            addressee = m;
+            break;
+          }
+        }
+        break;
+      }
+    }
+    return { subject, verb, from, to, pluralVerb, place, addressee };
+  }
+
+  /** A subject right at word `i`: a pronoun or a cast name (after determiners and a few adjectives). */
+  private subjectAt(i: number, to: number): { subject: FrameSubject; end: number } | null {
+    const a = this.a;
+    if (i >= to) return null;
+    const pronoun = a.lexicon.subjectPronouns.get(a.lower[i]!);
+    if (pronoun !== undefined) {
+      // "Sie" inside a German sentence is the polite "you", not "she" or "they".
+      const polite = a.language === "de" && a.raw[i] === "Sie" && i > 0 && a.sentenceOf[i - 1] === a.sentenceOf[i];
+      return polite ? null : { subject: { kind: "pronoun", token: i, pronoun }, end: i + 1 };
+    }
+    const m = a.mentionAt[i]!;
+    if (m >= 0) {
+      const mention = a.mentions[m]!;
+      return { subject: { kind: "name", mention: m, members: mention.members }, end: i + mention.length };
+    }
+    return null;
+  }
+
+  /**
+   * The subject after a verb: fillers are skipped; then a pronoun, a name
+   * (possibly after a determiner and adjectives: "the gallant Mr Elton",
+   * "ein kleines Kind"), a partitive ("der eine von den Webern"), or an
+   * unknown noun phrase.
+   */
+  private subjectAfter(from: number, to: number): { subject: FrameSubject; end: number } | null {
+    const a = this.a;
+    const lex = a.lexicon;
+    let i = from;
+    while (i < to && i - from < 3 && lex.fillers.has(a.lower[i]!) && a.mentionAt[i] === -1 && !lex.subjectPronouns.has(a.lower[i]!)) i++;
+    const direct = this.subjectAt(i, to);
+    if (direct !== null) return direct;
+    if (i >= to || lex.prepositions.has(a.lower[i]!) || lex.stopWords.has(a.lower[i]!)) return null;
+    if (!lex.determiners.has(a.lower[i]!) && !(a.language === "de" && /^\p{Lu}/u.test(a.raw[i]!))) return null;
+    // Determiner and modifiers up to a name, or up to the head noun of a phrase that names no one.
+    const start = i;
+    let k = i;
+    while (k < to && k - start < 5) {
+      const m = a.mentionAt[k]!;
+      if (m >= 0) {
+        const mention = a.mentions[m]!;
+        return { subject: { kind: "name", mention: m, members: mention.members }, end: k + mention.length };
+      }
+      const w = a.lower[k]!;
+      if (k > start && partitiveHeads.has(a.lower[k - 1]!) && partitivePrepositions.has(w)) {
+        k++;
+        continue;
+      }
+      if (lex.stopWords.has(w) || lex.speechVerbs.has(w) || (lex.prepositions.has(w) && !partitivePrepositions.has(w))) break;
+      k++;
+      if (a.sentenceOf[k] !== a.sentenceOf[start] || /[,;:]/.test(a.gapAfter(k - 1))) break;
+    }
+    return k > start ? { subject: { kind: "unknown", from: start, to: k }, end: k } : null;
+  }
+}

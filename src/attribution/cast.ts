@@ -1,0 +1,181 @@
+import { english, type Gender, german, type Language } from "./lexicon";
+
+/** A character the suggestions may name: the book's name for it and other names the text uses. */
+export interface CastMember {
+  /** Returned with each suggestion (the character's uuid in the app, the CSV's main name on the command line). */
+  readonly id: string;
+  readonly name: string;
+  readonly aliases?: readonly string[];
+  /** When known; otherwise inferred from titles in the names and from the pronouns the text uses. */
+  readonly gender?: Gender;
+  /** The first-person narrator: "I said" is theirs. Also set by an alias "Ich", "I", "Erzähler" or "Narrator". */
+  readonly narrator?: boolean;
+}
+
+/** Aliases that mark the narrator instead of naming them in the text. */
+const narratorAliases = new Set(["i", "ich", "narr", "narrator", "erzähler", "erzählerin", "ich-erzähler", "ich-erzählerin"]);
+
+const leadingDeterminers = new Set([...english.determiners, ...german.determiners]);
+
+/** Word tokens of a name or text: letters and digits, joined by inner hyphens and apostrophes. */
+export const wordPattern = /[\p{L}\p{N}]+(?:['’\-][\p{L}\p{N}]+)*/gu;
+
+/** The form a word is compared by: lower case, no hyphens or apostrophes; English drops a possessive "'s". */
+export function wordKey(word: string, language: Language): string {
+  let w = word.toLowerCase();
+  if (language === "en") w = w.replace(/['’]s$/, "");
+  w = w.replace(/['’\-]/g, "");
+  return language === "de" ? germanStem(w) : w;
+}
+
+/**
+ * A crude German stem: drops case and plural endings so that "Kaiser",
+ * "Kaisers", "Webern", "Beamte" and "Beamter" meet their name. Two rounds at
+ * most; never shorter than three letters.
+ */
+export function germanStem(w: string): string {
+  let s = w;
+  for (let round = 0; round < 2; round++) {
+    const m = /(?:em|en|er|es|e|n|s)$/.exec(s);
+    if (m === null || s.length - m[0].length < 3) break;
+    s = s.slice(0, s.length - m[0].length);
+  }
+  return s;
+}
+
+const isCapitalised = (w: string): boolean => /^\p{Lu}/u.test(w);
+
+export interface NameEntry {
+  readonly member: number;
+  /** Number of words in the alias. */
+  readonly length: number;
+  /** Must the word in the text be capitalised (a one-word name such as "Small" or "Five")? */
+  readonly capitalised: boolean;
+  /** A name made from the last word of a longer one ("Minister" of "Der alte Minister"): it yields to full names. */
+  readonly derived: boolean;
+}
+
+interface TrieNode {
+  readonly next: Map<string, TrieNode>;
+  entries: NameEntry[];
+}
+
+const newNode = (): TrieNode => ({ next: new Map(), entries: [] });
+
+/** A matched name: `length` words from the given position, naming one of `entries`' members. */
+export interface NameMatch {
+  readonly length: number;
+  readonly entries: readonly NameEntry[];
+}
+
+/**
+ * The cast prepared for lookups: a trie of the word keys of every name and
+ * alias, the gender of each member as far as the names tell it, and which
+ * member narrates.
+ */
+export class CastIndex {
+  private readonly root = newNode();
+  /** Keys of the last words of German names, for compounds ("Oberzeremonienmeister" meets "Zeremonien-Meister"). */
+  private readonly compoundTails = new Map<string, NameEntry[]>();
+  readonly genderFromNames: Array<Gender | null>;
+  readonly groupFromNames: boolean[];
+  readonly narrator: number;
+
+  constructor(
+    readonly members: readonly CastMember[],
+    readonly language: Language,
+  ) {
+    this.genderFromNames = members.map((m) => m.gender ?? nameGender(m));
+    this.groupFromNames = members.map((m) => names(m).some((n) => words(n).some((w) => groupWordSet.has(w.toLowerCase()))));
+    this.narrator = members.findIndex((m) => m.narrator === true || (m.aliases ?? []).some((a) => narratorAliases.has(a.trim().toLowerCase())));
+    members.forEach((m, index) => {
+      for (const name of names(m)) {
+        if (narratorAliases.has(name.trim().toLowerCase())) continue;
+        const ws = words(name);
+        while (ws.length > 1 && leadingDeterminers.has(ws[0]!.toLowerCase())) ws.shift();
+        if (ws.length === 0) continue;
+        this.add(ws, { member: index, length: ws.length, capitalised: ws.length === 1 && isCapitalised(ws[0]!), derived: false });
+        const last = ws.at(-1)!;
+        if (language === "de" && ws.length > 1 && isCapitalised(last)) {
+          this.add([last], { member: index, length: 1, capitalised: true, derived: true });
+        }
+        if (language === "de" && isCapitalised(last)) {
+          const key = wordKey(last, language);
+          if (key.length >= 5) {
+            const list = this.compoundTails.get(key) ?? [];
+            list.push({ member: index, length: 1, capitalised: true, derived: true });
+            this.compoundTails.set(key, list);
+          }
+        }
+      }
+    });
+  }
+
+  private add(ws: readonly string[], entry: NameEntry): void {
+    let node = this.root;
+    for (const w of ws) {
+      const key = wordKey(w, this.language);
+      let child = node.next.get(key);
+      if (child === undefined) {
+        child = newNode();
+        node.next.set(key, child);
+      }
+      node = child;
+    }
+    if (!node.entries.some((e) => e.member === entry.member)) node.entries.push(entry);
+  }
+
+  /**
+   * The longest name that starts at `words[from]` (keys in `keys`, the
+   * words themselves in `raw` for the capital-letter check), or null.
+   */
+  match(keys: readonly string[], raw: readonly string[], from: number): NameMatch | null {
+    let node: TrieNode | undefined = this.root;
+    let best: NameMatch | null = null;
+    for (let i = from; i < keys.length && node !== undefined; i++) {
+      node = node.next.get(keys[i]!);
+      if (node === undefined) break;
+      const length = i - from + 1;
+      const fitting = node.entries.filter((e) => !e.capitalised || isCapitalised(raw[from]!));
+      if (fitting.length > 0) {
+        const full = fitting.filter((e) => !e.derived);
+        best = { length, entries: full.length > 0 ? full : fitting };
+      }
+    }
+    if (best === null && this.compoundTails.size > 0 && isCapitalised(raw[from]!)) {
+      const key = keys[from]!;
+      for (const [tail, entries] of this.compoundTails) {
+        if (key.length > tail.length && key.endsWith(tail)) return { length: 1, entries };
+      }
+    }
+    return best;
+  }
+}
+
+const groupWordSet = new Set([...english.groupWords, ...german.groupWords]);
+
+const names = (m: CastMember): string[] => [m.name, ...(m.aliases ?? [])];
+
+const words = (name: string): string[] => name.match(wordPattern) ?? [];
+
+/** The gender the names tell: a title or role word ("Mrs.", "Königin"), or a German article ("Der alte Minister"). */
+function nameGender(m: CastMember): Gender | null {
+  const votes = new Map<Gender, number>();
+  for (const name of names(m)) {
+    const ws = words(name);
+    const first = ws[0]?.toLowerCase();
+    const article = first === "der" ? "m" : first === "die" ? "f" : first === "das" ? "n" : null;
+    if (article !== null && ws.length > 1) votes.set(article, (votes.get(article) ?? 0) + 2);
+    for (const w of ws) {
+      const g = english.genderWords.get(w.toLowerCase()) ?? german.genderWords.get(w.toLowerCase());
+      if (g !== undefined) votes.set(g, (votes.get(g) ?? 0) + 1);
+    }
+  }
+  let best: Gender | null = null;
+  let n = 0;
+  for (const [g, c] of votes) {
+    if (c > n) [best, n] = [g, c];
+    else if (c === n) best = null;
+  }
+  return best;
+}

@@ -1,0 +1,448 @@
+import { type FrameAttribution, FrameReader } from "./attribution_frames";
+import type { CastIndex } from "./cast";
+import type { ChapterAnalysis } from "./chapter_analysis";
+import { ReferenceHistory, type CastTraits } from "./referents";
+import type { RuleKind } from "./rules";
+import { alternateTurns, type Turn, unknownVoice } from "./conversation";
+
+/** The rules' verdict on one quotation, before it is turned into a suggestion. */
+export interface Decision {
+  /** Cast index, or null when no one in the cast (or no one at all) could be named. */
+  readonly member: number | null;
+  readonly confidence: number;
+  readonly rule: RuleKind;
+  /** Text range of the words that show the rule, if any. */
+  readonly evidence: readonly [number, number] | null;
+  /** For `unknownSpeaker`: the words naming the speaker ("der Wirt"). */
+  readonly unknownName?: string;
+  /** For `turnTaking`: the other side of the alternation was taken from the narration before the conversation. */
+  readonly context?: boolean;
+}
+
+/** How far back (in words) a pronoun looks for its referent. */
+const pronounReach = 500;
+/** A narration paragraph of at most this many words between two quotations does not end a conversation. */
+const maxBridgeWords = 30;
+/** Salience of a reference one sentence further back, relative to one in this sentence. */
+const sentenceDecay = 0.6;
+/** Salience of a name that is not a subject, relative to a subject. */
+const subjectlessWeight = 0.4;
+
+/** Words after which an English name opens a clause (and is likely its subject). */
+const clauseOpeners = new Set(
+  "and but then when while whilst as that if though although which who so till until before after because since where or nor yet".split(" "),
+);
+
+/**
+ * Runs the rules over one chapter, in order of strength: attributions next
+ * to the quotation first (verbs with names or pronouns), then what follows
+ * from them (the same paragraph, alternating turns, addresses), then the
+ * narration around the quotation. Each rule only fills quotations that the
+ * stronger ones left open.
+ */
+export class ChapterAttribution {
+  readonly decisions: Array<Decision | null>;
+  /** Member addressed by name inside each quotation, or −1. */
+  readonly addressees: number[];
+  private readonly frames: FrameReader;
+  private readonly history: ReferenceHistory;
+  /** Paragraph of each quotation's first part. */
+  private readonly paragraphOf: number[];
+
+  constructor(
+    private readonly a: ChapterAnalysis,
+    private readonly cast: CastIndex,
+    private readonly traits: CastTraits,
+  ) {
+    this.decisions = a.quotations.map(() => null);
+    this.frames = new FrameReader(a);
+    this.history = new ReferenceHistory();
+    this.paragraphOf = a.quotations.map((q) => q.parts[0]!.paragraph);
+    this.addressees = a.quotations.map((_, q) => this.addresseeOf(q));
+    this.sweep();
+    this.sameParagraph();
+    this.action();
+    this.conversation();
+    this.previousParagraph();
+    this.recent();
+  }
+
+  // ---- attributions next to the quotation --------------------------------
+
+  /**
+   * One pass through the chapter's words in order. Names and pronouns of
+   * the narration become references (a pronoun resolved to the most recent
+   * fitting one, so that "she" keeps pointing at the character the narration
+   * follows); where a word is the subject of a quotation's attribution, the
+   * quotation gets its speaker there, from the references made before it.
+   */
+  private sweep(): void {
+    const a = this.a;
+    const framesAt = new Map<number, Array<{ quotation: number; frame: FrameAttribution }>>();
+    a.quotations.forEach((_, qi) => {
+      const frame = this.frameOf(qi);
+      if (frame === null) return;
+      const s = frame.subject;
+      const word = s.kind === "name" ? a.mentions[s.mention]!.token : s.kind === "pronoun" ? s.token : s.from;
+      framesAt.set(word, [...(framesAt.get(word) ?? []), { quotation: qi, frame }]);
+    });
+    for (let i = 0; i < a.raw.length; i++) {
+      let referred: number | null = null;
+      for (const { quotation, frame } of framesAt.get(i) ?? []) {
+        const decision = this.resolve(frame, quotation);
+        if (decision === null) continue;
+        this.decisions[quotation] = decision;
+        if (decision.member !== null) referred = decision.member;
+      }
+      if (a.quotationOf[i] !== -1) continue;
+      const m = a.mentionAt[i]!;
+      if (referred === null && m >= 0) referred = this.pick(a.mentions[m]!.members, i);
+      if (referred === null && m < 0) {
+        const pronoun = a.lexicon.subjectPronouns.get(a.lower[i]!);
+        const polite = a.language === "de" && a.raw[i] === "Sie" && i > 0 && a.sentenceOf[i - 1] === a.sentenceOf[i];
+        if (pronoun !== undefined && pronoun.person === 1) {
+          if (pronoun.plural !== true && this.cast.narrator >= 0) referred = this.cast.narrator;
+        } else if (pronoun !== undefined && !polite && pronoun.plural !== true && pronoun.gender !== "n") {
+          const plural = a.lexicon.pluralVerbs.has(a.lower[i + 1] ?? "") || a.lexicon.pluralVerbs.has(a.lower[i - 1] ?? "");
+          referred = this.resolvePronoun(i, pronoun, plural, new Set())?.member ?? null;
+        }
+      }
+      if (referred !== null) this.history.add({ word: i, member: referred, subject: m < 0 || this.subjectLike(i) });
+    }
+  }
+
+  /** Does the name at word `i` stand where a subject does: opening a clause, not after a preposition? */
+  private subjectLike(i: number): boolean {
+    const a = this.a;
+    const p = i - 1;
+    if (p < 0 || a.sentenceOf[p] !== a.sentenceOf[i] || a.quotationOf[p] !== -1) return true;
+    const w = a.lower[p]!;
+    if (a.lexicon.prepositions.has(w)) return false;
+    if (a.language === "de") return true;
+    if (/[,;:\-–—]/.test(a.gapAfter(p))) return true;
+    return clauseOpeners.has(w);
+  }
+
+  /** The first attribution next to quotation `qi`: after its first part, before it, after its later parts. */
+  private frameOf(qi: number): FrameAttribution | null {
+    const a = this.a;
+    const q = a.quotations[qi]!;
+    const afterPart = (k: number): FrameAttribution | null => {
+      const part = q.parts[k]!;
+      const w = this.firstWordFrom(part.outerEnd);
+      if (w < 0 || a.quotationOf[w] !== -1 || a.paragraphOf[w] !== part.paragraph) return null;
+      const [from, to] = this.frames.clauseFrom(w);
+      // The last part's narration may lead into the next quotation instead ("…" Harriet replied, "…").
+      if (k === q.parts.length - 1 && to < a.raw.length && a.quotationOf[to]! > qi && a.paragraphOf[to] === part.paragraph) {
+        if (/[,:]/.test(a.text.slice(a.ends[to - 1]!, a.starts[to]!))) return null;
+      }
+      return this.frames.after(from, to);
+    };
+    const before = (): FrameAttribution | null => {
+      const first = a.quotationWords[qi]![0];
+      if (first === 0 || a.quotationOf[first - 1] !== -1) return null;
+      const lead = a.text.slice(a.ends[first - 1]!, q.parts[0]!.outerStart);
+      if (/[.!?]/.test(lead)) return null;
+      // A lead may end the paragraph before ("Emma continued:" / "he added, with a smile,") when the quotation opens the next.
+      const samePara = a.paragraphOf[first - 1] === q.parts[0]!.paragraph;
+      const opensParagraph = q.parts[0]!.outerStart === a.paragraphs[q.parts[0]!.paragraph]!.start;
+      if (!samePara && !(opensParagraph && a.paragraphOf[first - 1] === q.parts[0]!.paragraph - 1 && /[,:;\-–—]\s*$/.test(lead))) return null;
+      const [from, to] = this.frames.clauseBefore(first);
+      return this.frames.before(from, to);
+    };
+    const first = afterPart(0);
+    if (first !== null) return first;
+    const lead = before();
+    if (lead !== null) return lead;
+    for (let k = 1; k < q.parts.length; k++) {
+      if (q.parts[k]!.paragraph !== q.parts[k - 1]!.paragraph && k < q.parts.length - 1) continue;
+      const later = afterPart(k);
+      if (later !== null) return later;
+    }
+    return null;
+  }
+
+  private firstWordFrom(offset: number): number {
+    const a = this.a;
+    let lo = 0;
+    let hi = a.starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (a.starts[mid]! < offset) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < a.starts.length ? lo : -1;
+  }
+
+  private resolve(f: FrameAttribution, qi: number): Decision | null {
+    const a = this.a;
+    const evidence: [number, number] = [a.starts[f.from]!, a.ends[f.to - 1]!];
+    const s = f.subject;
+    const near = f.place === "after" ? 0.95 : 0.9;
+    if (s.kind === "name") {
+      return { member: this.pick(s.members, a.mentions[s.mention]!.token), confidence: s.members.length === 1 ? near : near - 0.15, rule: "verbName", evidence };
+    }
+    if (s.kind === "unknown") {
+      const words = a.raw.slice(s.from, s.to).join(" ");
+      return { member: null, confidence: 0.8, rule: "unknownSpeaker", evidence, unknownName: words };
+    }
+    if (s.pronoun.person === 1) {
+      if (s.pronoun.plural === true) return null;
+      return { member: this.cast.narrator >= 0 ? this.cast.narrator : null, confidence: this.cast.narrator >= 0 ? near : 0.5, rule: "narrator", evidence };
+    }
+    const exclude = new Set<number>();
+    if (f.addressee !== null) for (const m of a.mentions[f.addressee]!.members) exclude.add(m);
+    const own = this.addressees[qi]!;
+    if (own >= 0) exclude.add(own);
+    const found = this.resolvePronoun(s.token, s.pronoun, f.pluralVerb, exclude);
+    if (found === null) return null;
+    return { member: found.member, confidence: found.confidence * (f.place === "after" ? 1 : 0.95), rule: "verbPronoun", evidence };
+  }
+
+  /**
+   * The member a pronoun at word `word` refers to: of the fitting members
+   * referred to in the last sentences, the most salient one. Each earlier
+   * reference adds to its member's salience, more when it stands as a subject,
+   * less the further back it is. Confidence is high when the gender is known
+   * and the runner-up is far behind.
+   */
+  private resolvePronoun(
+    word: number,
+    pronoun: Parameters<CastTraits["fit"]>[1],
+    pluralVerb: boolean,
+    exclude: ReadonlySet<number>,
+  ): { member: number; confidence: number } | null {
+    const a = this.a;
+    const sentence = a.sentenceOf[word]!;
+    const salience = new Map<number, number>();
+    let weak: number | null = null;
+    this.history.walkBack(word, pronounReach, (ref) => {
+      if (exclude.has(ref.member)) return false;
+      const fit = this.traits.fit(ref.member, pronoun, pluralVerb, this.cast.narrator);
+      if (fit === 2) {
+        const distance = sentence - a.sentenceOf[ref.word]!;
+        const weight = (ref.subject ? 1 : subjectlessWeight) * Math.pow(sentenceDecay, distance);
+        salience.set(ref.member, (salience.get(ref.member) ?? 0) + weight);
+      } else if (fit === 1 && weak === null) weak = ref.member;
+      return false;
+    });
+    let best: number | null = null;
+    let top = 0;
+    let second = 0;
+    for (const [member, score] of salience) {
+      if (score > top) {
+        second = top;
+        [best, top] = [member, score];
+      } else if (score > second) second = score;
+    }
+    if (best !== null) return { member: best, confidence: second === 0 ? 0.9 : second < top / 3 ? 0.85 : 0.7 };
+    if (weak !== null) return { member: weak, confidence: 0.6 };
+    return null;
+  }
+
+  /** The member most referred to (subjects weighing more, recent ones more) in the sentences before word `word`, other than `except`. */
+
+  /** Of several members sharing a name, the one named most recently, else the one named most often. */
+  private pick(members: readonly number[], word: number): number {
+    if (members.length === 1) return members[0]!;
+    let found = -1;
+    this.history.walkBack(word, 5000, (ref) => {
+      if (members.includes(ref.member)) {
+        found = ref.member;
+        return true;
+      }
+      return false;
+    });
+    if (found >= 0) return found;
+    return [...members].sort((x, y) => this.traits.mentions[y]! - this.traits.mentions[x]!)[0]!;
+  }
+
+  /** A cast member named inside quotation `qi` as the one spoken to ("…, Emma," / "Lieber Vater, …"). */
+  private addresseeOf(qi: number): number {
+    const a = this.a;
+    const [from, to] = a.quotationWords[qi]!;
+    for (let i = from; i < to; i++) {
+      const m = a.mentionAt[i]!;
+      if (m < 0) continue;
+      const mention = a.mentions[m]!;
+      const end = i + mention.length;
+      const before = i > from ? a.text.slice(a.ends[i - 1]!, a.starts[i]!) : "";
+      const after = a.text.slice(a.ends[end - 1]!, end < a.raw.length ? a.starts[end]! : a.text.length);
+      const leadWord = i > from ? a.lower[i - 1]! : "";
+      const opens = i === from || /[,!?.;:]\s*$/.test(before) || a.lexicon.vocativeLeads.has(leadWord);
+      const closes = /^\s*[,!?.;]/.test(after) || end === to;
+      if (opens && closes && mention.members.length === 1) return mention.members[0]!;
+    }
+    return -1;
+  }
+
+  // ---- what follows from settled quotations ------------------------------
+
+  /** A quotation without attribution shares the speaker of an attributed one in its paragraph. */
+  private sameParagraph(): void {
+    const explicitRules = new Set<RuleKind>(["verbName", "verbPronoun", "narrator"]);
+    this.a.quotations.forEach((_, qi) => {
+      if (this.decisions[qi] !== null) return;
+      const p = this.paragraphOf[qi]!;
+      for (const k of [qi - 1, qi + 1, qi - 2, qi + 2]) {
+        const d = this.decisions[k];
+        if (d === null || d === undefined || this.paragraphOf[k] !== p || !explicitRules.has(d.rule) || d.member === null) continue;
+        this.decisions[qi] = { member: d.member, confidence: d.confidence * 0.95, rule: "sameParagraph", evidence: null };
+        return;
+      }
+    });
+  }
+
+  /**
+   * Runs of paragraphs that each hold a quotation are conversations (a short
+   * narration paragraph between two does not end one): the turns alternate
+   * between two speakers, see {@link alternateTurns}.
+   */
+  private conversation(): void {
+    const a = this.a;
+    const wordsIn = new Array<number>(a.paragraphs.length).fill(0);
+    for (const p of a.paragraphOf) wordsIn[p]!++;
+    // One turn per paragraph: the quotations that start in it; runs of turns in consecutive paragraphs.
+    const runs: number[][][] = [];
+    let lastParagraph = -10;
+    a.quotations.forEach((q, qi) => {
+      const p = this.paragraphOf[qi]!;
+      const run = runs.at(-1);
+      if (run !== undefined && p === lastParagraph && q.parts[0]!.paragraph === p && this.paragraphOf[run.at(-1)!.at(-1)!] === p) {
+        run.at(-1)!.push(qi);
+      } else {
+        let bridged = run !== undefined && p > lastParagraph;
+        for (let k = lastParagraph + 1; bridged && k < p; k++) if (wordsIn[k]! > maxBridgeWords) bridged = false;
+        if (bridged) run!.push([qi]);
+        else runs.push([[qi]]);
+      }
+      lastParagraph = q.parts.at(-1)!.paragraph;
+    });
+    const strong = new Set<RuleKind>(["verbName", "verbPronoun", "narrator", "sameParagraph", "unknownSpeaker", "action"]);
+    for (const run of runs) {
+      if (run.length < 2) continue;
+      const turns: Turn[] = run.map((qs) => {
+        let speaker: number | null = null;
+        let confidence = 0;
+        for (const q of qs) {
+          const d = this.decisions[q];
+          if (d === null || d === undefined || !strong.has(d.rule)) continue;
+          speaker = d.member ?? unknownVoice;
+          confidence = d.confidence;
+          break;
+        }
+        const addressee = qs.map((q) => this.addressees[q]!).find((x) => x >= 0) ?? -1;
+        return { speaker, confidence, addressee };
+      });
+      const otherThan = (member: number | null, t: number): number | null => {
+        const q = run[t]![0]!;
+        const own = this.addressees[q]!;
+        let found: number | null = null;
+        this.history.walkBack(a.quotationWords[q]![0], 400, (ref) => {
+          if (ref.member === member || ref.member === own) return false;
+          found = ref.member;
+          return true;
+        });
+        return found;
+      };
+      alternateTurns(turns, otherThan).forEach((guess, t) => {
+        if (guess === null) return;
+        for (const q of run[t]!) {
+          if (this.decisions[q] !== null) continue;
+          this.decisions[q] = { member: guess.member, confidence: guess.confidence, rule: guess.source === "address" ? "vocative" : "turnTaking", evidence: null, context: guess.source === "context" };
+        }
+      });
+    }
+  }
+
+  // ---- the narration around the quotation --------------------------------
+
+  /** Narration mentions (not inside quotations) by paragraph, in text order. */
+  private narrationMentionsByParagraph(): number[][] {
+    const a = this.a;
+    const out: number[][] = a.paragraphs.map(() => []);
+    a.mentions.forEach((m, i) => {
+      if (m.quotation === -1 && m.members.length === 1) out[a.paragraphOf[m.token]!]!.push(i);
+    });
+    return out;
+  }
+
+  /** Is mention `m` no object of a preposition ("to Emma", "zum Kaiser")? */
+  private notAfterPreposition(m: number): boolean {
+    const a = this.a;
+    const previous = a.lower[a.mentions[m]!.token - 1];
+    return previous === undefined || !a.lexicon.prepositions.has(previous);
+  }
+
+  /** Is mention `m` a possessive ("Harriet's picture")? */
+  private possessive(m: number): boolean {
+    const a = this.a;
+    const mention = a.mentions[m]!;
+    return a.language === "en" && /['’]s$/.test(a.raw[mention.token + mention.length - 1]!);
+  }
+
+  /** A name acting in the narration of the quotation's own paragraph: the closest one, before the quotation first. */
+  private action(): void {
+    const a = this.a;
+    const byParagraph = this.narrationMentionsByParagraph();
+    a.quotations.forEach((q, qi) => {
+      if (this.decisions[qi] !== null) return;
+      const own = this.addressees[qi]!;
+      let best: { mention: number; distance: number } | null = null;
+      for (const m of byParagraph[this.paragraphOf[qi]!]!) {
+        const mention = a.mentions[m]!;
+        if (mention.members[0] === own || !this.notAfterPreposition(m) || this.possessive(m)) continue;
+        const at = a.starts[mention.token]!;
+        const distance = at < q.start ? q.start - at : (at - q.end) * 2;
+        if (best === null || distance < best.distance) best = { mention: m, distance };
+      }
+      if (best === null) return;
+      const mention = a.mentions[best.mention]!;
+      this.decisions[qi] = {
+        member: mention.members[0]!,
+        confidence: 0.65,
+        rule: "action",
+        evidence: [a.starts[mention.token]!, a.ends[mention.token + mention.length - 1]!],
+      };
+    });
+  }
+
+  /** The last name acting in the paragraph before, if that paragraph is narration only. */
+  private previousParagraph(): void {
+    const a = this.a;
+    const byParagraph = this.narrationMentionsByParagraph();
+    const quoted = new Set(this.paragraphOf);
+    a.quotations.forEach((_, qi) => {
+      const p = this.paragraphOf[qi]!;
+      if (this.decisions[qi] !== null || p === 0 || quoted.has(p - 1)) return;
+      const own = this.addressees[qi]!;
+      const candidates = byParagraph[p - 1]!.filter((m) => a.mentions[m]!.members[0] !== own && this.notAfterPreposition(m));
+      const m = candidates.at(-1);
+      if (m === undefined) return;
+      const mention = a.mentions[m]!;
+      this.decisions[qi] = {
+        member: mention.members[0]!,
+        confidence: 0.5,
+        rule: "previousParagraph",
+        evidence: [a.starts[mention.token]!, a.ends[mention.token + mention.length - 1]!],
+      };
+    });
+  }
+
+  /** Last resort: the most recent speaker or name before the quotation that is not spoken to in it. */
+  private recent(): void {
+    const a = this.a;
+    a.quotations.forEach((_, qi) => {
+      if (this.decisions[qi] !== null) return;
+      const own = this.addressees[qi]!;
+      const previousSpeaker = qi > 0 ? (this.decisions[qi - 1]?.member ?? null) : null;
+      let found: number | null = null;
+      this.history.walkBack(this.a.quotationWords[qi]![0], 1000, (ref) => {
+        if (ref.member === own || ref.member === previousSpeaker) return false;
+        found = ref.member;
+        return true;
+      });
+      if (found !== null) this.decisions[qi] = { member: found, confidence: 0.3, rule: "recent", evidence: null };
+    });
+  }
+}

@@ -1,0 +1,112 @@
+import { CastIndex, type CastMember } from "./cast";
+import { ChapterAnalysis } from "./chapter_analysis";
+import { ChapterAttribution } from "./chapter_attribution";
+import { detectLanguage } from "./language";
+import { type Language, type Lexicon, lexiconFor } from "./lexicon";
+import { firstClause, findQuotations, type AttributionProbe, type Quotation } from "./quotation_finder";
+import { chooseSpeechMarks } from "./quotation_marks";
+import { CastTraits } from "./referents";
+import { explanation, type RuleKind } from "./rules";
+
+/** A proposed speaker for one quotation. Offsets are UTF-16 code units of the chapter's text. */
+export interface SpeakerSuggestion {
+  readonly chapter: number;
+  readonly quotation: Quotation;
+  /** `CastMember.id` of the proposed speaker, or null when the rules name no one in the cast. */
+  readonly speaker: string | null;
+  /** 0 to 1; the review applies "safe" suggestions at or above {@link safeConfidence}. */
+  readonly confidence: number;
+  readonly rule: RuleKind;
+  /** German, for the review: the words that show the rule ("„sagte der Kaiser“") or the rule's name ("Wechselrede"). */
+  readonly explanation: string;
+  /** The words the explanation quotes, as a range of the chapter's text. */
+  readonly evidence: { readonly start: number; readonly end: number } | null;
+}
+
+/** Someone the text lets speak who is not in the cast ("sagte der Wirt"), with where. */
+export interface UnknownSpeaker {
+  /** The words as the text has them first, without a leading article ("Wirt", "old man"). */
+  readonly name: string;
+  readonly count: number;
+  readonly places: ReadonlyArray<{ readonly chapter: number; readonly start: number; readonly end: number }>;
+}
+
+export interface BookSuggestions {
+  readonly language: Language;
+  /** The quotation marks the text was read with ("»«", '""', …). */
+  readonly marks: readonly string[];
+  /** One list per chapter, in the order of the quotations. */
+  readonly chapters: ReadonlyArray<readonly SpeakerSuggestion[]>;
+  /** Names next to speech verbs that are not in the cast, most frequent first. */
+  readonly unknownSpeakers: readonly UnknownSpeaker[];
+}
+
+export interface SuggestOptions {
+  /** The book's language; detected from the text when absent. */
+  readonly language?: Language;
+}
+
+/** Suggestions at or above this confidence count as safe: the review's default for applying them all at once. */
+export const safeConfidence = 0.85;
+
+/** A probe for the quotation finder: does this narration attribute speech ("said he", "sagte der Kaiser")? */
+export function attributionProbe(lexicon: Lexicon): AttributionProbe {
+  return (narration) => {
+    const words = firstClause(narration).toLowerCase().match(/\p{L}+/gu) ?? [];
+    return words.slice(0, 6).some((w) => lexicon.speechVerbs.has(w));
+  };
+}
+
+/**
+ * Finds the quotations of every chapter and proposes a speaker from `cast`
+ * for each. Pure: reads its arguments only, the same input gives the same
+ * output. Linear in the length of the text.
+ */
+export function suggestSpeakers(chapters: readonly string[], cast: readonly CastMember[], options: SuggestOptions = {}): BookSuggestions {
+  const language = options.language ?? detectLanguage(chapters);
+  const lexicon = lexiconFor(language);
+  const index = new CastIndex(cast, language);
+  const marks = chooseSpeechMarks(chapters.join("\n\n"));
+  const probe = attributionProbe(lexicon);
+  const analyses = chapters.map((text) => {
+    const found = findQuotations(text, probe, marks);
+    return new ChapterAnalysis(text, found.paragraphs, found.quotations, language, lexicon, index);
+  });
+  const traits = new CastTraits(index, analyses);
+  const unknown = new Map<string, { name: string; count: number; places: Array<{ chapter: number; start: number; end: number }> }>();
+  const out = analyses.map((a, chapter) => {
+    const attribution = new ChapterAttribution(a, index, traits);
+    return a.quotations.map((quotation, qi): SpeakerSuggestion => {
+      const d = attribution.decisions[qi] ?? null;
+      if (d?.unknownName !== undefined && d.evidence !== null) {
+        const name = withoutArticle(d.unknownName, lexicon);
+        const key = name.toLowerCase();
+        const entry = unknown.get(key) ?? { name, count: 0, places: [] };
+        entry.count++;
+        entry.places.push({ chapter, start: d.evidence[0], end: d.evidence[1] });
+        unknown.set(key, entry);
+      }
+      const member = d?.member ?? null;
+      const evidence = d?.evidence == null ? null : { start: d.evidence[0], end: d.evidence[1] };
+      return {
+        chapter,
+        quotation,
+        speaker: member === null ? null : cast[member]!.id,
+        confidence: d === null ? 0 : round(d.confidence),
+        rule: d?.rule ?? "recent",
+        explanation: d === null ? "" : explanation(d.rule, evidence === null ? null : a.text.slice(evidence.start, evidence.end), member === null ? null : cast[member]!.name, d.context === true),
+        evidence,
+      };
+    });
+  });
+  const unknownSpeakers = [...unknown.values()].sort((x, y) => y.count - x.count || x.name.localeCompare(y.name));
+  return { language, marks: marks.map((m) => m.name), chapters: out, unknownSpeakers };
+}
+
+const round = (x: number): number => Math.round(x * 1000) / 1000;
+
+function withoutArticle(words: string, lexicon: Lexicon): string {
+  const ws = words.split(" ");
+  while (ws.length > 1 && lexicon.determiners.has(ws[0]!.toLowerCase())) ws.shift();
+  return ws.join(" ");
+}
