@@ -18,13 +18,13 @@ const narratorAliases = new Set(["i", "ich", "narr", "narrator", "erzähler", "e
 const leadingDeterminers = new Set([...english.determiners, ...german.determiners]);
 
 /** Word tokens of a name or text: letters and digits, joined by inner hyphens and apostrophes. */
-export const wordPattern = /[\p{L}\p{N}]+(?:['’\-][\p{L}\p{N}]+)*/gu;
+export const wordPattern = /[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu;
 
 /** The form a word is compared by: lower case, no hyphens or apostrophes; English drops a possessive "'s". */
 export function wordKey(word: string, language: Language): string {
   let w = word.toLowerCase();
   if (language === "en") w = w.replace(/['’]s$/, "");
-  w = w.replace(/['’\-]/g, "");
+  w = w.replace(/['’-]/g, "");
   return language === "de" ? germanStem(w) : w;
 }
 
@@ -49,8 +49,13 @@ export interface NameEntry {
   readonly member: number;
   /** Number of words in the alias. */
   readonly length: number;
-  /** Must the word in the text be capitalised (a one-word name such as "Small" or "Five")? */
+  /**
+   * Must the word in the text be capitalised (a one-word name such as
+   * "Small" or "Five")? A name given with an article ("The Cook") may also
+   * stand in lower case after one ("said the cook").
+   */
   readonly capitalised: boolean;
+  readonly withArticle: boolean;
   /** A name made from the last word of a longer one ("Minister" of "Der alte Minister"): it yields to full names. */
   readonly derived: boolean;
 }
@@ -92,18 +97,27 @@ export class CastIndex {
       for (const name of names(m)) {
         if (narratorAliases.has(name.trim().toLowerCase())) continue;
         const ws = words(name);
-        while (ws.length > 1 && leadingDeterminers.has(ws[0]!.toLowerCase())) ws.shift();
+        let withArticle = false;
+        while (ws.length > 1 && leadingDeterminers.has(ws[0]!.toLowerCase())) {
+          ws.shift();
+          withArticle = true;
+        }
         if (ws.length === 0) continue;
-        this.add(ws, { member: index, length: ws.length, capitalised: ws.length === 1 && isCapitalised(ws[0]!), derived: false });
+        this.add(ws, { member: index, length: ws.length, capitalised: ws.length === 1 && isCapitalised(ws[0]!), withArticle, derived: false });
         const last = ws.at(-1)!;
         if (language === "de" && ws.length > 1 && isCapitalised(last)) {
-          this.add([last], { member: index, length: 1, capitalised: true, derived: true });
+          this.add([last], { member: index, length: 1, capitalised: true, withArticle, derived: true });
+        }
+        // "The King Of Hearts" is also "the King".
+        const of = ws.findIndex((w) => w.toLowerCase() === "of");
+        if (language === "en" && of > 0 && of < ws.length - 1) {
+          this.add(ws.slice(0, of), { member: index, length: of, capitalised: of === 1, withArticle, derived: true });
         }
         if (language === "de" && isCapitalised(last)) {
           const key = wordKey(last, language);
           if (key.length >= 5) {
             const list = this.compoundTails.get(key) ?? [];
-            list.push({ member: index, length: 1, capitalised: true, derived: true });
+            list.push({ member: index, length: 1, capitalised: true, withArticle: false, derived: true });
             this.compoundTails.set(key, list);
           }
         }
@@ -136,7 +150,9 @@ export class CastIndex {
       node = node.next.get(keys[i]!);
       if (node === undefined) break;
       const length = i - from + 1;
-      const fitting = node.entries.filter((e) => !e.capitalised || isCapitalised(raw[from]!));
+      const fitting = node.entries.filter(
+        (e) => !e.capitalised || isCapitalised(raw[from]!) || (e.withArticle && from > 0 && leadingDeterminers.has(raw[from - 1]!.toLowerCase())),
+      );
       if (fitting.length > 0) {
         const full = fitting.filter((e) => !e.derived);
         best = { length, entries: full.length > 0 ? full : fitting };

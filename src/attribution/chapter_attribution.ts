@@ -19,6 +19,14 @@ export interface Decision {
   readonly context?: boolean;
 }
 
+const latterWords = new Set(["latter", "letzterer", "letztere", "letzteren", "letztre", "letztrer"]);
+const formerWords = new Set(["former", "ersterer", "erstere", "ersteren", "erstre", "erstrer"]);
+
+function formerOrLatter(words: readonly string[]): "former" | "latter" | null {
+  const last = words.at(-1) ?? "";
+  return latterWords.has(last) ? "latter" : formerWords.has(last) ? "former" : null;
+}
+
 /** How far back (in words) a pronoun looks for its referent. */
 const pronounReach = 500;
 /** A narration paragraph of at most this many words between two quotations does not end a conversation. */
@@ -180,10 +188,27 @@ export class ChapterAttribution {
     const s = f.subject;
     const near = f.place === "after" ? 0.95 : 0.9;
     if (s.kind === "name") {
-      return { member: this.pick(s.members, a.mentions[s.mention]!.token), confidence: s.members.length === 1 ? near : near - 0.15, rule: "verbName", evidence };
+      const mention = a.mentions[s.mention]!;
+      const member = this.pick(s.members, mention.token);
+      // "sagten alle Beamten": many speak, so not the one official of the cast.
+      if (f.pluralVerb && !this.traits.group[member]) {
+        return { member: null, confidence: 0.6, rule: "unknownSpeaker", evidence, unknownName: a.raw.slice(mention.token, mention.token + mention.length).join(" ") };
+      }
+      return { member, confidence: s.members.length === 1 ? near : near - 0.15, rule: "verbName", evidence };
     }
     if (s.kind === "unknown") {
       const words = a.raw.slice(s.from, s.to).join(" ");
+      // "said the latter", "sagte letzterer": of the last two named, the second; "the former": the first.
+      const which = formerOrLatter(a.lower.slice(s.from, s.to));
+      if (which !== null) {
+        const named: number[] = [];
+        this.history.walkBack(s.from, 200, (ref) => {
+          if (ref.member >= 0 && !named.includes(ref.member)) named.push(ref.member);
+          return named.length === 2;
+        });
+        const member = named[which === "latter" ? 0 : 1];
+        if (member !== undefined) return { member, confidence: 0.8, rule: "verbName", evidence };
+      }
       return { member: null, confidence: 0.8, rule: "unknownSpeaker", evidence, unknownName: words };
     }
     if (s.pronoun.person === 1) {
@@ -276,6 +301,13 @@ export class ChapterAttribution {
     return -1;
   }
 
+  /** Does quotation `qi` follow the one before it in its paragraph with no narration between (an exchange)? */
+  private adjacent(qi: number): boolean {
+    const a = this.a;
+    if (qi === 0 || this.paragraphOf[qi] !== this.paragraphOf[qi - 1]) return false;
+    return a.text.slice(a.quotations[qi - 1]!.parts.at(-1)!.outerEnd, a.quotations[qi]!.parts[0]!.outerStart).trim() === "";
+  }
+
   // ---- what follows from settled quotations ------------------------------
 
   /** A quotation without attribution shares the speaker of an attributed one in its paragraph. */
@@ -287,6 +319,7 @@ export class ChapterAttribution {
       for (const k of [qi - 1, qi + 1, qi - 2, qi + 2]) {
         const d = this.decisions[k];
         if (d === null || d === undefined || this.paragraphOf[k] !== p || !explicitRules.has(d.rule) || d.member === null) continue;
+        if (this.adjacent(Math.max(qi, k))) continue;
         this.decisions[qi] = { member: d.member, confidence: d.confidence * 0.95, rule: "sameParagraph", evidence: null };
         return;
       }
@@ -308,7 +341,7 @@ export class ChapterAttribution {
     a.quotations.forEach((q, qi) => {
       const p = this.paragraphOf[qi]!;
       const run = runs.at(-1);
-      if (run !== undefined && p === lastParagraph && q.parts[0]!.paragraph === p && this.paragraphOf[run.at(-1)!.at(-1)!] === p) {
+      if (run !== undefined && p === lastParagraph && this.paragraphOf[run.at(-1)!.at(-1)!] === p && !this.adjacent(qi)) {
         run.at(-1)!.push(qi);
       } else {
         let bridged = run !== undefined && p > lastParagraph;

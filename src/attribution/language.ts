@@ -1,7 +1,7 @@
 import type { Language } from "./lexicon";
 
 const germanMarkers = new Set("der die das und nicht ist ich sie er es ein eine zu den mit sich auf dem des war".split(" "));
-const englishMarkers = new Set("the and of to a is was he she it that in his her you not with".split(" "));
+const englishMarkers = new Set("the and of to a is he she it that in his her you not with".split(" "));
 
 /** The language of a book, by its most common short words (German or English; English when unsure). */
 export function detectLanguage(texts: readonly string[]): Language {

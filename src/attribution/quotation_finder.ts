@@ -159,7 +159,9 @@ function belongsTo(
   if (previous.open) return part.paragraph === previous.paragraph + 1 && part.outerStart === paragraphs[part.paragraph]!.start;
   if (part.paragraph !== previous.paragraph) return false;
   const gap = text.slice(previous.outerEnd, part.outerStart);
-  if (wordCount(gap) > maxInterruptionWords || /:\s*$/.test(gap)) return false;
+  // Two quotations with nothing between them are an exchange ("Will he?"  "He will.").
+  const words = wordCount(gap);
+  if (words === 0 || words > maxInterruptionWords || /:\s*$/.test(gap)) return false;
   if (!probe(gap)) return true;
   // The narration between attributes; it joins unless this part brings its own attribution.
   const after = text.slice(part.outerEnd, next !== undefined && next.paragraph === part.paragraph ? next.outerStart : paragraphs[part.paragraph]!.end);

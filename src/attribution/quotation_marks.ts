@@ -93,7 +93,7 @@ export function chooseSpeechMarks(text: string): MarkPair[] {
   };
   const [topDouble, doubles] = best(false);
   const [topSingle, singles] = best(true);
-  const useSingle = topSingle !== null && singles >= 3 && singles > 1.5 * doubles;
+  const useSingle = topSingle !== null && ((doubles === 0 && singles > 0) || (singles >= 3 && singles > 1.5 * doubles));
   const top = useSingle ? topSingle : topDouble;
   if (top === null) return [];
   const topCount = counts.get(top)!;

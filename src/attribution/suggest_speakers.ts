@@ -44,6 +44,12 @@ export interface BookSuggestions {
 export interface SuggestOptions {
   /** The book's language; detected from the text when absent. */
   readonly language?: Language;
+  /**
+   * Indexes of the chapters to suggest for (the review of one chapter); the
+   * others get empty lists. All chapters are still read, since the marks
+   * and what the text tells about the cast come from the whole book.
+   */
+  readonly chapters?: readonly number[];
 }
 
 /** Suggestions at or above this confidence count as safe: the review's default for applying them all at once. */
@@ -74,7 +80,9 @@ export function suggestSpeakers(chapters: readonly string[], cast: readonly Cast
   });
   const traits = new CastTraits(index, analyses);
   const unknown = new Map<string, { name: string; count: number; places: Array<{ chapter: number; start: number; end: number }> }>();
+  const wanted = options.chapters === undefined ? null : new Set(options.chapters);
   const out = analyses.map((a, chapter) => {
+    if (wanted !== null && !wanted.has(chapter)) return [];
     const attribution = new ChapterAttribution(a, index, traits);
     return a.quotations.map((quotation, qi): SpeakerSuggestion => {
       const d = attribution.decisions[qi] ?? null;
@@ -87,7 +95,7 @@ export function suggestSpeakers(chapters: readonly string[], cast: readonly Cast
         unknown.set(key, entry);
       }
       const member = d?.member ?? null;
-      const evidence = d?.evidence == null ? null : { start: d.evidence[0], end: d.evidence[1] };
+      const evidence = d === null || d.evidence === null ? null : { start: d.evidence[0], end: d.evidence[1] };
       return {
         chapter,
         quotation,
@@ -101,6 +109,11 @@ export function suggestSpeakers(chapters: readonly string[], cast: readonly Cast
   });
   const unknownSpeakers = [...unknown.values()].sort((x, y) => y.count - x.count || x.name.localeCompare(y.name));
   return { language, marks: marks.map((m) => m.name), chapters: out, unknownSpeakers };
+}
+
+/** Names next to speech verbs that are not in the cast, most frequent first: candidates for new characters. */
+export function findUnknownSpeakers(chapters: readonly string[], cast: readonly CastMember[], options: SuggestOptions = {}): readonly UnknownSpeaker[] {
+  return suggestSpeakers(chapters, cast, options).unknownSpeakers;
 }
 
 const round = (x: number): number => Math.round(x * 1000) / 1000;

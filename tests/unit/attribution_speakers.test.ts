@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import type { CastMember } from "../../src/attribution/cast";
+import type { RuleKind } from "../../src/attribution/rules";
+import { findUnknownSpeakers, type SpeakerSuggestion, safeConfidence, suggestSpeakers } from "../../src/attribution/suggest_speakers";
+import { buildMockBook1 } from "../../src/data/demo_books";
+
+const cast = (...names: Array<string | [string, ...string[]]>): CastMember[] =>
+  names.map((n) => (typeof n === "string" ? { id: n, name: n } : { id: n[0], name: n[0], aliases: n.slice(1) }));
+
+const holmes = cast(["Sherlock Holmes", "Holmes"], ["Dr. Watson", "Watson", "Narrator"], ["Mary Morstan", "Miss Morstan", "Mary"]);
+const emma = cast(["Emma", "Miss Woodhouse"], ["Harriet Smith", "Harriet"], ["Mr. Knightley", "Knightley"]);
+const kaiser = cast("Kaiser", "Der alte Minister", "Weber", "gutmütiger Beamter", "Zeremonien-Meister", "Kind", "Vater", "Volk");
+
+/** Per quotation: its words (first part … last part), the suggested speaker and the rule. */
+function suggest(text: string, members: CastMember[]): Array<[string, string | null, RuleKind]> {
+  const [chapter] = suggestSpeakers([text], members).chapters;
+  return chapter!.map((s) => [text.slice(s.quotation.start, s.quotation.end), s.speaker, s.rule]);
+}
+
+describe("speaker suggestions", () => {
+  const cases: ReadonlyArray<readonly [string, string, CastMember[], Array<[string | null, RuleKind]>]> = [
+    ["speech verb, then the name", '"It is cocaine," said Holmes.', holmes, [["Sherlock Holmes", "verbName"]]],
+    ["the name, then the verb", '"Which is it?" Watson asked.', holmes, [["Dr. Watson", "verbName"]]],
+    ["a lead before the quotation", 'Holmes said to me, "You have been in Afghanistan."', holmes, [["Sherlock Holmes", "verbName"]]],
+    ["the one spoken to is not the speaker", 'Holmes and Watson came in.\n\n"Sit down," said he to Watson.', holmes, [["Sherlock Holmes", "verbPronoun"]]],
+    [
+      "a pronoun: the most recent character of its gender",
+      'Holmes looked at Miss Morstan.\n\n"I am afraid," said she, "that I am late."',
+      holmes,
+      [["Mary Morstan", "verbPronoun"]],
+    ],
+    [
+      "a pronoun passes over the nearer character of the other gender",
+      'Holmes came in with Miss Morstan behind him.\n\n"Pray sit down," said he.',
+      holmes,
+      [["Sherlock Holmes", "verbPronoun"]],
+    ],
+    ["the first-person narrator", 'Holmes smiled.\n\n"Which is it?" I asked.', holmes, [["Dr. Watson", "narrator"]]],
+    [
+      "turn-taking: the unattributed turns alternate",
+      '"You are late," said Emma.\n\n"I was detained," said Mr. Knightley.\n\n"By whom?"\n\n"By your father."\n\n"Poor papa!"',
+      emma,
+      [
+        ["Emma", "verbName"],
+        ["Mr. Knightley", "verbName"],
+        ["Emma", "turnTaking"],
+        ["Mr. Knightley", "turnTaking"],
+        ["Emma", "turnTaking"],
+      ],
+    ],
+    [
+      "a name spoken to: the one addressed answers",
+      'Emma and Harriet sat by the fire.\n\n"Harriet, you must not cry."\n\n"I cannot help it."',
+      emma,
+      [
+        ["Emma", "turnTaking"],
+        ["Harriet Smith", "vocative"],
+      ],
+    ],
+    [
+      "the same paragraph: an attributed quotation carries the next",
+      '"Come," said Emma, and took her arm. They walked on a good while in silence. "Look at the trees."',
+      emma,
+      [
+        ["Emma", "verbName"],
+        ["Emma", "sameParagraph"],
+      ],
+    ],
+    ["the one acting in the paragraph", 'Harriet blushed deeply. "Oh, I never thought of it!"', emma, [["Harriet Smith", "action"]]],
+    ["German: verb, then the name with its article", "»Was!« dachte der Kaiser.", kaiser, [["Kaiser", "verbName"]]],
+    ["German: an inflected name", "»Nun, Sie sagen nichts dazu?« fragte der eine von den Webern.", kaiser, [["Weber", "verbName"]]],
+    ["German: the last word of a longer name", "»Gott behüte uns!« dachte der Minister.", kaiser, [["Der alte Minister", "verbName"]]],
+    ["German: a compound that ends in a name", "»Draußen stehen sie!« meldete der Oberzeremonienmeister.", kaiser, [["Zeremonien-Meister", "verbName"]]],
+    ["German: a subject after a filler word", "»Aber er hat ja gar nichts an!« sagte endlich ein kleines Kind.", kaiser, [["Kind", "verbName"]]],
+    ["German: the object of „zum“ is spoken to", "Der Vater kam.\n»Ja«, sagte er zum Kaiser.", kaiser, [["Vater", "verbPronoun"]]],
+    ["German: a lead with a colon", "Da sprach der Kaiser: »Nun muss ich aushalten.«", kaiser, [["Kaiser", "verbName"]]],
+    ["German: someone outside the cast", "»Noch ein Bier!« rief der Wirt.", kaiser, [[null, "unknownSpeaker"]]],
+  ];
+  for (const [name, text, members, expected] of cases) {
+    it(name, () => expect(suggest(text, members).map(([, speaker, rule]) => [speaker, rule])).toEqual(expected));
+  }
+
+  it("explains each suggestion with the words that show it, or the rule's name", () => {
+    const text = "»Was!« dachte der Kaiser.\n»Ja?« fragte der Vater.\n»Nichts.«";
+    const explanations = suggestSpeakers([text], kaiser).chapters[0]!.map((s) => s.explanation);
+    expect(explanations).toEqual(["„dachte der Kaiser“", "„fragte der Vater“", "Wechselrede"]);
+  });
+
+  it("is surer of an attribution next to the quotation than of an alternation", () => {
+    const text = '"You are late," said Emma.\n\n"I was detained," said Mr. Knightley.\n\n"By whom?"';
+    const [first, second, third] = suggestSpeakers([text], emma).chapters[0]!;
+    expect(first!.confidence).toBeGreaterThanOrEqual(safeConfidence);
+    expect(second!.confidence).toBeGreaterThanOrEqual(safeConfidence);
+    expect(third!.confidence).toBeLessThan(first!.confidence);
+  });
+
+  it("lists the speakers that are not in the cast, most frequent first, with their places", () => {
+    const text = "»Bier!« rief der Wirt.\n»Gleich!« sagte die Magd.\n»Schnell!« rief der Wirt.";
+    const unknown = findUnknownSpeakers([text], kaiser);
+    expect(unknown.map((u) => [u.name, u.count])).toEqual([
+      ["Wirt", 2],
+      ["Magd", 1],
+    ]);
+    expect(text.slice(unknown[0]!.places[0]!.start, unknown[0]!.places[0]!.end)).toBe("rief der Wirt");
+  });
+
+  it("reads the whole book but suggests only for the chapters asked for", () => {
+    const chapters = ["»Ja«, sagte der Kaiser.", "»Nein«, sagte der Vater."];
+    const result = suggestSpeakers(chapters, kaiser, { chapters: [1] });
+    expect(result.chapters.map((c) => c.map((s) => s.speaker))).toEqual([[], ["Vater"]]);
+  });
+
+  it("gives the same suggestions for the same input", () => {
+    const book = buildMockBook1();
+    const texts = book.chapters.map((c) => c.text);
+    const members = book.characters.map((c) => ({ id: c.name, name: c.name }));
+    expect(suggestSpeakers(texts, members)).toEqual(suggestSpeakers(texts, members));
+  });
+});
+
+describe("demo book 1", () => {
+  const book = buildMockBook1();
+  const members = book.characters.map((c) => ({ id: c.uuid, name: c.name }));
+  const result = suggestSpeakers(
+    book.chapters.map((c) => c.text),
+    members,
+  );
+
+  it("is read as German in guillemets", () => {
+    expect([result.language, result.marks]).toEqual(["de", ["»«"]]);
+  });
+
+  it("gives every passage whose speaker the narration names next to it to that character", () => {
+    let named = 0;
+    book.chapters.forEach((chapter, ci) => {
+      for (const span of chapter.colored) {
+        const s: SpeakerSuggestion | undefined = result.chapters[ci]!.find((x) =>
+          x.quotation.parts.some((p) => p.outerStart < span.end && span.start < p.outerEnd),
+        );
+        if (s === undefined || s.rule !== "verbName") continue;
+        named++;
+        expect(s.speaker, chapter.text.slice(span.start, span.end)).toBe(span.characterUuid);
+      }
+    });
+    expect(named).toBeGreaterThanOrEqual(15);
+  });
+});
