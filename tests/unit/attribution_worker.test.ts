@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { answerSuggestRequest, attributionWorkerReady, type SuggestRequest } from "../../src/attribution/attribution_protocol";
 import { suggestSpeakers } from "../../src/attribution/suggest_speakers";
-import { type SuggestWorker, WorkerSpeakerSuggester } from "../../src/platform/speaker_suggester";
+import { type SuggestWorker, WorkerSpeakerSuggester } from "../../src/attribution/speaker_suggester";
 
 const chapters = ["»Was!« dachte der Kaiser.", "»Ja«, sagte der Vater."];
 const cast = [

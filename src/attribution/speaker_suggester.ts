@@ -1,6 +1,6 @@
-import type { SuggestReply, SuggestRequest } from "../attribution/attribution_protocol";
-import type { CastMember } from "../attribution/cast";
-import type { BookSuggestions, SuggestOptions } from "../attribution/suggest_speakers";
+import type { SuggestReply, SuggestRequest } from "./attribution_protocol";
+import type { CastMember } from "./cast";
+import type { BookSuggestions, SuggestOptions } from "./suggest_speakers";
 
 /** Proposes speakers for the quotations of a book's chapters (see `suggestSpeakers`). */
 export interface SpeakerSuggester {
@@ -17,14 +17,13 @@ export interface SuggestWorker {
   terminate(): void;
 }
 
-/** Starts the suggestion worker; null where the platform has no workers. */
+/**
+ * Starts the suggestion worker (attribution_worker.ts); null where the
+ * platform has no workers. The browser's factory is the caller's:
+ * `() => new Worker(new URL("../attribution/attribution_worker.ts", import.meta.url), { type: "module" })`
+ * written where the bundler sees it and workers may be started.
+ */
 export type SuggestWorkerFactory = () => SuggestWorker | null;
-
-const startBrowserWorker: SuggestWorkerFactory = () =>
-  typeof Worker === "undefined"
-    ? null
-    : // The handlers' `this` types differ only in name; the suggester never uses `this`.
-      (new Worker(new URL("../attribution/attribution_worker.ts", import.meta.url), { type: "module" }) as unknown as SuggestWorker);
 
 /**
  * Runs the suggestions in a worker of its own, one per request, ended when
@@ -33,7 +32,7 @@ const startBrowserWorker: SuggestWorkerFactory = () =>
  * the same result.
  */
 export class WorkerSpeakerSuggester implements SpeakerSuggester {
-  constructor(private readonly startWorker: SuggestWorkerFactory = startBrowserWorker) {}
+  constructor(private readonly startWorker: SuggestWorkerFactory) {}
 
   suggest(chapters: readonly string[], cast: readonly CastMember[], options?: SuggestOptions): Promise<BookSuggestions> {
     let worker: SuggestWorker | null;
@@ -84,6 +83,6 @@ export class WorkerSpeakerSuggester implements SpeakerSuggester {
 }
 
 async function suggestHere(request: SuggestRequest): Promise<BookSuggestions> {
-  const { suggestSpeakers } = await import("../attribution/suggest_speakers");
+  const { suggestSpeakers } = await import("./suggest_speakers");
   return suggestSpeakers(request.chapters, request.cast, request.options);
 }
