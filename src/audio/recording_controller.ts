@@ -1,4 +1,4 @@
-import type { Recorder } from "../platform/recorder";
+import type { MicrophoneRefusal, Recorder } from "../platform/recorder";
 import { ChangeNotifier } from "../observable/change_notifier";
 
 /** Where the bytes of a finished take go: the dialog's sample, or the edited character's. */
@@ -31,6 +31,8 @@ export class RecordingController extends ChangeNotifier {
   recording = false;
   /** Seconds of the current or last take. */
   seconds = 0;
+  /** Why the last press of the record button could not start a take (no microphone, access refused); null otherwise. */
+  refusal: MicrophoneRefusal | null = null;
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private starting = false;
@@ -58,7 +60,7 @@ export class RecordingController extends ChangeNotifier {
   }
 
   /**
-   * Begins a take: asks for permission (refused: nothing happens), starts the
+   * Begins a take: asks for permission (refused: `refusal` says why, nothing else happens), starts the
    * recorder, sets the flag from the recorder's answer, resets the counter
    * and starts the timer. A failure is logged and leaves the state as it was.
    */
@@ -66,8 +68,18 @@ export class RecordingController extends ChangeNotifier {
     if (this.starting || this.recording || this.disposed) return;
     this.starting = true;
     try {
-      if (!(await this.recorder.hasPermission())) return;
+      if (!(await this.recorder.hasPermission())) {
+        if (this.disposed) return;
+        // Without a word the button would seem broken: the dialog says why.
+        this.refusal = this.recorder.refusal ?? "missing";
+        this.notifyListeners();
+        return;
+      }
       if (this.disposed) return;
+      if (this.refusal) {
+        this.refusal = null;
+        this.notifyListeners();
+      }
       await this.recorder.start();
       if (this.disposed) return;
       const recording = await this.recorder.isRecording();

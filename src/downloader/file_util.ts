@@ -9,6 +9,8 @@ export interface OpenBooks {
   readonly book: Book;
   /** Appends a book read from a file and makes it current; on a failure (also while the library is read) nothing is changed and the error passed on. */
   openBook(book: Book): void;
+  /** Whether `book` is in a file as it is now. */
+  isSavedToFile(book: Book): boolean;
   /** A number that changes with every change of `book`'s content. */
   contentRevision(book: Book): number;
   /** Notes that `book` is in a file as it was at `revision` (ignored when it has changed since). */

@@ -9,8 +9,8 @@ import type { FileChooser, PickedFile } from "./file_chooser";
  * always counts as saved.
  */
 export class BrowserFileChooser implements FileChooser {
-  async saveText(suggestedName: string, text: string): Promise<boolean> {
-    const blob = new Blob([text], { type: "text/plain" });
+  async saveText(suggestedName: string, text: string | Uint8Array): Promise<boolean> {
+    const blob = new Blob([text as BlobPart], { type: "text/plain" });
     try {
       await fileSave(blob, { fileName: suggestedName, extensions: [".txt"], description: "Tavrelon book" });
       return true;

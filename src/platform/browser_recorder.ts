@@ -1,4 +1,4 @@
-import type { Recorder } from "./recorder";
+import type { MicrophoneRefusal, Recorder } from "./recorder";
 
 /**
  * Recording formats in order of preference. AAC-LC at 128 kbit/s is the
@@ -46,9 +46,15 @@ export class BrowserRecorder implements Recorder {
   readonly mimeType: string =
     typeof MediaRecorder === "undefined" ? "" : chooseRecordingType((t) => MediaRecorder.isTypeSupported(t));
 
+  refusal: MicrophoneRefusal | null = null;
+
   async hasPermission(): Promise<boolean> {
+    this.refusal = null;
     if (this.stream?.active) return true;
-    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") return false;
+    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") {
+      this.refusal = "missing";
+      return false;
+    }
     try {
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { sampleRate: { ideal: recordingSampleRate }, channelCount: { ideal: 1 } },
@@ -60,8 +66,10 @@ export class BrowserRecorder implements Recorder {
       this.stream = stream;
       this.streamOpenedAt = performance.now();
       return true;
-    } catch {
-      // Refused, or no microphone: the caller does nothing.
+    } catch (e) {
+      // The browser names why: the user (or a policy) said no, or there is no microphone it can use.
+      const name = e instanceof DOMException ? e.name : "";
+      this.refusal = name === "NotAllowedError" || name === "SecurityError" ? "refused" : "missing";
       return false;
     }
   }

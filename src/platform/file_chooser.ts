@@ -6,11 +6,11 @@
 export interface FileChooser {
   /**
    * Offers a save dialog with `suggestedName` and writes `text`, UTF-8
-   * encoded, into the chosen file, replacing what it held. Resolves false
+   * encoded (bytes as they are), into the chosen file, replacing what it held. Resolves false
    * when the user cancelled (nothing written). Where the platform has no
    * save dialog the text is downloaded under the suggested name.
    */
-  saveText(suggestedName: string, text: string): Promise<boolean>;
+  saveText(suggestedName: string, text: string | Uint8Array): Promise<boolean>;
   /**
    * Lets the user pick one file; resolves null when cancelled. With
    * `endings` (".pdf", ".txt", …) the chooser offers files of those kinds

@@ -1,3 +1,12 @@
+/** Why no take can be made: no microphone (or none the browser can use), or the user refused access. */
+export type MicrophoneRefusal = "missing" | "refused";
+
+/** What the character dialog shows for each. */
+export const microphoneRefusalText: Readonly<Record<MicrophoneRefusal, string>> = {
+  missing: "Kein Mikrofon verfügbar",
+  refused: "Mikrofonzugriff verweigert",
+};
+
 /**
  * The platform's audio recorder. One per dialog; `dispose` releases the
  * microphone and ends an unfinished recording without delivering it.
@@ -5,6 +14,8 @@
 export interface Recorder {
   /** True when the app may record from the microphone; asks the user where the platform does. */
   hasPermission(): Promise<boolean>;
+  /** After `hasPermission` answered false: whether there is no microphone at all or the user refused it. */
+  readonly refusal?: MicrophoneRefusal | null;
   /** Starts a recording; resolves once it really records. */
   start(): Promise<void>;
   isRecording(): Promise<boolean>;

@@ -13,7 +13,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe("book dialogs", () => {
-  test("cards show every open book with its counts; only later books can be closed; a tap makes a book current", async ({ page }) => {
+  test("cards show every open book with its counts and which is current; any can be closed while two are open; a tap makes a book current", async ({ page }) => {
     // A third book, current, so that removing it shows the fallback to the first.
     await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.addBook("Drittes Buch", "Nur ein Satz."));
     const books = await dp(page, (d) => d.books.map((b: any) => [b.title, b.chapters.length, b.characters.length]));
@@ -27,21 +27,25 @@ test.describe("book dialogs", () => {
       await expect(cards.nth(i)).toContainText(title);
       await expect(cards.nth(i)).toContainText(`${chapters} Kapitel`);
       await expect(cards.nth(i)).toContainText(`${characters} Charaktere`);
+      await expect(cards.nth(i)).toHaveAttribute("data-current", String(i === 2));
     }
     await expect(cards.nth(2)).toContainText("1 Kapitel0 Charaktere");
-    const removeButtons = dialog.getByRole("button", { name: "Buch schließen" });
-    await expect(removeButtons).toHaveCount(2);
-    await expect(cards.first().getByRole("button", { name: "Buch schließen" })).toHaveCount(0);
+    const closeButtons = dialog.getByRole("button", { name: /^Schließen: / });
+    await expect(closeButtons).toHaveCount(3);
     await page.screenshot({ path: test.info().outputPath("book-dialog.png") });
+    const closeUnsaved = async (i: number) => {
+      await cards.nth(i).getByRole("button", { name: /^Schließen: / }).click();
+      await page.getByRole("dialog", { name: "Schließen" }).getByRole("button", { name: "Ohne Sichern schließen" }).click();
+    };
 
     // Closing the current (third) book: the dialog stays, the first book becomes current.
-    await cards.nth(2).getByRole("button", { name: "Buch schließen" }).click();
+    await closeUnsaved(2);
     await expect(cards).toHaveCount(2);
     await expect(page.getByTestId("app-bar-title")).toHaveText(`Tavrelon - ${books[0]![0]}`);
     // Closing a book that is not current keeps the current one.
-    await cards.nth(1).getByRole("button", { name: "Buch schließen" }).click();
+    await closeUnsaved(1);
     await expect(cards).toHaveCount(1);
-    await expect(removeButtons).toHaveCount(0);
+    await expect(closeButtons).toHaveCount(0);
     await expect(page.getByTestId("app-bar-title")).toHaveText(`Tavrelon - ${books[0]![0]}`);
 
     // Tapping the current book's card selects its first chapter again and closes the dialog.

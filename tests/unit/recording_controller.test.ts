@@ -102,12 +102,22 @@ describe("what keeps the previous sample", () => {
 });
 
 describe("when nothing starts", () => {
-  it("refused permission: no recorder start, flag and counter unchanged, nothing notified", async () => {
+  it.each([
+    ["refused", "refused"],
+    ["missing", "missing"],
+    // A recorder that cannot say why counts as having no microphone.
+    [null, "missing"],
+  ] as const)("no permission (%s): no recorder start, flag and counter unchanged, and the reason (%s) is told once", async (why, shown) => {
     const { recorder, controller, notified } = setup();
     recorder.permission = false;
+    recorder.refusal = why;
     await controller.start();
     vi.advanceTimersByTime(3000);
-    expect([controller.recording, controller.seconds, recorder.starts, notified()]).toEqual([false, 0, 0, 0]);
+    expect([controller.recording, controller.seconds, recorder.starts, notified(), controller.refusal]).toEqual([false, 0, 0, 1, shown]);
+    // Given later, the next take starts and the reason goes.
+    recorder.permission = true;
+    await controller.start();
+    expect([controller.recording, controller.refusal]).toEqual([true, null]);
   });
 
   it("a failing start is logged, not shown, and leaves the state as it was", async () => {

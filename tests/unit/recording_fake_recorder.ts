@@ -16,6 +16,9 @@ export class FakeRecorder implements Recorder {
   /** When set, reads wait for `releaseReads()`. */
   holdReads = false;
 
+  /** Why permission is not given, when `permission` is false. */
+  refusal: "missing" | "refused" | null = null;
+
   hasPermission(): Promise<boolean> {
     return Promise.resolve(this.permission);
   }

@@ -21,6 +21,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useAudioController, useDataProvider, useTransientMessages } from "../../app_context";
 import type { Character } from "../../data/character";
 import { Constants } from "../../data/consts";
+import { microphoneRefusalText } from "../../platform/recorder";
 import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
@@ -32,6 +33,9 @@ export const idleRecordColor = argbToCss(0xff4caf50);
 export const availableColor = argbToCss(0xff000000);
 /** Black at alpha 0x42: the play and delete-sample buttons without a sample. */
 export const fadedColor = argbToCss(0x42000000);
+
+/** Asked when a take in progress would be dropped by Escape or a click beside the dialog. */
+export const discardTakeQuestion = "Aufnahme verwerfen?";
 
 /** Width the content is laid out in; it is scaled down as a whole where the dialog is narrower. */
 const contentWidth = 320;
@@ -53,6 +57,7 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
   const messages = useTransientMessages();
   const services = useDialogServices();
   const [model, setModel] = useState<UserDialogModel | null>(null);
+  const [askDiscard, setAskDiscard] = useState(false);
 
   // Created in an effect, not during render, so the model's recorder is
   // released exactly once per dialog (also when React remounts in development).
@@ -66,13 +71,33 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
   return (
     <Dialog
       open
-      onClose={onClose}
+      // Escape or a click beside the dialog while a take runs would drop it: ask first.
+      onClose={() => (model?.recording.recording ? setAskDiscard(true) : onClose())}
       scroll="paper"
       // The paper's width comes from the window, never from the scaled content,
       // so the content grows back when the window does.
       slotProps={{ paper: { "aria-labelledby": "user-dialog-title", sx: { width: contentWidth + 48, maxWidth: "calc(100% - 64px)" } } as object }}
     >
       {model && <UserDialogBody model={model} onClose={onClose} />}
+      {askDiscard && (
+        <Dialog open onClose={() => setAskDiscard(false)} aria-labelledby="discard-take-title">
+          <DialogTitle id="discard-take-title">{discardTakeQuestion}</DialogTitle>
+          <DialogActions sx={dialogActionsSx}>
+            <Button
+              color="inherit"
+              onClick={() => {
+                setAskDiscard(false);
+                onClose();
+              }}
+            >
+              Verwerfen
+            </Button>
+            <Button color="inherit" onClick={() => setAskDiscard(false)}>
+              Weiter aufnehmen
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </Dialog>
   );
 }
@@ -175,6 +200,11 @@ function SampleRow({ model }: { model: UserDialogModel }) {
       <IconButton aria-label="Aufnahme löschen" data-available={has} onClick={() => model.delete()} sx={{ color: shade }}>
         <DeleteIcon />
       </IconButton>
+      {rec.refusal && (
+        <Typography role="alert" data-testid="microphone-refusal" sx={{ ml: 1, color: "#ffcdd2", fontWeight: 500 }}>
+          {microphoneRefusalText[rec.refusal]}
+        </Typography>
+      )}
     </Box>
   );
 }

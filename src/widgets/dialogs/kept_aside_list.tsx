@@ -1,0 +1,57 @@
+import { Box, Button, Typography } from "@mui/material";
+import { useEffect, useState } from "react";
+import { useLibrary } from "../../app_context";
+import { bookFileName } from "../../downloader/book_file";
+import { failureText, type FileUtilContext, saveCancelledMessage } from "../../downloader/file_util";
+import { type KeptAsideInfo, keptAsideFileContent } from "../../library/kept_aside";
+import { keptAsideList } from "../../provider/library_session";
+import { bookDialogTexts as t } from "./book_dialog_texts";
+
+/**
+ * What the library kept aside because it could not be read (an old
+ * autosave, a damaged record), newest first, each with "Als Datei sichern".
+ * Shows nothing when nothing was kept aside.
+ */
+export function KeptAsideList({ context }: { context: FileUtilContext }) {
+  const library = useLibrary();
+  const [entries, setEntries] = useState<readonly KeptAsideInfo[]>([]);
+  useEffect(() => {
+    let live = true;
+    keptAsideList(library.backend).then(
+      (list) => live && setEntries(list),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [library]);
+  if (entries.length === 0) return null;
+
+  const save = async (entry: KeptAsideInfo) => {
+    try {
+      const value = await library.backend.get("keptAside", entry.id);
+      const saved = await context.files.saveText(bookFileName(t.keptAsideFileName(entry.what, entry.at)), await keptAsideFileContent(value));
+      if (!saved) context.messages.show(saveCancelledMessage);
+    } catch (e) {
+      context.messages.show(failureText(e));
+    }
+  };
+  return (
+    <Box data-testid="kept-aside" sx={{ mt: 2 }}>
+      <Typography variant="subtitle2">{t.keptAside}</Typography>
+      <Typography variant="body2" sx={{ opacity: 0.85, mb: 1 }}>
+        {t.keptAsideHint}
+      </Typography>
+      {entries.map((e) => (
+        <Box key={e.id} data-testid="kept-aside-entry" sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
+          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+            {e.what} ({new Date(e.at).toLocaleString("de-DE")})
+          </Typography>
+          <Button size="small" color="inherit" variant="outlined" sx={{ textTransform: "none", flex: "none" }} onClick={() => void save(e)}>
+            {t.saveAsFile}
+          </Button>
+        </Box>
+      ))}
+    </Box>
+  );
+}
