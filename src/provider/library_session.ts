@@ -7,6 +7,8 @@ import type { PreferencesStore } from "../platform/preferences_store";
 import { legacyAutosavePrefix } from "../platform/preferences_store";
 import { DataProvider, type MessageSink } from "./data_provider";
 import type { KeptAsideInfo } from "../library/kept_aside";
+
+export { type KeptAsideInfo, keptAsideFileContent } from "../library/kept_aside";
 import { type LegacyAutosave, type LoaderOptions, openLibrary } from "../library/library_loader";
 import { LibraryWriter, type WriterOptions } from "../library/library_writer";
 

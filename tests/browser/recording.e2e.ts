@@ -85,7 +85,7 @@ test("a take of about 3 s is counted, kept after stop, stored as playable bytes,
   expect(left).toBe(0);
 });
 
-test("closing the dialog during a take stores nothing and releases the microphone", async ({ page, context }) => {
+test("closing the dialog during a take (Escape, then Verwerfen) stores nothing and releases the microphone", async ({ page, context }) => {
   await context.grantPermissions(["microphone"]);
   await page.addInitScript(() => {
     const live: MediaStreamTrack[] = [];
@@ -104,6 +104,7 @@ test("closing the dialog during a take stores nothing and releases the microphon
   await record(page).click();
   await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 3000 });
   await page.keyboard.press("Escape");
+  await page.getByRole("dialog", { name: "Aufnahme verwerfen?" }).getByRole("button", { name: "Verwerfen" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.waitForTimeout(500);
   const state = await page.evaluate(() => ({
@@ -115,7 +116,7 @@ test("closing the dialog during a take stores nothing and releases the microphon
   expect(state.bytes).toBe(0);
 });
 
-test("a refused microphone leaves the record button green and the counter at 0", async ({ page }) => {
+test("a refused microphone leaves the record button green and the counter at 0, and says so", async ({ page }) => {
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
   });
@@ -126,5 +127,5 @@ test("a refused microphone leaves the record button green and the counter at 0",
   await page.waitForTimeout(1500);
   await expect(record(page)).toHaveCSS("color", green);
   await expect(seconds(page)).toHaveText("Recording: 0 sec");
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(page.getByRole("alert")).toHaveText("Mikrofonzugriff verweigert");
 });

@@ -3,8 +3,7 @@ import { useEffect, useState } from "react";
 import { useLibrary } from "../../app_context";
 import { bookFileName } from "../../downloader/book_file";
 import { failureText, type FileUtilContext, saveCancelledMessage } from "../../downloader/file_util";
-import { type KeptAsideInfo, keptAsideFileContent } from "../../library/kept_aside";
-import { keptAsideList } from "../../provider/library_session";
+import { type KeptAsideInfo, keptAsideFileContent, keptAsideList } from "../../provider/library_session";
 import { bookDialogTexts as t } from "./book_dialog_texts";
 
 /**

@@ -1,0 +1,265 @@
+// Benchmark of the whole built app in headless Chromium with the real
+// IndexedDB: the novel-sized book stored in the library, beside a short book
+// of the same chapter shape. Prints, per measure, the median time to the
+// painted frame and the longest main-thread task seen while it ran, and the
+// machine load. Run with `npm run bench:app`.
+//
+// To extend: add a measure to `measures` (it gets the page with the book
+// current and returns one timing), or a book to `books`; every measure runs
+// on every book and the table grows by itself.
+import { execSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright";
+import { build, preview } from "vite";
+
+const port = Number(process.env.BENCH_PORT ?? 4297);
+const outDir = `dist-pw-${port}`;
+const runs = Number(process.env.BENCH_RUNS ?? 15);
+const starts = Number(process.env.BENCH_STARTS ?? 5);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
+}
+
+/** One timing: milliseconds to the painted frame, and the longest main-thread task (ms; 0 when none reached 50 ms). */
+interface Timing {
+  ms: number;
+  longestTask: number;
+}
+
+interface BookShape {
+  readonly name: string;
+  readonly chapters: number;
+  readonly words: number;
+  readonly characters: number;
+  readonly sampleBytes: number;
+  readonly spans: number;
+  readonly markers: number;
+}
+
+const books: readonly BookShape[] = [
+  { name: "novel (40 ch.)", chapters: 40, words: 8000, characters: 30, sampleBytes: 500 * 1024, spans: 2000, markers: 1000 },
+  // One chapter of the same shape and the same cast, and a second one, the fewest a chapter switch needs.
+  { name: "short (2 ch.)", chapters: 2, words: 8000, characters: 30, sampleBytes: 500 * 1024, spans: 2000, markers: 1000 },
+];
+
+/** Page-side: long tasks are collected from the start (an init script), so every measure can ask for the longest since a mark. */
+function watchLongTasks(): void {
+  const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  // The first frame that shows the chapter's text.
+  const look = () => {
+    const el = document.querySelector('[data-testid="chapter-text"]');
+    if (el && (el.textContent ?? "").length > 100) {
+      requestAnimationFrame(() => ((window as unknown as { __firstText: number }).__firstText = performance.now()));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Builds the book in the page from the app's own record classes (reached through the demo book) and opens it. */
+async function storeBook(page: Page, shape: BookShape): Promise<void> {
+  await page.evaluate(async (s) => {
+    const t = (window as unknown as { __tavrelon: { dataProvider: any; library: any } }).__tavrelon;
+    const dp = t.dataProvider;
+    const demo = dp.books[0];
+    const Book = demo.constructor;
+    const Chapter = demo.chapters[0].constructor;
+    const Character = demo.characters[0].constructor;
+    const Colored = demo.chapters[0].colored[0].constructor;
+    const Marker = demo.chapters[0].markers[0].constructor;
+    const styles = [demo.chapters[0].markers[0].markerStyle];
+    let seed = 42;
+    const rnd = (n: number) => {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      return seed % n;
+    };
+    const id = () => `${rnd(1e9)}-${rnd(1e9)}-4000-8000-${rnd(1e9)}`;
+    const syllables = ["ka", "ser", "wo", "ben", "lich", "ter", "mä", "ßig", "ung", "ein", "der", "ß«", "»Ja"];
+    const book = new Book(id());
+    book.title = `Bench ${s.name}`;
+    for (let c = 0; c < s.characters; c++) {
+      const sample = new Uint8Array(s.sampleBytes);
+      crypto.getRandomValues(sample.subarray(0, Math.min(65536, sample.length)));
+      for (let i = 65536; i < sample.length; i += 65536) crypto.getRandomValues(sample.subarray(i, Math.min(i + 65536, sample.length)));
+      book.characters.push(new Character(id(), `Figur ${c}`, 0xff000000 + rnd(0xffffff), ["Rau"], sample));
+    }
+    for (let i = 0; i < s.chapters; i++) {
+      const words: string[] = [];
+      for (let w = 0; w < s.words; w++) {
+        let word = "";
+        for (let k = 1 + rnd(3); k > 0; k--) word += syllables[rnd(syllables.length)];
+        words.push(word);
+        if (w % 90 === 89) words.push("\n\n");
+      }
+      const chapter = new Chapter(id(), `Kapitel ${i + 1}`, words.join(" "));
+      const step = Math.floor(chapter.text.length / s.spans);
+      for (let k = 0; k < s.spans; k++) chapter.colored.push(new Colored(k * step, k * step + 1 + rnd(step - 2), book.characters[rnd(s.characters)].uuid));
+      const mstep = Math.floor(chapter.text.length / s.markers);
+      for (let k = 0; k < s.markers; k++) {
+        const start = k * mstep + rnd(mstep - 1);
+        chapter.markers.push(new Marker(start, start + 1, styles[0]));
+      }
+      book.chapters.push(chapter);
+    }
+    dp.openBook(book);
+    // Shown: a chapter that is not the first, as a narrator in the middle of a book.
+    dp.selectedChapter = book.chapters[Math.min(1, book.chapters.length - 1)];
+    await t.library.writer.idle();
+  }, shape);
+}
+
+/** Page-side helper source: runs `action`, then waits for the frame after it to be painted; returns the timing. */
+const timed = `async (action) => {
+  await new Promise((r) => requestAnimationFrame(r));
+  await new Promise((r) => setTimeout(r, 30));
+  const w = window;
+  const from = w.__longTasks.length;
+  const t0 = performance.now();
+  action();
+  await new Promise((r) => requestAnimationFrame(r));
+  await new Promise((r) => requestAnimationFrame(r));
+  const ms = performance.now() - t0;
+  // The writes started by the action count too: their tasks end before the next quiet moment.
+  await w.__tavrelon.library.writer.idle();
+  await new Promise((r) => setTimeout(r, 30));
+  const longestTask = Math.max(0, ...w.__longTasks.slice(from).map((e) => e.duration));
+  return { ms, longestTask };
+}`;
+
+type Measure = { readonly name: string; run(page: Page, context: BrowserContext, baseURL: string): Promise<Timing> };
+
+const inPage = (page: Page, body: string) => page.evaluate(`(${timed})(() => { const dp = window.__tavrelon.dataProvider; ${body} })`) as Promise<Timing>;
+
+const measures: readonly Measure[] = [
+  {
+    name: "colouring -> painted",
+    run: (page) =>
+      inPage(
+        page,
+        `const c = dp.selectedChapter; const s = Math.floor(Math.random() * (c.text.length - 50));
+         dp.mode = dp.mode.constructor.edit;
+         dp.setTextSelection(new dp.textSelection.constructor(s, s + 5 + Math.floor(Math.random() * 30)));
+         dp.select(dp.book.characters[Math.floor(Math.random() * dp.book.characters.length)]);`,
+      ),
+  },
+  {
+    name: "marker -> painted",
+    run: (page) =>
+      inPage(
+        page,
+        `const s = Math.floor(Math.random() * (dp.selectedChapter.text.length - 2));
+         dp.setTextSelection(new dp.textSelection.constructor(s, s));
+         dp.mark(dp.book.chapters[0].markers[0].markerStyle);`,
+      ),
+  },
+  {
+    name: "chapter switch -> painted",
+    run: (page) => inPage(page, `const i = dp.selectedChapterIndex(); dp.selectedChapter = dp.book.chapters[i === 0 ? 1 : i - 1];`),
+  },
+  {
+    name: "next passage into the next chapter",
+    run: async (page) => {
+      // Back on the first chapter, with a character whose next passage is in the second.
+      await page.evaluate(() => {
+        const dp = (window as unknown as { __tavrelon: { dataProvider: any } }).__tavrelon.dataProvider;
+        dp.selectedChapter = dp.book.chapters[0];
+      });
+      return inPage(
+        page,
+        `const first = dp.book.chapters[0], second = dp.book.chapters[1];
+         const who = dp.book.characters.find((c) => second.colored.some((s) => s.characterUuid === c.uuid));
+         dp.activeCharacter = who;
+         dp.jumpTo(first.colored.filter((s) => s.characterUuid === who.uuid).length);`,
+      );
+    },
+  },
+];
+
+/** Start-up with the book stored and current: from navigation to the first painted frame showing its text. */
+async function startUp(context: BrowserContext, baseURL: string): Promise<Timing> {
+  const page = await context.newPage();
+  await page.goto(`${baseURL}/?testhooks`);
+  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, { timeout: 60_000 });
+  // The rest of the library is read in the background; its tasks count too.
+  await page.waitForFunction(() => (window as unknown as { __tavrelon?: { dataProvider: any } }).__tavrelon?.dataProvider.loading === false, null, { timeout: 60_000 });
+  await page.waitForTimeout(300);
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __firstText: number; __longTasks: Array<{ duration: number }> };
+    return { ms: w.__firstText, longestTask: Math.max(0, ...w.__longTasks.map((e) => e.duration)) };
+  });
+  await page.close();
+  return t;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return (s[(s.length - 1) >> 1]! + s[s.length >> 1]!) / 2;
+};
+
+async function main(): Promise<void> {
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({ preview: { port, strictPort: true, host: "127.0.0.1" }, build: { outDir }, logLevel: "warn" });
+  const baseURL = `http://127.0.0.1:${port}`;
+  const results = new Map<string, Map<string, { ms: number; longestTask: number }>>();
+  const load = [loadavg()[0]!];
+  try {
+    for (const shape of books) {
+      const profile = mkdtempSync(join(tmpdir(), "tavrelon-bench-app-"));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: ["--disable-gpu"],
+        viewport: { width: 1300, height: 850 },
+      });
+      try {
+        await context.addInitScript(watchLongTasks);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${baseURL}/?testhooks`);
+        await page.waitForFunction(() => (window as unknown as { __tavrelon?: { dataProvider: any } }).__tavrelon?.dataProvider.loading === false);
+        await storeBook(page, shape);
+        const row = new Map<string, { ms: number; longestTask: number }>();
+        for (const m of measures) {
+          const timings: Timing[] = [];
+          for (let i = 0; i < runs; i++) timings.push(await m.run(page, context, baseURL));
+          row.set(m.name, { ms: median(timings.map((t) => t.ms)), longestTask: Math.max(...timings.map((t) => t.longestTask)) });
+          load.push(loadavg()[0]!);
+        }
+        await page.close();
+        const startTimings: Timing[] = [];
+        for (let i = 0; i < starts; i++) startTimings.push(await startUp(context, baseURL));
+        row.set("start-up -> first text", { ms: median(startTimings.map((t) => t.ms)), longestTask: Math.max(...startTimings.map((t) => t.longestTask)) });
+        load.push(loadavg()[0]!);
+        results.set(shape.name, row);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+
+  const names = [...measures.map((m) => m.name), "start-up -> first text"];
+  const [big, small] = books.map((b) => results.get(b.name)!);
+  const cell = (r: { ms: number; longestTask: number } | undefined) =>
+    r ? `${r.ms.toFixed(1).padStart(8)} ms  (longest task ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : "< 50 ms"})`.padEnd(40) : "".padEnd(40);
+  console.log(`\nmedians of ${runs} runs (start-up: ${starts}); longest task = the longest main-thread task seen in any run (long tasks are those of 50 ms and more)`);
+  console.log(`${"".padEnd(36)}${books.map((b) => b.name.padEnd(40)).join("")}ratio`);
+  for (const n of names) {
+    const a = big?.get(n);
+    const b = small?.get(n);
+    console.log(`${n.padEnd(36)}${cell(a)}${cell(b)}${a && b ? `${(a.ms / b.ms).toFixed(2)}×` : ""}`);
+  }
+  console.log(`\nmachine load (1 min average) during the run: ${Math.min(...load).toFixed(1)} – ${Math.max(...load).toFixed(1)}`);
+  console.log("targets: novel at most 1.2× the short book for an edit and a chapter switch; start-up to first text under 1.5 s; no task over 100 ms");
+}
+
+await main();
