@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
+import { libraryReady } from "./book_setup";
 
 type Hooked = { __tavrelon: { dataProvider: any } };
 
@@ -132,6 +133,8 @@ test.describe("with the browser's native file pickers", () => {
     });
     await page.goto("/?testhooks");
     await expect(page.getByTestId("app-bar-title")).toBeVisible();
+    // The second start of this page: the current book is complete once the whole library is read.
+    await libraryReady(page);
     await page.evaluate(() => ((window as unknown as Hooked).__tavrelon.dataProvider.book.title = "Back\\slash und Leer"));
     const json = await currentBookJson(page);
 
