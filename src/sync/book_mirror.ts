@@ -1,0 +1,683 @@
+import * as Y from "yjs";
+import { Book } from "../data/book";
+import { Chapter } from "../data/chapter";
+import { Character } from "../data/character";
+import { Colored } from "../data/colored";
+import { Marker } from "../data/marker";
+import { newUuid } from "../data/uuid";
+import { type BookDocRoots, readRawChapter, rootsOf, schemaVersion, sourceOf } from "./book_doc_layout";
+import { type DerivedChapter, type RawChapter, readOrder, readSourceGroup } from "./chapter_merge";
+import { type MarkerEntry, markerEntry, readSpanEntry, sealOf, type SpanEntry, spanEntry } from "./doc_entries";
+import { commonEnds, replaceEntries } from "./list_diff";
+import { fromDocString, toDocString } from "./safe_string";
+import { sampleHash } from "./sample_doc";
+
+/** Which records of a book one change step changed. */
+export interface ChangedRecords {
+  /** The title (or another header field). */
+  header?: boolean;
+  /** A character added, removed or edited, or its sample replaced. */
+  cast?: boolean;
+  /** Chapters added (a cut), removed or reordered. */
+  chapterOrder?: boolean;
+  /** Chapters whose name, text, spans or markers changed. */
+  chapters?: Iterable<Chapter>;
+}
+
+/** What adopting remote updates changed in the book. */
+export interface RemoteChanges {
+  header: boolean;
+  cast: boolean;
+  chapterOrder: boolean;
+  /** Chapters whose name, text, spans or markers were replaced. */
+  chapters: Chapter[];
+}
+
+/** Sample bytes by SHA-256 hex, when this device has them. */
+export type SampleLookup = (hash: string) => Uint8Array | undefined;
+
+interface ChapterSnap {
+  /** The stored values this device last read or wrote. */
+  id: string;
+  name: string;
+  text: string;
+  colored: SpanEntry[];
+  markers: MarkerEntry[];
+  source: string;
+  offset: number;
+  /** Whether the book's chapter shows exactly what is stored. */
+  settled: boolean;
+  /** Not stored yet. */
+  fresh: boolean;
+}
+
+interface CastSnap {
+  map: Y.Map<unknown>;
+  /** null: not stored yet. */
+  uuid: string | null;
+  name: string | null;
+  color: number;
+  tags: string;
+  sample: string | null;
+}
+
+interface SpanPlan {
+  source: string;
+  offset: number;
+  deleted: SpanEntry[];
+  anchors: SpanEntry[];
+  inserted: { value: Colored; stamp: number }[];
+  kept: [SpanEntry[], SpanEntry[]];
+}
+
+const sameSpan = (e: SpanEntry, v: Colored): boolean => e[0] === v.start && e[1] === v.end && fromDocString(e[2]) === v.characterUuid;
+const sameMarker = (e: MarkerEntry, m: Marker): boolean => e[0] === m.start && e[1] === m.end && e[2] === m.markerStyle.name;
+
+const defaultColor = 0xfffdd778;
+
+/**
+ * Mirrors one book in one Yjs document, both ways.
+ *
+ * Local: after a change step, `applyLocal` writes the records it changed as
+ * one transaction (origin: this mirror). Each record is compared with what
+ * this device last read or wrote, and only that difference is written, by
+ * entry identity — so remote updates that arrived in between and were not yet
+ * adopted are merged, not overwritten.
+ *
+ * Remote: every transaction of another origin (a provider, a local store)
+ * marks what it touched; `adoptRemote` then reads those records again (with
+ * the merge rules of `chapter_merge`) and replaces them in the book, keeping
+ * unchanged record objects, and says what changed. Chapters that a merge
+ * rearranged are stored as read with the next local write.
+ *
+ * Plain TypeScript; the book state owns the calls: `applyLocal` at the end of
+ * each change step, `adoptRemote` inside a change step of its own.
+ */
+export class BookMirror {
+  readonly doc: Y.Doc;
+  readonly book: Book;
+  private readonly roots: BookDocRoots;
+  private readonly keyOf = new Map<Chapter, string>();
+  private readonly chapterAt = new Map<string, Chapter>();
+  private readonly snaps = new Map<string, ChapterSnap>();
+  private readonly castSnaps = new Map<Character, CastSnap>();
+  private readonly characterOf = new Map<Y.Map<unknown>, Character>();
+  private readonly pendingSamples = new Map<Character, { hash: string; placeholder: Uint8Array }>();
+  /** Source and offset of chapters that get their key in this write (cut halves). */
+  private readonly pendingSource = new Map<Chapter, { source: string; offset: number }>();
+  private readonly groupReadings = new Map<string, { folded: string[]; placements: [string, string][] }>();
+  private headerSnap: { id: string | null; title: string | null } = { id: null, title: null };
+  private orderSnap: string[] = [];
+  private orderSettled = true;
+  private clock = 0;
+  private dirty = { header: false, cast: false, order: false, chapters: new Set<string>() };
+  private readonly listeners = new Set<() => void>();
+
+  private constructor(
+    doc: Y.Doc,
+    book: Book,
+    private readonly samples: SampleLookup,
+  ) {
+    this.doc = doc;
+    this.book = book;
+    this.roots = rootsOf(doc);
+    doc.on("afterTransaction", (tr: Y.Transaction) => this.noteTransaction(tr));
+  }
+
+  /**
+   * A new document holding `book` (one transaction). Returns the mirror and
+   * the samples to publish as sample documents (by hash).
+   */
+  static fromBook(book: Book, samples: SampleLookup = () => undefined, doc: Y.Doc = new Y.Doc()): { mirror: BookMirror; samples: Map<string, Uint8Array> } {
+    const mirror = new BookMirror(doc, book, samples);
+    const published = mirror.applyLocal({ header: true, cast: true, chapterOrder: true, chapters: book.chapters });
+    return { mirror, samples: published };
+  }
+
+  /**
+   * The book a document holds, as a new `Book`. Characters whose sample
+   * `samples` cannot give yet get an empty placeholder (see `missingSamples`).
+   */
+  static fromDoc(doc: Y.Doc, samples: SampleLookup): BookMirror {
+    const roots = rootsOf(doc);
+    const book = new Book(fromDocString(roots.header.get("id"), newUuid()));
+    const mirror = new BookMirror(doc, book, samples);
+    mirror.dirty = { header: true, cast: true, order: true, chapters: new Set(roots.chapters.keys()) };
+    mirror.adoptRemote();
+    return mirror;
+  }
+
+  /** Called after each transaction of another origin that touched the book. */
+  onRemoteChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Whether remote updates wait to be adopted. */
+  get hasRemoteChanges(): boolean {
+    const d = this.dirty;
+    return d.header || d.cast || d.order || d.chapters.size > 0;
+  }
+
+  /** Hashes of samples the cast names that this device does not have yet. */
+  missingSamples(): string[] {
+    return [...new Set([...this.pendingSamples.values()].map((p) => p.hash))];
+  }
+
+  // ---- local → document ----
+
+  /**
+   * Writes the records `changed` names (and any chapter a merge left
+   * rearranged) into the document as one transaction. Returns the samples
+   * that are new to the document, to be published as sample documents.
+   */
+  applyLocal(changed: ChangedRecords): Map<string, Uint8Array> {
+    const newSamples = new Map<string, Uint8Array>();
+    const chapters = new Set<Chapter>(changed.chapters ?? []);
+    for (const [key, snap] of this.snaps) {
+      const c = this.chapterAt.get(key);
+      if (!snap.settled && c) chapters.add(c);
+    }
+    const order = changed.chapterOrder === true || !this.orderSettled || this.book.chapters.some((c) => !this.keyOf.has(c));
+    this.doc.transact(() => {
+      const { header } = this.roots;
+      if (changed.header) {
+        if (header.get("schema") !== schemaVersion) header.set("schema", schemaVersion);
+        if (this.book.id !== this.headerSnap.id) header.set("id", toDocString(this.book.id));
+        if (this.book.title !== this.headerSnap.title) header.set("title", toDocString(this.book.title));
+        this.headerSnap = { id: this.book.id, title: this.book.title };
+      }
+      if (changed.cast) this.writeCast(newSamples);
+      if (order) this.writeOrder(chapters);
+      this.writeChapters(chapters);
+    }, this);
+    return newSamples;
+  }
+
+  private writeCast(newSamples: Map<string, Uint8Array>): void {
+    const cast = this.roots.cast;
+    const present = new Set(this.book.characters);
+    for (const [character, snap] of this.castSnaps) {
+      if (present.has(character)) continue;
+      const i = cast.toArray().indexOf(snap.map);
+      if (i >= 0) cast.delete(i, 1);
+      this.castSnaps.delete(character);
+      this.characterOf.delete(snap.map);
+      this.pendingSamples.delete(character);
+    }
+    let previous: Y.Map<unknown> | null = null;
+    for (const character of this.book.characters) {
+      const pending = this.pendingSamples.get(character);
+      let sample: string;
+      if (pending && character.bytes === pending.placeholder) sample = pending.hash;
+      else {
+        if (pending) this.pendingSamples.delete(character);
+        sample = character.bytes.length > 0 ? sampleHash(character.bytes) : "";
+      }
+      const tags = JSON.stringify(character.tags);
+      let snap = this.castSnaps.get(character);
+      // A character removed on another device while edited here comes back: the edit is kept.
+      if (snap && snap.map.doc === null) snap = undefined;
+      if (!snap) {
+        const map = new Y.Map<unknown>();
+        const at = previous ? cast.toArray().indexOf(previous) + 1 : 0;
+        cast.insert(at, [map]);
+        snap = { map, uuid: null, name: null, color: NaN, tags: "", sample: null };
+        this.castSnaps.set(character, snap);
+        this.characterOf.set(map, character);
+      }
+      const m = snap.map;
+      if (snap.uuid !== character.uuid) m.set("uuid", toDocString(character.uuid));
+      if (snap.name !== character.name) m.set("name", toDocString(character.name));
+      if (snap.color !== character.color) m.set("color", character.color);
+      if (snap.tags !== tags) m.set("tags", character.tags.map(toDocString));
+      if (snap.sample !== sample) {
+        m.set("sample", sample);
+        if (sample !== "") newSamples.set(sample, character.bytes);
+      }
+      Object.assign(snap, { uuid: character.uuid, name: character.name, color: character.color, tags, sample });
+      previous = m;
+    }
+  }
+
+  /** Writes the chapter order; gives new chapters their key and source (a cut is recognised by its text). */
+  private writeOrder(chapters: Set<Chapter>): void {
+    const { chapters: store, order } = this.roots;
+    const oldTail = new Map<Chapter, string>();
+    let prev: Chapter | null = null;
+    for (const c of this.book.chapters) {
+      if (!this.keyOf.has(c)) {
+        const key = newUuid();
+        let source = key;
+        let offset = 0;
+        if (prev) {
+          const prevKey = this.keyOf.get(prev)!;
+          const prevSnap = this.snaps.get(prevKey);
+          const old = oldTail.get(prev) ?? prevSnap?.text;
+          // The second half of a cut: the text before it continued with exactly this text.
+          if (old !== undefined && old.length > prev.text.length && old.startsWith(prev.text) && old.startsWith(c.text, prev.text.length)) {
+            source = prevSnap?.source ?? this.pendingSource.get(prev)!.source;
+            offset = (prevSnap?.offset ?? this.pendingSource.get(prev)!.offset) + prev.text.length;
+            oldTail.set(c, old.slice(prev.text.length));
+          }
+        }
+        this.pendingSource.set(c, { source, offset });
+        this.keyOf.set(c, key);
+        this.chapterAt.set(key, c);
+        chapters.add(c);
+      }
+      prev = c;
+    }
+    const present = new Set(this.book.chapters);
+    for (const [c, key] of this.keyOf) {
+      if (present.has(c)) continue;
+      store.delete(key);
+      this.keyOf.delete(c);
+      this.chapterAt.delete(key);
+      this.snaps.delete(key);
+    }
+    for (const [key, snap] of this.snaps) if (!snap.settled && !this.chapterAt.has(key)) store.delete(key);
+    const wanted = this.book.chapters.map((c) => this.keyOf.get(c)!);
+    // Keys another device added that this book has not adopted yet keep their place after their predecessor.
+    const known = new Set(this.orderSnap);
+    const stored = order.toArray();
+    const target = [...wanted];
+    for (let i = 0; i < stored.length; i++) {
+      const k = stored[i]!;
+      if (known.has(k) || target.includes(k) || !store.has(k)) continue;
+      const before = i > 0 ? target.indexOf(stored[i - 1]!) : -1;
+      target.splice(before + 1, 0, k);
+    }
+    const { prefix, suffix } = commonEnds(stored, target, (a, b) => a === b);
+    const removed = stored.length - prefix - suffix;
+    if (removed > 0) order.delete(prefix, removed);
+    const added = target.slice(prefix, target.length - suffix);
+    if (added.length > 0) order.insert(prefix, added);
+    this.orderSnap = wanted;
+    this.orderSettled = true;
+  }
+
+  /** Writes chapters: name, text, spans and markers as differences, then the seal of what it meant to store. */
+  private writeChapters(chapters: Set<Chapter>): void {
+    const jobs: { c: Chapter; key: string; map: Y.Map<unknown>; snap: ChapterSnap; plan: SpanPlan }[] = [];
+    for (const c of chapters) {
+      const key = this.keyOf.get(c);
+      if (key === undefined) continue;
+      let map = this.roots.chapters.get(key);
+      let snap = this.snaps.get(key);
+      if (!map || !snap) {
+        const place = this.pendingSource.get(c) ?? { source: key, offset: 0 };
+        this.pendingSource.delete(c);
+        map = new Y.Map<unknown>();
+        this.roots.chapters.set(key, map);
+        map.set("source", place.source);
+        map.set("offset", place.offset);
+        map.set("colored", new Y.Array());
+        map.set("marker", new Y.Array());
+        snap = { id: "", name: "", text: "", colored: [], markers: [], source: place.source, offset: place.offset, settled: false, fresh: true };
+      }
+      jobs.push({ c, key, map, snap, plan: this.planSpans(c, snap) });
+    }
+    this.assignStamps(jobs.map((j) => j.plan));
+    for (const { c, key, map, snap, plan } of jobs) {
+      const inserted = plan.inserted.map((v) => spanEntry(v.value.start, v.value.end, v.value.characterUuid, v.stamp));
+      replaceEntries(map.get("colored") as Y.Array<SpanEntry>, plan.deleted, plan.anchors, inserted);
+      const colored = [...plan.kept[0], ...inserted, ...plan.kept[1]];
+      const markers = this.writeMarkers(map.get("marker") as Y.Array<MarkerEntry>, c, snap);
+      if (snap.fresh || snap.id !== c.id) map.set("id", toDocString(c.id));
+      if (snap.fresh || snap.name !== c.name) map.set("name", toDocString(c.name));
+      if (snap.fresh || snap.text !== c.text) map.set("text", toDocString(c.text));
+      const seal = sealOf(c.text.length, colored, markers);
+      if (map.get("seal") !== seal) map.set("seal", seal);
+      this.snaps.set(key, { id: c.id, name: c.name, text: c.text, colored, markers, source: snap.source, offset: snap.offset, settled: true, fresh: false });
+    }
+  }
+
+  /** What to delete from and insert into a chapter's spans to make them the book's. */
+  private planSpans(c: Chapter, snap: ChapterSnap): SpanPlan {
+    const old = snap.colored;
+    const base = { source: snap.source, offset: snap.offset };
+    const all = (list: readonly Colored[]) => list.map((value) => ({ value, stamp: 0 }));
+    if (!snap.settled) return { ...base, deleted: old, anchors: [], inserted: all(c.colored), kept: [[], []] };
+    const { prefix, suffix } = commonEnds(old, c.colored, sameSpan);
+    return {
+      ...base,
+      deleted: old.slice(prefix, old.length - suffix),
+      anchors: old.slice(0, prefix).reverse(),
+      inserted: all(c.colored.slice(prefix, c.colored.length - suffix)),
+      kept: [old.slice(0, prefix), old.slice(old.length - suffix)],
+    };
+  }
+
+  /**
+   * A new span that lies within a span this transaction deleted (same
+   * character, same source text) is a piece of it — left over by a colouring
+   * or moved by a cut — and keeps its stamp; any other new span is a new
+   * colouring and gets the next stamp, so a merge lets it win over older ones.
+   */
+  private assignStamps(plans: SpanPlan[]): void {
+    const deleted = new Map<string, { start: number; end: number; stamp: number }[]>();
+    for (const p of plans) {
+      for (const e of p.deleted) {
+        const s = readSpanEntry(e);
+        if (!s) continue;
+        const k = `${p.source}\u0000${s.characterUuid}`;
+        const list = deleted.get(k) ?? [];
+        list.push({ start: s.start + p.offset, end: s.end + p.offset, stamp: s.stamp });
+        deleted.set(k, list);
+      }
+    }
+    const next = this.clock + 1;
+    let used = false;
+    for (const p of plans) {
+      for (const item of p.inserted) {
+        const v = item.value;
+        const a = v.start + p.offset;
+        const b = v.end + p.offset;
+        const from = deleted.get(`${p.source}\u0000${v.characterUuid}`)?.find((d) => d.start <= a && b <= d.end);
+        item.stamp = from ? from.stamp : next;
+        if (!from) used = true;
+      }
+    }
+    if (used) this.clock = next;
+  }
+
+  private writeMarkers(array: Y.Array<MarkerEntry>, c: Chapter, snap: ChapterSnap): MarkerEntry[] {
+    const old = snap.markers;
+    const entry = (m: Marker) => markerEntry(m.start, m.end, m.markerStyle);
+    if (!snap.settled) {
+      const markers = c.markers.map(entry);
+      replaceEntries(array, old, [], markers);
+      return markers;
+    }
+    const { prefix, suffix } = commonEnds(old, c.markers, sameMarker);
+    const inserted = c.markers.slice(prefix, c.markers.length - suffix).map(entry);
+    replaceEntries(array, old.slice(prefix, old.length - suffix), old.slice(0, prefix).reverse(), inserted);
+    return [...old.slice(0, prefix), ...inserted, ...old.slice(old.length - suffix)];
+  }
+
+  // ---- document → book ----
+
+  private noteTransaction(tr: Y.Transaction): void {
+    if (tr.origin === this) return;
+    type AnyType = Y.AbstractType<unknown>;
+    const header = this.roots.header as unknown as AnyType;
+    const cast = this.roots.cast as unknown as AnyType;
+    const chapters = this.roots.chapters as unknown as AnyType;
+    const order = this.roots.order as unknown as AnyType;
+    const d = this.dirty;
+    let touched = false;
+    for (const [changedType, keys] of tr.changed) {
+      const type = changedType as unknown as AnyType;
+      if (type === header) d.header = touched = true;
+      else if (type === cast) d.cast = touched = true;
+      else if (type === order) d.order = touched = true;
+      else if (type === chapters) {
+        for (const k of keys) if (k !== null) d.chapters.add(k);
+        d.order = touched = true;
+      } else {
+        let t = type;
+        while (t._item) {
+          const parent = t._item.parent as AnyType;
+          if (parent === chapters) {
+            if (t._item.parentSub !== null) d.chapters.add(t._item.parentSub);
+            touched = true;
+            break;
+          }
+          if (parent === cast) {
+            d.cast = touched = true;
+            break;
+          }
+          t = parent;
+        }
+      }
+    }
+    if (touched) for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Reads the records that remote updates touched since the last call and
+   * replaces them in the book (record objects that did not change stay the
+   * same objects). Does not notify; returns what changed.
+   */
+  adoptRemote(): RemoteChanges {
+    const d = this.dirty;
+    this.dirty = { header: false, cast: false, order: false, chapters: new Set() };
+    const result: RemoteChanges = { header: false, cast: false, chapterOrder: false, chapters: [] };
+    // A change step that did not reach the document yet would be overwritten below: write it first.
+    const unwritten = [...d.chapters].map((k) => this.chapterAt.get(k)).filter((c): c is Chapter => !!c && this.differsFromSnap(c));
+    if (unwritten.length > 0) this.applyLocal({ chapters: unwritten });
+    if (d.header) result.header = this.adoptHeader();
+    if (d.cast) result.cast = this.adoptCast();
+    if (d.chapters.size > 0 || d.order) this.adoptChapters(d.chapters, result);
+    return result;
+  }
+
+  private differsFromSnap(c: Chapter): boolean {
+    const snap = this.snaps.get(this.keyOf.get(c)!);
+    if (!snap || !snap.settled) return false;
+    if (snap.name !== c.name || snap.text !== c.text || snap.id !== c.id) return true;
+    if (snap.colored.length !== c.colored.length || snap.markers.length !== c.markers.length) return true;
+    return c.colored.some((v, i) => !sameSpan(snap.colored[i]!, v)) || c.markers.some((m, i) => !sameMarker(snap.markers[i]!, m));
+  }
+
+  private adoptHeader(): boolean {
+    const h = this.roots.header;
+    const id = fromDocString(h.get("id"), this.book.id);
+    const title = fromDocString(h.get("title"), this.book.title);
+    this.headerSnap = { id, title };
+    const changed = this.book.id !== id || this.book.title !== title;
+    this.book.id = id;
+    this.book.title = title;
+    return changed;
+  }
+
+  private adoptCast(): boolean {
+    const list: Character[] = [];
+    let changed = false;
+    const seen = new Set<Y.Map<unknown>>();
+    for (const map of this.roots.cast.toArray()) {
+      if (!(map instanceof Y.Map) || seen.has(map)) continue;
+      seen.add(map);
+      const uuid = fromDocString(map.get("uuid"));
+      const name = fromDocString(map.get("name"));
+      const rawColor = map.get("color");
+      const color = typeof rawColor === "number" && Number.isFinite(rawColor) ? rawColor : defaultColor;
+      const rawTags = map.get("tags");
+      const tags = Array.isArray(rawTags) ? rawTags.filter((t): t is string => typeof t === "string").map((t) => fromDocString(t)) : [];
+      const rawSample = map.get("sample");
+      const sample = typeof rawSample === "string" && /^([0-9a-f]{64})?$/.test(rawSample) ? rawSample : "";
+      let character = this.characterOf.get(map);
+      const snap = character ? this.castSnaps.get(character) : undefined;
+      const pendingBefore = character ? this.pendingSamples.get(character) : undefined;
+      let bytes = character?.bytes ?? new Uint8Array(0);
+      let pending: { hash: string; placeholder: Uint8Array } | null = null;
+      if (!snap || snap.sample !== sample || pendingBefore) {
+        const found = sample === "" ? new Uint8Array(0) : this.samples(sample);
+        if (found) bytes = found;
+        else if (pendingBefore && pendingBefore.hash === sample) pending = pendingBefore;
+        else pending = { hash: sample, placeholder: new Uint8Array(0) };
+        if (pending) bytes = pending.placeholder;
+      }
+      if (!character) {
+        character = new Character(uuid, name, color, tags, bytes);
+        this.characterOf.set(map, character);
+        changed = true;
+      } else if (
+        character.uuid !== uuid ||
+        character.name !== name ||
+        character.color !== color ||
+        character.bytes !== bytes ||
+        JSON.stringify(character.tags) !== JSON.stringify(tags)
+      ) {
+        character.uuid = uuid;
+        character.name = name;
+        character.color = color;
+        character.tags = tags;
+        character.bytes = bytes;
+        changed = true;
+      }
+      if (pending) this.pendingSamples.set(character, pending);
+      else this.pendingSamples.delete(character);
+      this.castSnaps.set(character, { map, uuid, name, color, tags: JSON.stringify(tags), sample });
+      list.push(character);
+    }
+    for (const [character, snap] of this.castSnaps) {
+      if (seen.has(snap.map)) continue;
+      this.castSnaps.delete(character);
+      this.characterOf.delete(snap.map);
+      this.pendingSamples.delete(character);
+    }
+    const old = this.book.characters;
+    if (old.length !== list.length || old.some((c, i) => c !== list[i])) {
+      this.book.characters = list;
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Puts samples that arrived into their characters; returns whether any did. */
+  adoptSamples(): boolean {
+    let changed = false;
+    for (const [character, pending] of this.pendingSamples) {
+      const bytes = this.samples(pending.hash);
+      if (!bytes) continue;
+      if (character.bytes === pending.placeholder) {
+        character.bytes = bytes;
+        changed = true;
+      }
+      this.pendingSamples.delete(character);
+    }
+    return changed;
+  }
+
+  private adoptChapters(keys: Set<string>, result: RemoteChanges): void {
+    const store = this.roots.chapters;
+    const sources = new Set<string>();
+    for (const k of keys) {
+      const snap = this.snaps.get(k);
+      if (snap) sources.add(snap.source);
+      const map = store.get(k);
+      if (map) sources.add(sourceOf(k, map));
+    }
+    const groups = new Map<string, RawChapter[]>();
+    for (const [k, map] of store.entries()) {
+      const source = sourceOf(k, map);
+      if (!sources.has(source)) continue;
+      const list = groups.get(source) ?? [];
+      list.push(readRawChapter(k, map));
+      groups.set(source, list);
+    }
+    for (const s of sources) if (!groups.has(s)) this.groupReadings.delete(s);
+    for (const [source, raws] of groups) {
+      const reading = readSourceGroup(raws);
+      const folded: string[] = [];
+      for (const raw of raws) for (const s of raw.colored) if (s.stamp > this.clock) this.clock = s.stamp;
+      const rawByKey = new Map(raws.map((r) => [r.key, r]));
+      for (const derived of reading.chapters) {
+        const raw = rawByKey.get(derived.key)!;
+        const settled = derived.settled && derived.foldedInto === null;
+        // A chapter stored again replaces every entry it had, malformed ones included.
+        this.snaps.set(derived.key, {
+          id: raw.id,
+          name: raw.name,
+          text: raw.text,
+          colored: settled ? raw.colored.map((s) => s.entry!) : (raw.entries.colored as SpanEntry[]),
+          markers: settled ? raw.markers.map((m) => m.entry!) : (raw.entries.markers as MarkerEntry[]),
+          source: raw.source,
+          offset: raw.offset,
+          settled,
+          fresh: false,
+        });
+        if (derived.foldedInto !== null) {
+          folded.push(derived.key);
+          continue;
+        }
+        const changed = this.adoptChapter(derived);
+        if (changed) result.chapters.push(changed);
+      }
+      this.groupReadings.set(source, { folded, placements: reading.placements });
+    }
+    // Chapters gone from the document.
+    for (const k of [...this.snaps.keys()]) {
+      if (store.has(k)) continue;
+      this.snaps.delete(k);
+      const c = this.chapterAt.get(k);
+      if (c) this.keyOf.delete(c);
+      this.chapterAt.delete(k);
+    }
+    const folded = new Set<string>();
+    const placements: [string, string][] = [];
+    for (const g of this.groupReadings.values()) {
+      for (const f of g.folded) folded.add(f);
+      placements.push(...g.placements);
+    }
+    const stored = this.roots.order.toArray();
+    const keysInOrder = readOrder(stored, new Set(store.keys()), folded, placements);
+    this.orderSnap = keysInOrder;
+    this.orderSettled = keysInOrder.length === stored.length && keysInOrder.every((k, i) => k === stored[i]) && folded.size === 0;
+    const list = keysInOrder.map((k) => this.chapterAt.get(k)).filter((c): c is Chapter => c !== undefined);
+    // A document without chapters (never written by this app) leaves the book's chapters as they are.
+    if (list.length === 0) return;
+    const old = this.book.chapters;
+    if (old.length !== list.length || old.some((c, i) => c !== list[i])) {
+      this.book.chapters = list;
+      result.chapterOrder = true;
+    }
+  }
+
+  /** Puts a chapter as read into the book; returns the chapter when anything of it changed. */
+  private adoptChapter(d: DerivedChapter): Chapter | null {
+    let c = this.chapterAt.get(d.key);
+    if (!c) {
+      c = new Chapter(d.id, d.name, d.text);
+      c.colored = d.colored.map((s) => new Colored(s.start, s.end, s.characterUuid));
+      c.markers = d.markers.map((m) => new Marker(m.start, m.end, m.style));
+      this.chapterAt.set(d.key, c);
+      this.keyOf.set(c, d.key);
+      return c;
+    }
+    let changed = false;
+    if (c.id !== d.id) {
+      c.id = d.id;
+      changed = true;
+    }
+    if (c.name !== d.name) {
+      c.name = d.name;
+      changed = true;
+    }
+    if (c.text !== d.text) {
+      c.text = d.text;
+      c.calcWordCount();
+      changed = true;
+    }
+    const sameSpans = c.colored.length === d.colored.length && c.colored.every((s, i) => {
+      const n = d.colored[i]!;
+      return s.start === n.start && s.end === n.end && s.characterUuid === n.characterUuid;
+    });
+    if (!sameSpans) {
+      const old = c.colored;
+      c.colored = d.colored.map((s, i) => {
+        const o = old[i];
+        return o && o.start === s.start && o.end === s.end && o.characterUuid === s.characterUuid ? o : new Colored(s.start, s.end, s.characterUuid);
+      });
+      changed = true;
+    }
+    const sameMarkers = c.markers.length === d.markers.length && c.markers.every((m, i) => {
+      const n = d.markers[i]!;
+      return m.start === n.start && m.end === n.end && m.markerStyle === n.style;
+    });
+    if (!sameMarkers) {
+      // Markers are removed by identity, so keep the objects of markers that stayed.
+      const pool = new Map<string, Marker[]>();
+      for (const m of c.markers) {
+        const k = `${m.start},${m.end},${m.markerStyle.name}`;
+        pool.set(k, [...(pool.get(k) ?? []), m]);
+      }
+      c.markers = d.markers.map((m) => pool.get(`${m.start},${m.end},${m.style.name}`)?.shift() ?? new Marker(m.start, m.end, m.style));
+      changed = true;
+    }
+    return changed ? c : null;
+  }
+}
+

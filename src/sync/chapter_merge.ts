@@ -1,0 +1,151 @@
+import type { DocMarker, DocSpan } from "./doc_entries";
+import { normalizeSpans, splitRanges } from "./span_rules";
+
+/**
+ * Reading the chapters of one text source after a merge.
+ *
+ * Every chapter knows its `source` (the chapter its text first came from) and
+ * its `offset` there; a cut keeps the first half's offset and gives the second
+ * half offset + cut. Chapters of one source thus cover disjoint ranges of one
+ * text, and two devices' edits can be put back together:
+ *
+ * - a colouring (or marker) made on one device in a chapter that the other
+ *   device cut lies beyond the first half's text: it moves on to the chapter
+ *   that continues there, as the cut would have moved it;
+ * - two cuts of one chapter at different places leave two second halves that
+ *   overlap: the earlier one is cut back to where the later one starts (its
+ *   spans and markers beyond that move on, duplicates of what the cut copied
+ *   collapse), and the later one is placed right after it in the book;
+ * - two cuts at the same place: the chapter cut back to nothing is folded
+ *   into the other one;
+ * - wherever edits were merged into a chapter, its spans are made sorted and
+ *   non-overlapping again (later colourings win where two overlap).
+ *
+ * A chapter that no merge touched comes out exactly as stored, so a book that
+ * only one device edits reads back as it was written, unsorted spans and all.
+ */
+
+export interface RawChapter {
+  readonly key: string;
+  readonly id: string;
+  readonly name: string;
+  readonly text: string;
+  readonly colored: readonly DocSpan[];
+  readonly markers: readonly DocMarker[];
+  readonly source: string;
+  readonly offset: number;
+  /** Whether the stored arrays are exactly what their last writer wrote (and hold nothing malformed). */
+  readonly sealed: boolean;
+  /** Every stored entry, malformed ones included. */
+  readonly entries: { readonly colored: readonly unknown[]; readonly markers: readonly unknown[] };
+}
+
+export interface DerivedChapter {
+  readonly key: string;
+  readonly id: string;
+  readonly name: string;
+  readonly text: string;
+  readonly colored: DocSpan[];
+  readonly markers: DocMarker[];
+  /** Whether the document holds exactly this chapter (otherwise the next local write stores it). */
+  readonly settled: boolean;
+  /** Key of the chapter this one was folded into, or null. */
+  readonly foldedInto: string | null;
+}
+
+export interface GroupReading {
+  readonly chapters: DerivedChapter[];
+  /** Pairs [a, b]: b must come right after a (b was cut from a on another device). */
+  readonly placements: [string, string][];
+}
+
+const spanPiece = (start: number, end: number, characterUuid: string, from: DocSpan): DocSpan => ({
+  start,
+  end,
+  characterUuid,
+  stamp: from.stamp,
+  entry: null,
+});
+const splitSpan = (r: DocSpan, start: number, end: number): DocSpan => spanPiece(start, end, r.characterUuid, r);
+const splitMarker = (m: DocMarker, start: number, end: number): DocMarker => ({ start, end, style: m.style, entry: null });
+const markerKey = (m: DocMarker): string => `${m.start},${m.end},${m.style.name}`;
+
+/** Reads the chapters of one source (any order) by the rules above. */
+export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
+  // An empty chapter (cut at its very start) sits before the one continuing at its offset.
+  const items = [...raws].sort(
+    (a, b) => a.offset - b.offset || Math.sign(a.text.length) - Math.sign(b.text.length) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+  );
+  const incoming = new Map<string, { colored: DocSpan[]; markers: DocMarker[] }>();
+  const chapters: DerivedChapter[] = [];
+  const placements: [string, string][] = [];
+  for (let i = 0; i < items.length; i++) {
+    const x = items[i]!;
+    const next = items[i + 1];
+    const inc = incoming.get(x.key);
+    let colored: DocSpan[] = inc ? [...x.colored, ...inc.colored] : [...x.colored];
+    let markers: DocMarker[] = [...x.markers];
+    if (inc) {
+      const have = new Set(markers.map(markerKey));
+      for (const m of inc.markers) if (!have.has(markerKey(m))) markers.push(m);
+    }
+    let text = x.text;
+    let touched = !x.sealed || inc !== undefined;
+    let settled = !touched;
+    let foldedInto: string | null = null;
+    if (next && x.offset + text.length > next.offset) {
+      text = text.slice(0, Math.max(0, next.offset - x.offset));
+      touched = true;
+      settled = false;
+      placements.push([x.key, next.key]);
+    }
+    if (next && touched && x.offset + text.length === next.offset) {
+      const target = incoming.get(next.key) ?? { colored: [], markers: [] };
+      incoming.set(next.key, target);
+      if (text.length === 0 && x.text.length > 0) {
+        // Cut back to nothing by a cut at the same place: everything it held goes on.
+        target.colored.push(...colored);
+        target.markers.push(...markers);
+        colored = [];
+        markers = [];
+        foldedInto = next.key;
+      } else {
+        const spans = splitRanges(colored, text.length, splitSpan);
+        const marks = splitRanges(markers, text.length, splitMarker);
+        if (spans.after.length + marks.after.length > 0) settled = false;
+        colored = spans.before;
+        markers = marks.before;
+        target.colored.push(...spans.after);
+        target.markers.push(...marks.after);
+      }
+    }
+    if (touched) colored = normalizeSpans(colored, spanPiece);
+    chapters.push({ key: x.key, id: x.id, name: x.name, text, colored, markers, settled, foldedInto });
+  }
+  return { chapters, placements };
+}
+
+/**
+ * The reading order: the stored order without repeats and unknown keys, then
+ * chapters missing from it (by key), without folded chapters, with each
+ * placement [a, b] applied (b moved right after a).
+ */
+export function readOrder(stored: readonly string[], present: ReadonlySet<string>, folded: ReadonlySet<string>, placements: readonly (readonly [string, string])[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const k of stored) {
+    if (!present.has(k) || folded.has(k) || seen.has(k)) continue;
+    seen.add(k);
+    out.push(k);
+  }
+  const missing = [...present].filter((k) => !seen.has(k) && !folded.has(k)).sort();
+  out.push(...missing);
+  for (const [a, b] of placements) {
+    if (folded.has(a) || folded.has(b)) continue;
+    const bi = out.indexOf(b);
+    if (bi < 0 || out.indexOf(a) < 0) continue;
+    out.splice(bi, 1);
+    out.splice(out.indexOf(a) + 1, 0, b);
+  }
+  return out;
+}
