@@ -16,7 +16,7 @@ let passed = 0;
 let failed = 0;
 
 const typecheck = run("npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-const lint = run("npx", ["oxlint", "--deny-warnings", "src", "tests", "scripts", "bench"]);
+const lint = run("npx", ["oxlint", "--deny-warnings", "src", "server", "tests", "scripts", "bench"]);
 if (typecheck !== 0) failed++;
 else passed++;
 if (lint !== 0) failed++;

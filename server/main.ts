@@ -1,0 +1,68 @@
+import { networkInterfaces } from "node:os";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { defaultMaxDocuments, defaultMaxMessageBytes, defaultPort, startSyncServer } from "./sync_server";
+
+/**
+ * `npm run server [-- --port 1234 --host 0.0.0.0 --data ./sync-data
+ * --max-message-mb 32 --max-documents 64]`. Each option can also come from
+ * the environment (TAVRELON_SYNC_PORT, _HOST, _DATA, _MAX_MESSAGE_MB,
+ * _MAX_DOCUMENTS).
+ */
+const env = process.env;
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: env.TAVRELON_SYNC_PORT ?? String(defaultPort) },
+    host: { type: "string", default: env.TAVRELON_SYNC_HOST ?? "0.0.0.0" },
+    data: { type: "string", default: env.TAVRELON_SYNC_DATA ?? "sync-data" },
+    "max-message-mb": { type: "string", default: env.TAVRELON_SYNC_MAX_MESSAGE_MB ?? String(defaultMaxMessageBytes / 2 ** 20) },
+    "max-documents": { type: "string", default: env.TAVRELON_SYNC_MAX_DOCUMENTS ?? String(defaultMaxDocuments) },
+  },
+});
+
+function whole(name: string, text: string, min: number, max: number): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    console.error(`Ungültiger Wert für --${name}: ${JSON.stringify(text)} (erwartet: ganze Zahl von ${min} bis ${max})`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const port = whole("port", values.port, 0, 65535);
+const dataDir = resolve(values.data);
+const server = await startSyncServer({
+  port,
+  host: values.host,
+  dataDir,
+  maxMessageBytes: whole("max-message-mb", values["max-message-mb"], 1, 1024) * 2 ** 20,
+  maxDocumentsPerConnection: whole("max-documents", values["max-documents"], 1, 100_000),
+}).catch((e: unknown) => {
+  console.error(`Der Synchronisationsserver konnte nicht starten: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
+
+const everywhere = values.host === "0.0.0.0" || values.host === "::";
+console.log(`Tavrelon-Synchronisationsserver läuft: ${everywhere ? `ws://localhost:${server.port}` : server.url}`);
+if (everywhere) {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) console.log(`  im Netz erreichbar unter ws://${a.address}:${server.port}`);
+  }
+}
+console.log(`Daten: ${dataDir}`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  console.log("Server wird beendet, offene Dokumente werden gespeichert …");
+  void server.stop().then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(`Beim Beenden: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
