@@ -316,7 +316,10 @@ export class BookMirror {
         map.set("marker", new Y.Array());
         snap = { id: "", name: "", text: "", colored: [], markers: [], source: place.source, offset: place.offset, settled: false, fresh: true };
       }
-      jobs.push({ c, key, map, snap, plan: this.planSpans(c, snap) });
+      const plan = this.planSpans(c, snap);
+      // Handing every chapter over must stay cheap: one that did not change costs a comparison, not a seal.
+      if (snap.settled && !snap.fresh && plan.deleted.length === 0 && plan.inserted.length === 0 && !this.markersDiffer(c, snap) && snap.text === c.text && snap.name === c.name && snap.id === c.id) continue;
+      jobs.push({ c, key, map, snap, plan });
     }
     this.assignStamps(jobs.map((j) => j.plan));
     for (const { c, key, map, snap, plan } of jobs) {
@@ -380,6 +383,10 @@ export class BookMirror {
       }
     }
     if (used) this.clock = next;
+  }
+
+  private markersDiffer(c: Chapter, snap: ChapterSnap): boolean {
+    return snap.markers.length !== c.markers.length || c.markers.some((m, i) => !sameMarker(snap.markers[i]!, m));
   }
 
   private writeMarkers(array: Y.Array<MarkerEntry>, c: Chapter, snap: ChapterSnap): MarkerEntry[] {

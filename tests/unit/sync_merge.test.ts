@@ -106,7 +106,7 @@ function run(side: Side, other: Side, op: Op): void {
   switch (op.kind) {
     case "colour": {
       const [s, e] = [Math.floor(op.from * len), Math.floor(op.to * len)].sort((x, y) => x - y);
-      dp.textSelection = new TextSelection(s!, e!);
+      dp.setTextSelection(new TextSelection(s!, e!));
       const who = book.characters[op.who % Math.max(1, book.characters.length)];
       if (who) dp.select(who);
       break;
@@ -117,7 +117,7 @@ function run(side: Side, other: Side, op: Op): void {
       break;
     }
     case "mark":
-      dp.textSelection = new TextSelection(Math.floor(op.from * len), Math.floor(op.to * len));
+      dp.setTextSelection(new TextSelection(Math.floor(op.from * len), Math.floor(op.to * len)));
       dp.mark(MarkerStyle.values[op.style]!);
       break;
     case "unmark": {
@@ -205,7 +205,7 @@ function colour(side: Side, chapter: number, s: number, e: number, who: string):
   const { dp, device } = side;
   const c = device.book.chapters[chapter]!;
   dp.selectedChapter = c;
-  dp.textSelection = new TextSelection(s, e);
+  dp.setTextSelection(new TextSelection(s, e));
   dp.select(device.book.characters.find((x) => x.name === who)!);
   device.commit({ chapters: [c] });
 }
@@ -252,7 +252,7 @@ describe("merging one cut with edits of the other device", () => {
     const [a, b] = await sidesWith(() => undefined);
     cut(a, 1, 30);
     b.dp.selectedChapter = b.device.book.chapters[1]!;
-    b.dp.textSelection = new TextSelection(40, 44);
+    b.dp.setTextSelection(new TextSelection(40, 44));
     b.dp.mark(MarkerStyle.slash);
     b.device.commit({ chapters: [b.dp.selectedChapter] });
     settle(a.device, b.device);

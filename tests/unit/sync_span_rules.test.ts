@@ -27,7 +27,7 @@ describe("the merge's span rules are the book state's", () => {
         if (s === e) return;
         const chapter = dp.selectedChapter;
         chapter.colored = list.map((v) => new Colored(v.start, v.end, v.characterUuid));
-        dp.textSelection = new TextSelection(s, e);
+        dp.setTextSelection(new TextSelection(s, e));
         const ours = colourOver(chapter.colored, new Colored(s, e, uuids[who]!), makeColored);
         dp.select(book.characters[who]!);
         expect(plain(ours)).toEqual(plain(chapter.colored));
