@@ -30,9 +30,17 @@ const rounds = 60;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
+/** `ws` as the browser's WebSocket behaves: an error is an event, never thrown. */
+class BrowserLikeWebSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    this.on("error", () => undefined);
+  }
+}
+
 /** Counts the bytes a websocket sends. */
 let sentBytes = 0;
-class CountingWebSocket extends WebSocket {
+class CountingWebSocket extends BrowserLikeWebSocket {
   override send(data: unknown, ...rest: unknown[]): void {
     sentBytes += (data as Uint8Array).byteLength ?? 0;
     (super.send as (...a: unknown[]) => void)(data, ...rest);
@@ -88,7 +96,7 @@ async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), "tavrelon-bench-sync-"));
   const server = await startSyncServer({ port: 0, host: "127.0.0.1", dataDir });
   const secret = newShareSecret();
-  const socket = (counting = false) => new HocuspocusProviderWebsocket({ url: server.url, WebSocketPolyfill: counting ? CountingWebSocket : WebSocket });
+  const socket = (counting = false) => new HocuspocusProviderWebsocket({ url: server.url, WebSocketPolyfill: counting ? CountingWebSocket : BrowserLikeWebSocket });
   const connect = (doc: Y.Doc, name: string, counting = false) => {
     const p = new HocuspocusProvider({ websocketProvider: socket(counting), name, document: doc, token: secret });
     p.attach();

@@ -42,15 +42,7 @@ const server = await startSyncServer({
   process.exit(1);
 });
 
-const everywhere = values.host === "0.0.0.0" || values.host === "::";
-console.log(`Tavrelon-Synchronisationsserver läuft: ${everywhere ? `ws://localhost:${server.port}` : server.url}`);
-if (everywhere) {
-  for (const list of Object.values(networkInterfaces())) {
-    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) console.log(`  im Netz erreichbar unter ws://${a.address}:${server.port}`);
-  }
-}
-console.log(`Daten: ${dataDir}`);
-
+// Before the address is printed: whoever waits for that line may signal at once.
 let stopping = false;
 const stop = () => {
   if (stopping) return;
@@ -66,3 +58,13 @@ const stop = () => {
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+
+const everywhere = values.host === "0.0.0.0" || values.host === "::";
+console.log(`Tavrelon-Synchronisationsserver läuft: ${everywhere ? `ws://localhost:${server.port}` : server.url}`);
+if (everywhere) {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === "IPv4" && !a.internal) console.log(`  im Netz erreichbar unter ws://${a.address}:${server.port}`);
+  }
+}
+console.log(`Daten: ${dataDir}`);
+

@@ -216,17 +216,17 @@ describe("npm run server", () => {
         let out = "";
         child.stdout.on("data", (d: Buffer) => (out += d.toString()));
         child.stderr.on("data", (d: Buffer) => (out += d.toString()));
-        const exited = new Promise<number | null>((done) => child.on("exit", (code) => done(code)));
+        const exited = new Promise<string>((done) => child.on("exit", (code, signal) => done(`${code ?? signal}`)));
         return { child, exited, out: () => out };
       };
       const bad = run(["--port", "neunzig", "--data", dir]);
-      expect(await bad.exited).toBe(2);
+      expect(await bad.exited).toBe("2");
       expect(bad.out()).toContain("Ungültiger Wert für --port");
       const good = run(["--port", "0", "--host", "127.0.0.1", "--data", dir]);
       try {
         await vi.waitFor(() => expect(good.out()).toMatch(/läuft: ws:\/\/127\.0\.0\.1:\d+/), { timeout: 20_000, interval: 20 });
         good.child.kill("SIGTERM");
-        expect(await good.exited).toBe(0);
+        expect(await good.exited, good.out()).toBe("0");
       } finally {
         good.child.kill("SIGKILL");
         await rm(dir, { recursive: true, force: true });

@@ -10,6 +10,19 @@ import { BookMirror, type ChangedRecords } from "../../src/sync/book_mirror";
 import { bookDocName } from "../../src/sync/share_secret";
 import { type RunningSyncServer, startSyncServer, type SyncServerOptions } from "../../server/sync_server";
 
+/**
+ * `ws` as the browser's WebSocket behaves: an error is an event, never thrown.
+ * (`ws` emits one when a socket still connecting is closed, and throws it when
+ * nobody listens; the provider removes its listeners before closing a socket
+ * it gives up on, as happens while the server restarts.)
+ */
+export class BrowserLikeWebSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    this.on("error", () => undefined);
+  }
+}
+
 /** A sync server on 127.0.0.1 in this process, on a fresh data folder, and everything opened against it, closed by `close()`. */
 export class ServerHarness {
   server!: RunningSyncServer;
@@ -52,7 +65,7 @@ export class ServerHarness {
 
   /** A websocket that providers can share. Retries quickly: a test that restarts the server waits for the reconnect. */
   socket(): HocuspocusProviderWebsocket {
-    const socket = new HocuspocusProviderWebsocket({ url: this.server.url, WebSocketPolyfill: WebSocket, delay: 50, minDelay: 50, maxDelay: 200 });
+    const socket = new HocuspocusProviderWebsocket({ url: this.server.url, WebSocketPolyfill: BrowserLikeWebSocket, delay: 50, minDelay: 50, maxDelay: 200 });
     this.closers.push(() => socket.destroy());
     return socket;
   }
