@@ -2,6 +2,7 @@ import * as Y from "yjs";
 import { type DocMarker, type DocSpan, readMarkerEntry, readSpanEntry, sealOf } from "./doc_entries";
 import type { RawChapter } from "./chapter_merge";
 import { fromDocString } from "./safe_string";
+import type { PageStart } from "../data/page_start";
 
 /**
  * The layout of a book's Yjs document (schema 1):
@@ -16,7 +17,8 @@ import { fromDocString } from "./safe_string";
  *   repeat chapter ids, so the id is a field): `id`, `name`, `text`,
  *   `colored` (array of span entries), `marker` (array of marker entries),
  *   `source` and `offset` (where the text came from, for merging cuts), and
- *   `seal` (see `sealOf`). Room for `flags` etc.
+ *   `seal` (see `sealOf`); `pages` (array of [page, offset]) only for a
+ *   chapter that has page starts. Room for `flags` etc.
  * - array "order": chapter keys in reading order.
  *
  * Texts go through `toDocString`, so lone surrogates survive.
@@ -81,7 +83,23 @@ export function readRawChapter(key: string, map: Y.Map<unknown>): RawChapter {
     offset: typeof offset === "number" && Number.isSafeInteger(offset) ? offset : 0,
     sealed,
     entries: { colored: spanEntries, markers: markerEntries },
+    pages: readPages(map.get("pages")),
   };
+}
+
+/** Page starts as stored ([page, offset] pairs; malformed pairs skipped), or undefined when the chapter has none. */
+export function readPages(value: unknown): PageStart[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: PageStart[] = [];
+  for (const v of value as unknown[]) {
+    if (Array.isArray(v) && Number.isSafeInteger(v[0]) && Number.isSafeInteger(v[1])) out.push({ page: v[0] as number, offset: v[1] as number });
+  }
+  return out;
+}
+
+/** The stored form of page starts. */
+export function pagesValue(pages: readonly PageStart[]): number[][] {
+  return pages.map((p) => [p.page, p.offset]);
 }
 
 /** The source of a stored chapter (its own key when it has none). */

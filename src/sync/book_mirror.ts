@@ -5,7 +5,8 @@ import { Character } from "../data/character";
 import { Colored } from "../data/colored";
 import { Marker } from "../data/marker";
 import { newUuid } from "../data/uuid";
-import { type BookDocRoots, readRawChapter, rootsOf, schemaVersion, sourceOf } from "./book_doc_layout";
+import { type BookDocRoots, pagesValue, readRawChapter, rootsOf, schemaVersion, sourceOf } from "./book_doc_layout";
+import type { PageStart } from "../data/page_start";
 import { type DerivedChapter, type RawChapter, readOrder, readSourceGroup } from "./chapter_merge";
 import { type MarkerEntry, markerEntry, readSpanEntry, sealOf, type SpanEntry, spanEntry } from "./doc_entries";
 import { commonEnds, replaceEntries } from "./list_diff";
@@ -43,6 +44,8 @@ interface ChapterSnap {
   text: string;
   colored: SpanEntry[];
   markers: MarkerEntry[];
+  /** The stored page starts as text (see `pagesText`). */
+  pages: string;
   source: string;
   offset: number;
   /** Whether the book's chapter shows exactly what is stored. */
@@ -72,6 +75,8 @@ interface SpanPlan {
 
 const sameSpan = (e: SpanEntry, v: Colored): boolean => e[0] === v.start && e[1] === v.end && fromDocString(e[2]) === v.characterUuid;
 const sameMarker = (e: MarkerEntry, m: Marker): boolean => e[0] === m.start && e[1] === m.end && e[2] === m.markerStyle.name;
+/** Page starts compared as text; "" for none. */
+const pagesText = (pages: readonly PageStart[] | undefined): string => (pages ? JSON.stringify(pagesValue(pages)) : "");
 
 const defaultColor = 0xfffdd778;
 
@@ -314,11 +319,11 @@ export class BookMirror {
         map.set("offset", place.offset);
         map.set("colored", new Y.Array());
         map.set("marker", new Y.Array());
-        snap = { id: "", name: "", text: "", colored: [], markers: [], source: place.source, offset: place.offset, settled: false, fresh: true };
+        snap = { id: "", name: "", text: "", colored: [], markers: [], pages: "", source: place.source, offset: place.offset, settled: false, fresh: true };
       }
       const plan = this.planSpans(c, snap);
       // Handing every chapter over must stay cheap: one that did not change costs a comparison, not a seal.
-      if (snap.settled && !snap.fresh && plan.deleted.length === 0 && plan.inserted.length === 0 && !this.markersDiffer(c, snap) && snap.text === c.text && snap.name === c.name && snap.id === c.id) continue;
+      if (snap.settled && !snap.fresh && plan.deleted.length === 0 && plan.inserted.length === 0 && !this.markersDiffer(c, snap) && snap.text === c.text && snap.name === c.name && snap.id === c.id && snap.pages === pagesText(c.pages)) continue;
       jobs.push({ c, key, map, snap, plan });
     }
     this.assignStamps(jobs.map((j) => j.plan));
@@ -330,9 +335,14 @@ export class BookMirror {
       if (snap.fresh || snap.id !== c.id) map.set("id", toDocString(c.id));
       if (snap.fresh || snap.name !== c.name) map.set("name", toDocString(c.name));
       if (snap.fresh || snap.text !== c.text) map.set("text", toDocString(c.text));
+      const pages = pagesText(c.pages);
+      if (snap.pages !== pages) {
+        if (c.pages) map.set("pages", pagesValue(c.pages));
+        else map.delete("pages");
+      }
       const seal = sealOf(c.text.length, colored, markers);
       if (map.get("seal") !== seal) map.set("seal", seal);
-      this.snaps.set(key, { id: c.id, name: c.name, text: c.text, colored, markers, source: snap.source, offset: snap.offset, settled: true, fresh: false });
+      this.snaps.set(key, { id: c.id, name: c.name, text: c.text, colored, markers, pages, source: snap.source, offset: snap.offset, settled: true, fresh: false });
     }
   }
 
@@ -463,7 +473,7 @@ export class BookMirror {
   private differsFromSnap(c: Chapter): boolean {
     const snap = this.snaps.get(this.keyOf.get(c)!);
     if (!snap || !snap.settled) return false;
-    if (snap.name !== c.name || snap.text !== c.text || snap.id !== c.id) return true;
+    if (snap.name !== c.name || snap.text !== c.text || snap.id !== c.id || snap.pages !== pagesText(c.pages)) return true;
     if (snap.colored.length !== c.colored.length || snap.markers.length !== c.markers.length) return true;
     return c.colored.some((v, i) => !sameSpan(snap.colored[i]!, v)) || c.markers.some((m, i) => !sameMarker(snap.markers[i]!, m));
   }
@@ -591,6 +601,7 @@ export class BookMirror {
           text: raw.text,
           colored: settled ? raw.colored.map((s) => s.entry!) : (raw.entries.colored as SpanEntry[]),
           markers: settled ? raw.markers.map((m) => m.entry!) : (raw.entries.markers as MarkerEntry[]),
+          pages: pagesText(raw.pages),
           source: raw.source,
           offset: raw.offset,
           settled,
@@ -640,6 +651,7 @@ export class BookMirror {
       c = new Chapter(d.id, d.name, d.text);
       c.colored = d.colored.map((s) => new Colored(s.start, s.end, s.characterUuid));
       c.markers = d.markers.map((m) => new Marker(m.start, m.end, m.style));
+      c.pages = d.pages;
       this.chapterAt.set(d.key, c);
       this.keyOf.set(c, d.key);
       return c;
@@ -656,6 +668,10 @@ export class BookMirror {
     if (c.text !== d.text) {
       c.text = d.text;
       c.calcWordCount();
+      changed = true;
+    }
+    if (pagesText(c.pages) !== pagesText(d.pages)) {
+      c.pages = d.pages;
       changed = true;
     }
     const sameSpans = c.colored.length === d.colored.length && c.colored.every((s, i) => {

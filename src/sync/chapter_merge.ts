@@ -1,3 +1,4 @@
+import { type PageStart, splitPageStarts } from "../data/page_start";
 import type { DocMarker, DocSpan } from "./doc_entries";
 import { normalizeSpans, splitRanges } from "./span_rules";
 
@@ -38,6 +39,7 @@ export interface RawChapter {
   readonly sealed: boolean;
   /** Every stored entry, malformed ones included. */
   readonly entries: { readonly colored: readonly unknown[]; readonly markers: readonly unknown[] };
+  readonly pages: PageStart[] | undefined;
 }
 
 export interface DerivedChapter {
@@ -51,6 +53,7 @@ export interface DerivedChapter {
   readonly settled: boolean;
   /** Key of the chapter this one was folded into, or null. */
   readonly foldedInto: string | null;
+  readonly pages: PageStart[] | undefined;
 }
 
 export interface GroupReading {
@@ -93,8 +96,11 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
     let touched = !x.sealed || inc !== undefined;
     let settled = !touched;
     let foldedInto: string | null = null;
+    let pages = x.pages;
     if (next && x.offset + text.length > next.offset) {
       text = text.slice(0, Math.max(0, next.offset - x.offset));
+      // The pages from the clip on are the later chapter's, which its own cut gave it.
+      pages = splitPageStarts(pages, text.length).before;
       touched = true;
       settled = false;
       placements.push([x.key, next.key]);
@@ -120,7 +126,7 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
       }
     }
     if (touched) colored = normalizeSpans(colored, spanPiece);
-    chapters.push({ key: x.key, id: x.id, name: x.name, text, colored, markers, settled, foldedInto });
+    chapters.push({ key: x.key, id: x.id, name: x.name, text, colored, markers, settled, foldedInto, pages });
   }
   return { chapters, placements };
 }

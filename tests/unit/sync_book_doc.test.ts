@@ -19,7 +19,7 @@ const utf16 = fc.oneof(
 const offset = fc.oneof(fc.integer({ min: -3, max: 60 }), fc.constantFrom(Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, 2 ** 31));
 const style = fc.constantFrom(...MarkerStyle.values);
 
-/** Books as a hand-made file may hold them: repeated ids, unsorted and overlapping spans, offsets past the text. */
+/** Books as a hand-made file may hold them (and imported ones, with page starts): repeated ids, unsorted and overlapping spans, offsets past the text. */
 const bookArb = fc
   .record({
     id: utf16,
@@ -35,6 +35,7 @@ const bookArb = fc
         text: utf16,
         colored: fc.array(fc.record({ start: offset, end: offset, uuid: utf16 }), { maxLength: 4 }),
         markers: fc.array(fc.record({ start: offset, end: offset, style }), { maxLength: 4 }),
+        pages: fc.option(fc.array(fc.record({ page: offset, offset }), { maxLength: 3 }), { nil: undefined }),
       }),
       { minLength: 1, maxLength: 4 },
     ),
@@ -47,6 +48,7 @@ const bookArb = fc
       const chapter = new Chapter(c.id, c.name, c.text);
       chapter.colored = c.colored.map((s) => new Colored(s.start, s.end, s.uuid));
       chapter.markers = c.markers.map((m) => new Marker(m.start, m.end, m.style));
+      chapter.pages = c.pages;
       return chapter;
     });
     return book;

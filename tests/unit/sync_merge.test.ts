@@ -26,6 +26,11 @@ function startBook(): Book {
   book.characters = ["Kaiser", "Weber", "Kind"].map((n, i) => new Character(`uuid-${n}`, n, 0xff112233 + i, [], new Uint8Array(0)));
   book.chapters = texts.map((t, i) => new Chapter(`kapitel-${i}`, `Kapitel ${i + 1}`, t));
   book.chapters[0]!.colored = [new Colored(3, 8, "uuid-Kaiser"), new Colored(20, 30, "uuid-Weber")];
+  // An imported chapter: cuts divide its page starts too.
+  book.chapters[1]!.pages = [
+    { page: 7, offset: 0 },
+    { page: 8, offset: 35 },
+  ];
   return book;
 }
 
@@ -136,10 +141,14 @@ function run(side: Side, other: Side, op: Op): void {
   device.commit({ chapters: [chapter] });
 }
 
-/** Whether every span and marker lies on the chapter's text (a marker may reach one past its end), as the book state's own edits keep them. */
+/** Whether every span, marker and page start lies on the chapter's text (a marker may reach one past its end), as the book state's own edits keep them. */
 function onText(chapter: Chapter): boolean {
   const len = chapter.text.length;
-  return chapter.colored.every((s) => 0 <= s.start && s.start < s.end && s.end <= len) && chapter.markers.every((m) => 0 <= m.start && m.start <= m.end && m.end <= len + 1);
+  return (
+    chapter.colored.every((s) => 0 <= s.start && s.start < s.end && s.end <= len) &&
+    chapter.markers.every((m) => 0 <= m.start && m.start <= m.end && m.end <= len + 1) &&
+    (chapter.pages ?? []).every((p) => 0 <= p.offset && p.offset <= len)
+  );
 }
 
 function overlapping(chapter: Chapter): boolean {
@@ -175,6 +184,7 @@ describe("concurrent edits on two devices", () => {
         else run(b, a, op);
         settle(a.device, b.device);
         expect(a.device.book.chapters.map((c) => c.text).join("")).toBe(texts.join(""));
+        for (const c of a.device.book.chapters) expect(onText(c), c.name).toBe(true);
         expect(fileText(b.device.book)).toBe(fileText(a.device.book));
       }),
       { numRuns: 300 },
@@ -307,13 +317,28 @@ describe("merging one cut with edits of the other device", () => {
       [1, 2],
       [2, 1],
     ] as [number, number][]) {
-      const [a, b] = await sidesWith((book) => (book.chapters[1]!.colored = [new Colored(15, 45, "uuid-Weber")]), ids);
+      const [a, b] = await sidesWith((book) => {
+        book.chapters[1]!.colored = [new Colored(15, 45, "uuid-Weber")];
+        book.chapters[1]!.pages = [
+          { page: 7, offset: 0 },
+          { page: 8, offset: 45 },
+        ];
+      }, ids);
       cut(a, 1, 20);
       cut(b, 1, 40);
       settle(a.device, b.device);
       const book = a.device.book;
       expect(book.chapters.map((c) => c.text)).toEqual([texts[0], texts[1]!.slice(0, 20), texts[1]!.slice(20, 40), texts[1]!.slice(40)]);
       expect(book.chapters.slice(1).map((c) => spans(book, c))).toEqual([[[15, 20, "Weber"]], [[0, 20, "Weber"]], [[0, 5, "Weber"]]]);
+      // Page 8 begins at offset 45 of the chapter: in the last part.
+      expect(book.chapters.slice(1).map((c) => c.pages)).toEqual([
+        [{ page: 7, offset: 0 }],
+        [{ page: 7, offset: 0 }],
+        [
+          { page: 7, offset: 0 },
+          { page: 8, offset: 5 },
+        ],
+      ]);
       expect(fileText(b.device.book)).toBe(fileText(book));
     }
   });
