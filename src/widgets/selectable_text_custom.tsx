@@ -25,20 +25,16 @@
  */
 import ContentCutIcon from "@mui/icons-material/ContentCut";
 import { Box } from "@mui/material";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { useDataProvider } from "../app_context";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
-import type { ColoredRect, MarkerRect, Rect } from "../data/rects";
+import type { Rect } from "../data/rects";
 import { point, type Point } from "../platform/canvas";
 import { DomParagraphLayout, observeTextLayout } from "../platform/dom_paragraph_layout";
 import { browserFrameClock } from "../platform/frame_clock";
 import { EdgeScroller, enclosingScrollView } from "./edge_scroll";
-import { DeleteWidget } from "./painter/delete_marker_painter";
-import { MarkedTextPainter } from "./painter/marked_text_painter";
-import { MarkerPainter } from "./painter/marker_painter";
-import { PaintedLayer } from "./painter/painted_layer";
-import { SelectionPainter } from "./painter/selection_painter";
+import { CaretLayer, LayersUnderText } from "./selectable_text_layers";
 import { SelectableTextLogic } from "./selectable_text_logic";
 import { useNotifier } from "./use_notifier";
 
@@ -165,32 +161,15 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 
   return (
     <div ref={viewRef} style={viewStyle} data-testid="selectable-text" {...gesture}>
-      {isEditMode && (
-        <RectLayer color={props.selectionColor} rects={logic.selectionRects} version={logic.selectionVersion} width={width} height={height} testId="selection-layer" />
-      )}
-      <SpanLayer coloredRects={logic.coloredRects} version={logic.coloredVersion} width={width} height={height} />
-      {isDeleteMode && <HandleLayer deleteRects={logic.deleteRects} version={logic.markerVersion} width={width} height={height} />}
-      <GlyphLayer markerRects={logic.markerRects} version={logic.markerVersion} width={width} height={height} />
+      <LayersUnderText logic={logic} isEditMode={isEditMode} isDeleteMode={isDeleteMode} color={props.selectionColor} width={width} height={height} />
       <div ref={textRef} style={textStyle} data-testid="chapter-text">
         {text}
       </div>
-      {isEditMode && (
-        <RectLayer
-          color={props.cursorColor}
-          rects={logic.cursorRect ? [logic.cursorRect] : noRects}
-          version={logic.selectionVersion}
-          width={width}
-          height={height}
-          isCursor
-          testId="caret-layer"
-        />
-      )}
+      <CaretLayer logic={logic} isEditMode={isEditMode} color={props.cursorColor} width={width} height={height} />
       {isCutMode && hovered && <CutLine line={hovered} onCut={() => logic.cutAtHoveredLine()} />}
     </div>
   );
 }
-
-const noRects: readonly Rect[] = [];
 
 interface Size {
   readonly width: number;
@@ -208,45 +187,6 @@ function sameSize(a: Size | null, el: HTMLElement): boolean {
   const b = sizeOf(el);
   return a.width === b.width && a.height === b.height;
 }
-
-interface LayerProps {
-  version: number;
-  width: number;
-  height: number;
-}
-
-// Each layer re-renders (and so repaints) only when its own list was refilled.
-
-const RectLayer = memo(function RectLayer(props: LayerProps & { color: number; rects: readonly Rect[]; isCursor?: boolean; testId: string }) {
-  return (
-    <PaintedLayer
-      painter={new SelectionPainter(props.color, props.rects, { isCursor: props.isCursor ?? false })}
-      width={props.width}
-      height={props.height}
-      data-testid={props.testId}
-    />
-  );
-});
-
-const SpanLayer = memo(function SpanLayer(props: LayerProps & { coloredRects: readonly ColoredRect[] }) {
-  return <PaintedLayer painter={new MarkedTextPainter(props.coloredRects)} width={props.width} height={props.height} data-testid="span-layer" />;
-});
-
-const HandleLayer = memo(function HandleLayer(props: LayerProps & { deleteRects: readonly MarkerRect[] }) {
-  return <DeleteWidget deleteRects={props.deleteRects} width={props.width} height={props.height} />;
-});
-
-const GlyphLayer = memo(function GlyphLayer(props: LayerProps & { markerRects: readonly MarkerRect[] }) {
-  return (
-    <PaintedLayer
-      painter={new MarkerPainter(props.markerRects)}
-      repaintKey={props.version}
-      width={props.width}
-      height={props.height}
-      data-testid="glyph-layer"
-    />
-  );
-});
 
 /** The row of mode `cut`: scissors and 500 hyphens, 25 px above the hovered line; a tap on it cuts there. */
 function CutLine({ line, onCut }: { line: Rect; onCut: () => void }) {

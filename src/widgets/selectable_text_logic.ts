@@ -51,7 +51,8 @@ const emptyRect = rect(0, 0, 0, 0);
  * rectangles of the text, the selection, the spans and the markers, the hit
  * tests and the gesture handlers. It talks to the text's layout only through
  * `ParagraphLayout`, and tells its view to redraw by notifying; the version
- * numbers below say which layer has new content.
+ * numbers below are what decides which painted layer paints again (each
+ * layer compares its version with the one it last painted).
  */
 export class SelectableTextLogic extends ChangeNotifier {
   // ---- view state ----
@@ -67,11 +68,13 @@ export class SelectableTextLogic extends ChangeNotifier {
   mouseCursor: TextMouseCursor = "arrow";
   hoveredLineRect: Rect | undefined = undefined;
 
-  // ---- what changed since the last redraw, per layer ----
+  // ---- the version of each painted layer's list, raised whenever it is refilled ----
+  /** The highlight and the caret. */
   selectionVersion = 0;
+  /** The coloured spans: their boxes or their colours changed. */
   coloredVersion = 0;
+  /** The glyphs and the delete handles. */
   markerVersion = 0;
-  hoverVersion = 0;
 
   private inputs: SelectableTextInputs | null = null;
   private layout: ParagraphLayout | null = null;
@@ -110,6 +113,9 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.markerVersion++;
     } else if (previous.fontSize !== inputs.fontSize) {
       this.layoutChanged();
+    } else if (previous.cursorWidth !== inputs.cursorWidth) {
+      // The caret's rectangle depends on it; nothing needs measuring again.
+      this.pendingRecompute = true;
     }
   }
 
@@ -205,7 +211,12 @@ export class SelectableTextLogic extends ChangeNotifier {
    */
   updateSelectionDisplay(made?: TextSelection): void {
     const rects = this.computeSelectionRects(this.selection);
-    if (!sameRects(this.selectionRects, rects)) replaceAll(this.selectionRects, rects);
+    const caretBefore = this.cursorRect;
+    let refilled = false;
+    if (!sameRects(this.selectionRects, rects)) {
+      replaceAll(this.selectionRects, rects);
+      refilled = true;
+    }
     let published: TextSelection;
     if (this.selection.extentOffset !== 0) {
       this.cursorRect = this.computeCursorRectForTextOffset(this.selection.extentOffset);
@@ -216,7 +227,7 @@ export class SelectableTextLogic extends ChangeNotifier {
       published = TextSelection.collapsed(o);
     }
     this.bookState?.setTextSelection(made ?? published);
-    this.selectionVersion++;
+    if (refilled || !sameRect(caretBefore, this.cursorRect)) this.selectionVersion++;
   }
 
   /** The caret before offset `o`: `cursorWidth` wide, centred on the caret's x, as high as the line; empty for o < 0. */
@@ -385,10 +396,8 @@ export class SelectableTextLogic extends ChangeNotifier {
     } else {
       this.mouseCursor = "arrow";
     }
-    if (before.cursor !== this.mouseCursor || before.line !== this.hoveredLineRect) {
-      this.hoverVersion++;
-      this.notifyListeners();
-    }
+    // The cursor shape and the cut line are elements of the view, not painted layers.
+    if (before.cursor !== this.mouseCursor || before.line !== this.hoveredLineRect) this.notifyListeners();
   }
 
   /** A tap on the cut line: cuts the chapter at the first offset of the hovered line. */
@@ -403,6 +412,10 @@ export class SelectableTextLogic extends ChangeNotifier {
 
 function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
+}
+
+function sameRect(a: Rect | undefined, b: Rect | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom);
 }
 
 function sameRects(a: readonly Rect[], b: readonly Rect[]): boolean {

@@ -98,16 +98,15 @@ describe("DeleteMarkerPainter", () => {
 
 describe("all painters", () => {
   it.each([
-    ["SelectionPainter", (l: unknown[]) => new SelectionPainter(0xffffff00, l as Rect[]), () => a, true],
-    ["MarkedTextPainter", (l: unknown[]) => new MarkedTextPainter(l as ColoredRect[]), () => new ColoredRect(new Colored(0, 1, "x"), 0xff000000, [a]), true],
-    ["MarkerPainter", (l: unknown[]) => new MarkerPainter(l as MarkerRect[]), () => new MarkerRect(new Marker(0, 1, MarkerStyle.slash), [a]), false],
-    ["DeleteMarkerPainter", (l: unknown[]) => new DeleteMarkerPainter(l as MarkerRect[]), () => new MarkerRect(new Marker(0, 1, MarkerStyle.slash), [a]), true],
-  ] as const)("%s paints the list it was given (refilled later, not copied) and answers the repaint test", (_n, make, item, repaint) => {
+    ["SelectionPainter", (l: unknown[]) => new SelectionPainter(0xffffff00, l as Rect[]), () => a],
+    ["MarkedTextPainter", (l: unknown[]) => new MarkedTextPainter(l as ColoredRect[]), () => new ColoredRect(new Colored(0, 1, "x"), 0xff000000, [a])],
+    ["MarkerPainter", (l: unknown[]) => new MarkerPainter(l as MarkerRect[]), () => new MarkerRect(new Marker(0, 1, MarkerStyle.slash), [a])],
+    ["DeleteMarkerPainter", (l: unknown[]) => new DeleteMarkerPainter(l as MarkerRect[]), () => new MarkerRect(new Marker(0, 1, MarkerStyle.slash), [a])],
+  ] as const)("%s paints the list it was given (refilled later, not copied)", (_n, make, item) => {
     const list: unknown[] = [];
     const painter = make(list);
     expect(paint(painter)).toEqual([]);
     list.push(item());
     expect(paint(painter).length).toBeGreaterThan(0);
-    expect(painter.shouldRepaint(make([]))).toBe(repaint);
   });
 });

@@ -12,8 +12,8 @@ import { PaintedLayer } from "../../src/widgets/painter/painted_layer";
 
 afterEach(cleanup);
 
-function layer(painter: CustomPainter, repaintKey?: unknown, width = 300, height = 200) {
-  return createElement(PaintedLayer, { painter, repaintKey, width, height, "data-testid": "layer" });
+function layer(painter: CustomPainter, version: number, width = 300, height = 200) {
+  return createElement(PaintedLayer, { painter, version, width, height, "data-testid": "layer" });
 }
 
 function paths(container: HTMLElement): string[] {
@@ -25,19 +25,19 @@ const span = (color: number) => new ColoredRect(new Colored(0, 1, "c"), color, [
 
 describe("PaintedLayer", () => {
   it("is an absolutely placed, unclipped SVG of the given size that lets pointer events through", () => {
-    const { getByTestId } = render(layer(new MarkerPainter([marker(0)])));
+    const { getByTestId } = render(layer(new MarkerPainter([marker(0)]), 0));
     const svg = getByTestId("layer");
     expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["300", "200"]);
     expect([svg.style.position, svg.style.pointerEvents, svg.style.overflow]).toEqual(["absolute", "none", "visible"]);
   });
 
-  it("repaints a painter that declines only when the repaint key or the size changes", () => {
+  it("paints when first shown and when its version or its size moves, at no other render", () => {
     const list = [marker(0)];
     const { container, rerender } = render(layer(new MarkerPainter(list), 1));
     expect(paths(container)).toEqual(["M0 20L10 20"]);
     list.push(marker(50));
     rerender(layer(new MarkerPainter(list), 1));
-    expect(paths(container)).toEqual(["M0 20L10 20"]); // the glyph painter says no and the key is the same
+    expect(paths(container)).toEqual(["M0 20L10 20"]); // a new painter, the same version: nothing painted
     rerender(layer(new MarkerPainter(list), 2));
     expect(paths(container)).toEqual(["M0 20L10 20", "M0 70L10 70"]);
     list.pop();
@@ -45,12 +45,12 @@ describe("PaintedLayer", () => {
     expect(paths(container)).toEqual(["M0 20L10 20"]);
   });
 
-  it("repaints a painter that asks for it at every render, keeping unchanged elements", () => {
+  it("a repaint keeps the elements whose shape is unchanged", () => {
     const list = [span(0xff112233), span(0xff445566)];
-    const { container, rerender } = render(layer(new MarkedTextPainter(list)));
+    const { container, rerender } = render(layer(new MarkedTextPainter(list), 1));
     const [first] = container.querySelectorAll("path");
     list[1] = span(0xffaabbcc);
-    rerender(layer(new MarkedTextPainter(list)));
+    rerender(layer(new MarkedTextPainter(list), 2));
     const now = [...container.querySelectorAll("path")];
     expect(now.map((p) => p.getAttribute("fill"))).toEqual(["rgba(17, 34, 51, 1)", "rgba(170, 187, 204, 1)"]);
     expect(now[0]).toBe(first);

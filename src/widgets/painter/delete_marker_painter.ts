@@ -23,15 +23,13 @@ export class DeleteMarkerPainter implements CustomPainter {
       }
     }
   }
-
-  shouldRepaint(_oldDelegate: CustomPainter): boolean {
-    return true;
-  }
 }
 
 export interface DeleteWidgetProps {
   /** The text view's own list of delete handles (not a copy). */
   deleteRects: readonly MarkerRect[];
+  /** The version of that list: the layer paints when it moves (see `PaintedLayer`). */
+  version: number;
   width: number;
   height: number;
 }
@@ -40,9 +38,10 @@ export interface DeleteWidgetProps {
  * The delete-handle layer of mode `delete`. It owns nothing: each render
  * hands the text view's list itself to a new DeleteMarkerPainter.
  */
-export function DeleteWidget({ deleteRects, width, height }: DeleteWidgetProps) {
+export function DeleteWidget({ deleteRects, version, width, height }: DeleteWidgetProps) {
   return createElement(PaintedLayer, {
     painter: new DeleteMarkerPainter(deleteRects),
+    version,
     width,
     height,
     "data-testid": "delete-layer",

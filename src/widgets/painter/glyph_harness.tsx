@@ -106,9 +106,9 @@ export default function GlyphHarness() {
       {/* Glyphs reach beyond the text (above the first line, below the last): the frame leaves room for them. */}
       <Box sx={{ p: 5 }} data-testid="glyph-frame">
       <Box sx={{ position: "relative", width: 560 }} data-testid="glyph-stage">
-        {scene && <PaintedLayer painter={new MarkedTextPainter(scene.coloredRects)} width={scene.width} height={scene.height} data-testid="span-layer" />}
-        {scene && showDelete && <DeleteWidget deleteRects={scene.deleteRects} width={scene.width} height={scene.height} />}
-        {scene && <PaintedLayer painter={new MarkerPainter(scene.markerRects)} width={scene.width} height={scene.height} data-testid="glyph-layer" />}
+        {scene && <PaintedLayer painter={new MarkedTextPainter(scene.coloredRects)} version={0} width={scene.width} height={scene.height} data-testid="span-layer" />}
+        {scene && showDelete && <DeleteWidget deleteRects={scene.deleteRects} version={0} width={scene.width} height={scene.height} />}
+        {scene && <PaintedLayer painter={new MarkerPainter(scene.markerRects)} version={0} width={scene.width} height={scene.height} data-testid="glyph-layer" />}
         <div
           ref={textRef}
           data-testid="glyph-text"
@@ -116,7 +116,7 @@ export default function GlyphHarness() {
         >
           {text}
         </div>
-        {scene && <PaintedLayer painter={new SelectionPainter(0xff000000, scene.caret, { isCursor: true })} width={scene.width} height={scene.height} data-testid="caret-layer" />}
+        {scene && <PaintedLayer painter={new SelectionPainter(0xff000000, scene.caret, { isCursor: true })} version={0} width={scene.width} height={scene.height} data-testid="caret-layer" />}
       </Box>
       </Box>
     </Box>

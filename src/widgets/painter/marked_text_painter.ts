@@ -13,8 +13,4 @@ export class MarkedTextPainter implements CustomPainter {
       for (const r of colored.rects) canvas.drawRect(r, paint);
     }
   }
-
-  shouldRepaint(_oldDelegate: CustomPainter): boolean {
-    return true;
-  }
 }

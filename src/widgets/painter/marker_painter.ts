@@ -5,11 +5,7 @@ import { MarkerStyleExtension } from "./marker_style_extension";
 
 export { MarkerStyleExtension, markerGlyphColor } from "./marker_style_extension";
 
-/**
- * The marker glyphs: one glyph per box of each marker. The repaint test says
- * no; a layer that holds this painter alone must still repaint whenever the
- * text view refilled `markerRects` (PaintedLayer's `repaintKey`).
- */
+/** The marker glyphs: one glyph per box of each marker. */
 export class MarkerPainter implements CustomPainter {
   constructor(readonly markerRects: readonly MarkerRect[]) {}
 
@@ -17,9 +13,5 @@ export class MarkerPainter implements CustomPainter {
     for (const mr of this.markerRects) {
       for (const r of mr.rects) MarkerStyleExtension.draw(mr.marker.markerStyle, canvas, r);
     }
-  }
-
-  shouldRepaint(_oldDelegate: CustomPainter): boolean {
-    return false;
   }
 }

@@ -5,15 +5,17 @@ import type { CustomPainter } from "./custom_painter";
 export interface PaintedLayerProps {
   /** What to draw; a new painter at every render is expected. */
   painter: CustomPainter;
+  /**
+   * The version of what the painter draws. The layer paints when it is first
+   * shown, when this moves and when its size changes; at no other render.
+   * The text view raises a layer's version whenever it refilled that
+   * layer's list. A painter whose look changes (another colour) belongs in
+   * a new layer: give the element a React `key` of that look.
+   */
+  version: number;
   /** Size of the laid-out text; shapes outside it are still shown (no clipping). */
   width: number;
   height: number;
-  /**
-   * Forces a repaint when it changes even if `painter.shouldRepaint` says no.
-   * The glyph layer's painter never asks for a repaint, so the text view
-   * passes a value that changes whenever it refilled `markerRects`.
-   */
-  repaintKey?: unknown;
   "data-testid"?: string;
   style?: CSSProperties;
 }
@@ -33,32 +35,27 @@ const layerStyle: CSSProperties = {
  * them must be positioned too (e.g. `position: relative`), otherwise it is
  * painted below every absolutely positioned layer.
  *
- * Painting runs in a layout effect (before the browser paints), is skipped
- * when neither the painter's repaint test, `repaintKey` nor the size asks for
- * it, and touches only the SVG elements whose shapes changed.
+ * This is the one place that decides whether a layer paints (see
+ * `version`). Painting runs in a layout effect, before the browser paints,
+ * and hands the shapes to the SVG, which keeps every element whose shape is
+ * unchanged (one recoloured span out of thousands is one element changed).
  */
-export function PaintedLayer({ painter, width, height, repaintKey, style, ...rest }: PaintedLayerProps) {
+export function PaintedLayer({ painter, version, width, height, style, ...rest }: PaintedLayerProps) {
   const svgRef = useRef<SVGSVGElement>(null);
   const layerRef = useRef<SvgLayer | null>(null);
-  const lastRef = useRef<{ painter: CustomPainter; repaintKey: unknown; width: number; height: number } | null>(null);
+  const paintedRef = useRef<{ version: number; width: number; height: number } | null>(null);
 
   useLayoutEffect(() => {
     const svg = svgRef.current;
     if (!svg) return;
     let layer = layerRef.current;
-    let last = lastRef.current;
+    let painted = paintedRef.current;
     if (layer === null || layer.svg !== svg) {
       layer = layerRef.current = new SvgLayer(svg);
-      last = null;
+      painted = null;
     }
-    lastRef.current = { painter, repaintKey, width, height };
-    const needed =
-      last === null ||
-      painter.shouldRepaint(last.painter) ||
-      !Object.is(last.repaintKey, repaintKey) ||
-      last.width !== width ||
-      last.height !== height;
-    if (!needed) return;
+    if (painted !== null && painted.version === version && painted.width === width && painted.height === height) return;
+    paintedRef.current = { version, width, height };
     const canvas = new SvgCanvas(1 / (window.devicePixelRatio || 1));
     painter.render(canvas, { width, height });
     layer.update(canvas.finish());

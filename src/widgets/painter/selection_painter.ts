@@ -28,8 +28,4 @@ export class SelectionPainter implements CustomPainter {
       canvas.drawRect(this.isCursor ? r : rect(r.left, r.top - 4, r.right, r.bottom + 4), this.paint);
     }
   }
-
-  shouldRepaint(_oldDelegate: CustomPainter): boolean {
-    return true;
-  }
 }

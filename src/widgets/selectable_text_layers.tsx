@@ -1,0 +1,61 @@
+import type { Rect } from "../data/rects";
+import { DeleteWidget } from "./painter/delete_marker_painter";
+import { MarkedTextPainter } from "./painter/marked_text_painter";
+import { MarkerPainter } from "./painter/marker_painter";
+import { PaintedLayer } from "./painter/painted_layer";
+import { SelectionPainter } from "./painter/selection_painter";
+import type { SelectableTextLogic } from "./selectable_text_logic";
+
+export interface TextLayersProps {
+  /** The view's logic: its lists, and the version of each (raised whenever a list was refilled). */
+  logic: SelectableTextLogic;
+  isEditMode: boolean;
+  isDeleteMode: boolean;
+  /** ARGB colour of the selection highlight or of the caret. */
+  color: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The painted layers under the text, bottom to top: the selection highlight
+ * (mode `edit`), the coloured spans, the delete handles (mode `delete`) and
+ * the marker glyphs. Each paints when the version of its list moved, and
+ * only then (`PaintedLayer`); this component decides nothing itself.
+ */
+export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height }: TextLayersProps) {
+  return (
+    <>
+      {isEditMode && (
+        <PaintedLayer
+          key={`selection ${color}`}
+          painter={new SelectionPainter(color, logic.selectionRects)}
+          version={logic.selectionVersion}
+          width={width}
+          height={height}
+          data-testid="selection-layer"
+        />
+      )}
+      <PaintedLayer painter={new MarkedTextPainter(logic.coloredRects)} version={logic.coloredVersion} width={width} height={height} data-testid="span-layer" />
+      {isDeleteMode && <DeleteWidget deleteRects={logic.deleteRects} version={logic.markerVersion} width={width} height={height} />}
+      <PaintedLayer painter={new MarkerPainter(logic.markerRects)} version={logic.markerVersion} width={width} height={height} data-testid="glyph-layer" />
+    </>
+  );
+}
+
+const noRects: readonly Rect[] = [];
+
+/** The caret over the text (mode `edit` only); it moves with the selection's version. */
+export function CaretLayer({ logic, isEditMode, color, width, height }: Omit<TextLayersProps, "isDeleteMode">) {
+  if (!isEditMode) return null;
+  return (
+    <PaintedLayer
+      key={`caret ${color}`}
+      painter={new SelectionPainter(color, logic.cursorRect ? [logic.cursorRect] : noRects, { isCursor: true })}
+      version={logic.selectionVersion}
+      width={width}
+      height={height}
+      data-testid="caret-layer"
+    />
+  );
+}
