@@ -155,13 +155,17 @@ export class DomParagraphLayout implements ParagraphLayout {
   }
 
   /**
-   * Finds the offset nearest to `p` from geometry alone: the line whose band
-   * holds y, then a binary search over offsets, whose carets run through the
-   * lines in order and, within a line, from left to right.
+   * Finds the offset nearest to `p` from geometry alone, by the browser's own
+   * rule for points it can hit-test: above the text its start, below the
+   * text its end; otherwise the line whose band holds y, then a binary
+   * search over offsets, whose carets run through the lines in order and,
+   * within a line, from left to right.
    */
   private searchPosition(node: Text, p: Point): number {
     const lines = this.lines(node);
     if (lines.length === 0) return 0;
+    if (p.y < 0) return 0;
+    if (p.y >= this.textElement.getBoundingClientRect().height) return node.length;
     const line = lineIndexAt(lines, p.y);
     const len = node.length;
     const key = (o: number): [number, number] => {
