@@ -57,6 +57,9 @@ export interface ScrollTarget {
   setOffset(offset: number): void;
 }
 
+/** How far (px) the view may stand from the animation's own position through its rounding alone. */
+const ownRounding = 2;
+
 /** Why an animation ended. */
 export type AnimationEnd = "completed" | "interrupted";
 
@@ -124,12 +127,17 @@ export class ScrollAnimator {
     this.target.setOffset(offset);
   }
 
-  /** Ends a running animation where it stands ("interrupted"). */
+  /**
+   * Ends a running animation where it stands ("interrupted"). If the view was
+   * meanwhile moved by someone else (a wheel or a finger: the browser scrolls
+   * before the page hears of the input that stops the animation), that
+   * scroll stays and is not put back.
+   */
   stop(): void {
     if (!this.running) return;
     const at = this.position;
     this.end("interrupted");
-    this.target.setOffset(at);
+    if (Math.abs(this.target.offset - at) <= ownRounding) this.target.setOffset(at);
   }
 
   /**
@@ -138,7 +146,7 @@ export class ScrollAnimator {
    * scrolled (scroll bar, keyboard, the content shrank): the animation stops.
    */
   noteScrolled(actual: number): void {
-    if (this.running && Math.abs(actual - this.position) > 2) this.end("interrupted");
+    if (this.running && Math.abs(actual - this.position) > ownRounding) this.end("interrupted");
   }
 
   /** Ends any animation without calling back (the view goes away). */

@@ -94,6 +94,18 @@ describe("ScrollAnimator", () => {
     expect(ends).toEqual(["interrupted"]);
   });
 
+  it("stop keeps a scroll that someone else made before it (a wheel the browser applied first)", () => {
+    const { clock, view, animator } = setup();
+    animator.animateTo(1000, 1000, linearCurve);
+    clock.advance(250);
+    view.offset += 40;
+    const writes = view.writes.length;
+    animator.stop();
+    expect(view.offset).toBeCloseTo(250 + 40, 0);
+    expect(view.writes.length).toBe(writes);
+    expect(animator.isAnimating).toBe(false);
+  });
+
   it("a duration of 0 jumps and completes before returning", () => {
     const { view, animator } = setup();
     const ends: string[] = [];
