@@ -19,6 +19,9 @@ export default defineConfig({
   testDir: "tests/browser",
   testMatch: "**/*.e2e.ts",
   timeout: 30_000,
+  // Tests wait for the state they check; on a busy machine that state may take
+  // longer to come, and waiting longer costs nothing when it comes at once.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [["list"], ["json", { outputFile: port === 4173 ? "test-results/playwright.json" : `test-results/playwright-${port}.json` }]],

@@ -127,7 +127,9 @@ test.describe("with the browser's native file pickers", () => {
             }),
         };
       };
+      w.__opens = 0;
       w.showOpenFilePicker = async () => {
+        w.__opens++;
         throw new DOMException("The user aborted a request.", "AbortError");
       };
     });
@@ -143,7 +145,8 @@ test.describe("with the browser's native file pickers", () => {
     await page.getByRole("button", { name: "Buch öffnen" }).click();
     await page.getByRole("button", { name: "Öffnen" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The picker was asked and said no; what the app does with that answer is done in the same task's promises.
+    await expect.poll(() => page.evaluate(() => (window as any).__opens)).toBe(1);
     expect(await openBooks(page)).toEqual(books);
     await expect(page.getByRole("alert")).toHaveCount(0);
 

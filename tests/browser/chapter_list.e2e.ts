@@ -11,6 +11,8 @@ async function open(page: Page, width = 1300) {
   await page.setViewportSize({ width, height: 800 });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  // Rows and text are measured in their own fonts, not in a fallback that is swapped later.
+  await page.evaluate(() => document.fonts.ready);
 }
 
 /** The three time lines of a row, top to bottom: prepare, record, read. */
@@ -157,8 +159,9 @@ test("in mode cut rows are reordered by dragging their handle, and with the keyb
   await lifted.focus();
   await page.keyboard.press("Space");
   await expect(lifted).toHaveAttribute("aria-pressed", "true");
-  // The keyboard sensor starts listening for the arrows on a timer of its own after the lift.
-  await page.waitForTimeout(200);
+  // The keyboard sensor starts listening for the arrows on a timer of its own (0 ms) after the lift:
+  // a timer set after it runs after it.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
   await page.keyboard.press("ArrowUp");
   // The row moves into its new place before it is dropped there.
   await expect.poll(() => lifted.evaluate((el) => el.getBoundingClientRect().y)).toBeLessThan((await row(page, 1).boundingBox())!.y + 50);

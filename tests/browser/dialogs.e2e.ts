@@ -10,6 +10,7 @@ const dp = <T,>(page: Page, read: (dataProvider: any) => T): Promise<T> =>
 test.beforeEach(async ({ page }) => {
   await page.goto("/?testhooks");
   await expect(page.getByTestId("app-bar-title")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
 });
 
 test.describe("book dialogs", () => {

@@ -143,9 +143,12 @@ for (let g = 0; g < groups; g++) {
           }, bigSample);
         }
         const { edits, after } = await randomEdits(page, 1 + g * 1000 + round * 37 + Math.floor(Math.random() * 1000));
-        // Mostly short waits: the shorter, the harder for the write.
+        // The page ends this long after the edit, by the page's own timer: the
+        // delay is what this probe varies (an edit must survive every delay),
+        // not a wait for something to happen. Mostly short: the shorter, the
+        // harder for the write.
         const delay = Math.floor(200 * Math.random() ** 2);
-        if (delay > 0) await page.waitForTimeout(delay);
+        if (delay > 0) await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), delay);
         const kill = round % 2 === 1;
         if (kill) await killPage(context, page);
         else await page.close();

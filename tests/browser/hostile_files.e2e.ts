@@ -54,6 +54,18 @@ test.beforeEach(async ({ page }) => {
     const seen: string[] = [];
     (window as any).__cspViolations = seen;
     document.addEventListener("securitypolicyviolation", (e) => seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`));
+    // Every play() of a media element, once the browser has answered it.
+    const plays: string[] = [];
+    (window as any).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const p = play.call(this);
+      p.then(
+        () => plays.push("played"),
+        (e: unknown) => plays.push(String(e)),
+      );
+      return p;
+    };
   });
 });
 
@@ -133,9 +145,11 @@ test("the built app carries a strict security policy, and nothing it does is blo
   await card.getByRole("button", { name: "Bearbeiten" }).click();
   const dialog = page.getByRole("dialog", { name: "Charakter bearbeiten" });
   await dialog.getByRole("button", { name: "Aufnahme", exact: true }).click();
-  await page.waitForTimeout(1200);
+  await expect(dialog.getByTestId("recording-seconds")).toHaveText("Recording: 1 sec", { timeout: 15_000 });
   await dialog.getByRole("button", { name: "Aufnahme", exact: true }).click();
   await dialog.getByRole("button", { name: "Abspielen" }).click();
+  const played = () => page.evaluate(() => (window as any).__plays as string[]);
+  await expect.poll(played).toEqual(["played"]);
   await dialog.getByRole("button", { name: "cancel" }).click();
   // Reading mode offers the sample on the card.
   await page.evaluate(() => {
@@ -143,7 +157,7 @@ test("the built app carries a strict security policy, and nothing it does is blo
     dp.mode = dp.mode.constructor.read;
   });
   await card.getByRole("button", { name: "Abspielen" }).click();
-  await page.waitForTimeout(300);
+  await expect.poll(played).toEqual(["played", "played"]);
   await page.getByRole("button", { name: "Settings" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
   await page.keyboard.press("Escape");

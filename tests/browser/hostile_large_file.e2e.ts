@@ -57,7 +57,7 @@ test("a 50 MB book file opens completely while the page keeps answering", async 
   // A heartbeat every 5 ms: the longest gap between beats is the longest time the page could not answer.
   await page.evaluate(() => {
     const w = window as any;
-    w.__beats = { last: performance.now(), gaps: [] as Array<[number, number]>, start: performance.now(), current: 0 };
+    w.__beats = { last: performance.now(), gaps: [] as Array<[number, number]>, start: performance.now(), current: 0, count: 0 };
     const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
     // The moment the read book is handed to the book state (appended, then made current).
     const open = dp.openBook;
@@ -70,13 +70,16 @@ test("a 50 MB book file opens completely while the page keeps answering", async 
       const b = w.__beats;
       if (now - b.last > 30) b.gaps.push([b.last - b.start, now - b.last]);
       b.last = now;
+      b.count++;
     }, 5);
   });
   const started = Date.now();
   await fileChooser.setFiles(path);
   await expect(page.getByTestId("app-bar-title")).toHaveText("Tavrelon - Großes Buch", { timeout: 30_000 });
   const openMs = Date.now() - started;
-  await page.waitForTimeout(200);
+  // Let the heartbeat run on a while (40 beats), so a stall right after the book became current is seen too.
+  const beatsNow = await page.evaluate(() => (window as any).__beats.count as number);
+  await expect.poll(() => page.evaluate(() => (window as any).__beats.count as number)).toBeGreaterThan(beatsNow + 40);
   const beats = await page.evaluate(() => {
     const w = window as any;
     clearInterval(w.__beats.timer);

@@ -1,5 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { calculateDelta } from "../../src/widgets/joypad_delta";
+import { PageClock } from "./page_clock";
+
+// The pad reports on a 100 ms timer. Where a test checks that no report
+// comes, it runs the page's timers on by the time in question at once
+// instead of waiting for it (a report due meanwhile would show).
 
 async function reports(page: Page): Promise<number[]> {
   const text = (await page.getByTestId("joypad-reports").textContent()) ?? "";
@@ -14,6 +19,7 @@ async function knobShift(page: Page): Promise<number> {
 }
 
 test("the drag pad reports while held, follows a drag beyond itself, and stops on release", async ({ page }) => {
+  const clock = await PageClock.install(page);
   await page.goto("/?harness");
   const box = (await page.getByTestId("joypad").boundingBox())!;
   const at = (x: number, y: number) => page.mouse.move(box.x + x, box.y + y);
@@ -21,7 +27,7 @@ test("the drag pad reports while held, follows a drag beyond itself, and stops o
   // A press level with the middle moves nothing and reports nothing.
   await at(15, 60);
   await page.mouse.down();
-  await page.waitForTimeout(350);
+  await clock.advance(350);
   expect(await knobShift(page)).toBe(0);
   await page.mouse.up();
   expect(await reports(page)).toEqual([]);
@@ -44,7 +50,7 @@ test("the drag pad reports while held, follows a drag beyond itself, and stops o
   await at(60, 60);
   await expect.poll(() => knobShift(page)).toBe(0);
   const beforeRest = (await reports(page)).length;
-  await page.waitForTimeout(350);
+  await clock.advance(350);
   expect((await reports(page)).length).toBe(beforeRest);
 
   // Back down, then lifted outside the pad: the knob returns and no report follows.
@@ -54,13 +60,14 @@ test("the drag pad reports while held, follows a drag beyond itself, and stops o
   await page.mouse.up();
   await expect.poll(() => knobShift(page)).toBe(0);
   const afterLift = (await reports(page)).length;
-  await page.waitForTimeout(400);
+  await clock.advance(400);
   expect((await reports(page)).length).toBe(afterLift);
 });
 
 test("a touch on the pad reports until the finger is lifted", async ({ browser }) => {
   const context = await browser.newContext({ hasTouch: true });
   const page = await context.newPage();
+  const clock = await PageClock.install(page);
   await page.goto("/?harness");
   const box = (await page.getByTestId("joypad").boundingBox())!;
   // Real touch input through the browser's input pipeline (touch events become pointer events).
@@ -75,7 +82,7 @@ test("a touch on the pad reports until the finger is lifted", async ({ browser }
   await expect.poll(async () => (await reports(page)).at(-1)).toBeCloseTo(calculateDelta({ x: -100, y: -300 }).y, 0);
   await touch("touchEnd", 0, 0);
   const n = (await reports(page)).length;
-  await page.waitForTimeout(350);
+  await clock.advance(350);
   expect((await reports(page)).length).toBe(n);
   await context.close();
 });

@@ -13,6 +13,7 @@ async function open(page: Page, width: number) {
   await page.setViewportSize({ width, height: 800 });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
 }
 
 const selectedIndex = (page: Page) => withBookState(page, (dp) => dp.selectedChapterIndex() as number);

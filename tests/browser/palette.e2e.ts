@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { MarkerStyle } from "../../src/data/marker";
+import { freezeAnimations } from "./page_clock";
 import { chapterText, chooseMode, dragSelect, markers, openApp, tapText } from "./palette_helpers";
 
 const horizontal = (page: Page) => page.getByTestId("toolbox");
@@ -119,54 +120,60 @@ test("leaving edit empties both palettes at once and the horizontal one shrinks 
   const full = await animated.evaluate((el: HTMLElement) => el.offsetHeight);
   expect(full).toBeGreaterThan(100);
 
-  // Samples the palette's space and content on every frame for a second.
-  const sample = () =>
-    page.evaluate(() => {
-      const samples: Array<{ t: number; h: number; w: number; entries: number; opacity: number }> = [];
-      const t0 = performance.now();
-      (window as unknown as { palSamples: typeof samples }).palSamples = samples;
-      const frame = () => {
-        const el = document.querySelector<HTMLElement>('[data-testid="toolbox-animated"]')!;
-        samples.push({
-          t: performance.now() - t0,
-          h: el.offsetHeight,
-          w: el.offsetWidth,
-          entries: el.querySelectorAll("[data-marker-style]").length,
-          opacity: Number(getComputedStyle(el).opacity),
-        });
-        if (performance.now() - t0 < 1500) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-  const samples = async () => {
-    await page.waitForTimeout(1600);
-    return page.evaluate(() => (window as unknown as { palSamples: Array<{ t: number; h: number; w: number; entries: number; opacity: number }> }).palSamples);
+  // The palette's size, scale and opacity are CSS transitions. With the
+  // browser's animation clock stopped, the test seeks them to chosen times
+  // and reads what the narrator would see then, frame rate aside.
+  const pickFrozen = async (label: string) => {
+    await page.getByTestId("text-toolbar").getByRole("combobox").click();
+    const option = page.getByRole("option", { name: label, exact: true });
+    await option.waitFor();
+    const thaw = await freezeAnimations(page);
+    await option.click();
+    // The mode change starts the palette's transitions (width, height, scale, opacity) in the next frame.
+    await expect
+      .poll(() => animated.evaluate((el) => el.getAnimations().map((a) => (a as CSSTransition).transitionProperty).sort()))
+      .toEqual(["height", "opacity", "transform", "width"]);
+    return thaw;
   };
+  const at = (ms: number) =>
+    animated.evaluate((el: HTMLElement, t) => {
+      for (const a of el.getAnimations()) a.currentTime = t;
+      return {
+        h: el.offsetHeight,
+        w: el.offsetWidth,
+        entries: el.querySelectorAll("[data-marker-style]").length,
+        opacity: Number(getComputedStyle(el).opacity),
+        duration: el.getAnimations().map((a) => a.effect!.getComputedTiming().duration),
+      };
+    }, ms);
+  const times = [0, 100, 200, 300, 400];
 
-  await sample();
-  await chooseMode(page, "Lesen");
-  const out = await samples();
-  const emptied = out.findIndex((s) => s.entries === 0);
-  const collapsed = out.findIndex((s) => s.h === 0 && s.w === 0);
-  expect(emptied).toBeGreaterThan(-1);
-  // The entries go at once, while the space they took is still (almost) all there …
-  expect(out[emptied]!.h).toBeGreaterThan(full * 0.8);
-  // … and is given back gradually, ending at 0 × 0.
-  expect(collapsed).toBeGreaterThan(emptied);
-  expect(out[collapsed]!.t - out[emptied]!.t).toBeGreaterThan(300);
-  const shrinking = out.slice(emptied, collapsed + 1).map((s) => s.h);
-  expect(shrinking.filter((h) => h > 0 && h < full).length).toBeGreaterThan(5);
-  expect(shrinking).toEqual([...shrinking].sort((a, b) => b - a));
+  let thaw = await pickFrozen("Lesen");
+  const out = [];
+  for (const t of times) out.push(await at(t));
+  expect(out[0]!.duration).toEqual([500, 500, 500, 500]);
+  // The entries go at once, while the space they took is still all there …
+  expect(out.map((s) => s.entries)).toEqual(times.map(() => 0));
+  expect(out[0]!.h).toBeGreaterThan(full * 0.8);
+  // … and is given back gradually over the 500 ms, ending at 0 × 0.
+  const heights = out.map((s) => s.h);
+  expect(heights).toEqual([...heights].sort((a, b) => b - a));
+  expect(heights.slice(1)).toEqual(heights.slice(1).filter((h) => h > 0 && h < full));
+  expect(await at(500)).toMatchObject({ h: 0, w: 0 });
+  await thaw();
   await expect(page.getByTestId("toolbox")).toHaveCount(0);
 
-  await sample();
-  await chooseMode(page, "Markierungen editieren");
-  const back = await samples();
-  const filled = back.findIndex((s) => s.entries === 19);
-  expect(filled).toBeGreaterThan(-1);
-  expect(back[filled]!.h).toBeLessThan(full * 0.2);
-  expect(back[filled]!.opacity).toBeLessThan(0.2);
-  expect(back.at(-1)).toMatchObject({ h: full, opacity: 1 });
+  thaw = await pickFrozen("Markierungen editieren");
+  const back = [];
+  for (const t of times) back.push(await at(t));
+  expect(back.map((s) => s.entries)).toEqual(times.map(() => 19));
+  expect(back[0]!.h).toBeLessThan(full * 0.2);
+  expect(back[0]!.opacity).toBeLessThan(0.2);
+  const growing = back.map((s) => s.h);
+  expect(growing).toEqual([...growing].sort((a, b) => a - b));
+  expect(await at(500)).toMatchObject({ h: full, opacity: 1 });
+  await thaw();
+  await expect.poll(() => animated.evaluate((el: HTMLElement) => [el.offsetHeight, Number(getComputedStyle(el).opacity)])).toEqual([full, 1]);
 
   // The vertical palette has no animation: present in edit, gone at once in another mode.
   await page.setViewportSize({ width: 400, height: 800 });

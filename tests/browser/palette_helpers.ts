@@ -8,6 +8,8 @@ export async function openApp(page: Page, width: number, height = 800): Promise<
   await page.setViewportSize({ width, height });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  // Points in the text are taken from its laid-out characters: in its own font, not a fallback swapped later.
+  await page.evaluate(() => document.fonts.ready);
 }
 
 /** Viewport point at the left edge (middle height) of the character at `offset` of the chapter text. */

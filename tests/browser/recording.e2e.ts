@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { PageClock } from "./page_clock";
 
 type Hooked = { __tavrelon: { dataProvider: any } };
 
@@ -26,6 +27,8 @@ const red = "rgb(244, 67, 54)";
 test("a take of about 3 s is counted, kept after stop, stored as playable bytes, and removing it resets the counter", async ({ page, context }) => {
   await context.grantPermissions(["microphone"]);
   await page.addInitScript(watchPlayback);
+  // The counter runs on a 1 s timer; the page's clock runs with real time (the take is real) until the test runs it on.
+  const clock = await PageClock.install(page);
   await page.goto("/?testhooks");
   await expect(page.getByTestId("app-bar-title")).toBeVisible();
   await page.getByRole("button", { name: "Neuer Charakter" }).click();
@@ -35,12 +38,13 @@ test("a take of about 3 s is counted, kept after stop, stored as playable bytes,
   await record(page).click();
   await expect(record(page)).toHaveCSS("color", red);
   await expect(seconds(page)).toHaveText("Recording: 0 sec");
-  await expect(seconds(page)).toHaveText("Recording: 3 sec", { timeout: 5000 });
+  await expect(seconds(page)).toHaveText("Recording: 3 sec", { timeout: 20_000 });
   await page.screenshot({ path: test.info().outputPath("recording.png") });
   await record(page).click();
   await expect(record(page)).toHaveCSS("color", green);
   await expect(playButton(page)).toHaveAttribute("data-available", "true");
-  await page.waitForTimeout(1200);
+  // Two more seconds of the page's timers at once: a counter still running would show 5.
+  await clock.advance(2000);
   await expect(seconds(page)).toHaveText("Recording: 3 sec");
 
   // The dialog's play button plays the take through the app's player.
@@ -72,7 +76,7 @@ test("a take of about 3 s is counted, kept after stop, stored as playable bytes,
   await page.locator('[data-testid="character-card"][data-character="Mit Stimme"]').getByRole("button", { name: "Bearbeiten" }).click();
   await expect(playButton(page)).toHaveAttribute("data-available", "true");
   await record(page).click();
-  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 3000 });
+  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 15_000 });
   await record(page).click();
   await expect(seconds(page)).toHaveText("Recording: 1 sec");
   await page.getByRole("dialog").getByRole("button", { name: "Aufnahme löschen" }).click();
@@ -102,11 +106,14 @@ test("closing the dialog during a take (Escape, then Verwerfen) stores nothing a
   const name = await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.book.characters[0].name as string);
   await page.locator(`[data-testid="character-card"][data-character="${name}"]`).getByRole("button", { name: "Bearbeiten" }).click();
   await record(page).click();
-  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 3000 });
+  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 15_000 });
   await page.keyboard.press("Escape");
   await page.getByRole("dialog", { name: "Aufnahme verwerfen?" }).getByRole("button", { name: "Verwerfen" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // The microphone is released, and the take (dropped when the dialog closed) is nowhere.
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__tracks.length > 0 && (window as any).__tracks.every((t: MediaStreamTrack) => t.readyState === "ended")))
+    .toBe(true);
   const state = await page.evaluate(() => ({
     tracks: (window as any).__tracks.map((t: MediaStreamTrack) => t.readyState),
     bytes: (window as unknown as Hooked).__tavrelon.dataProvider.book.characters[0].bytes.length,
@@ -118,13 +125,20 @@ test("closing the dialog during a take (Escape, then Verwerfen) stores nothing a
 
 test("a refused microphone leaves the record button green and the counter at 0, and says so", async ({ page }) => {
   await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+    (window as any).__asked = 0;
+    navigator.mediaDevices.getUserMedia = () => {
+      (window as any).__asked++;
+      return Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
+    };
   });
+  const clock = await PageClock.install(page);
   await page.goto("/?testhooks");
   await expect(page.getByTestId("app-bar-title")).toBeVisible();
   await page.getByRole("button", { name: "Neuer Charakter" }).click();
   await record(page).click();
-  await page.waitForTimeout(1500);
+  await expect.poll(() => page.evaluate(() => (window as any).__asked)).toBe(1);
+  // Any timer the refusal might have left (a warm-up, the counter) gets its time at once.
+  await clock.advance(1500);
   await expect(record(page)).toHaveCSS("color", green);
   await expect(seconds(page)).toHaveText("Recording: 0 sec");
   await expect(page.getByRole("alert")).toHaveText("Mikrofonzugriff verweigert");

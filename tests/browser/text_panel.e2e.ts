@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { chooseMode, setSetting, setUpBook, withBookState, words } from "./book_setup";
+import { PageClock } from "./page_clock";
 
 const scrollView = (page: Page) => page.getByTestId("text-scroll");
 const counter = (page: Page) => page.getByTestId("passage-counter");
@@ -19,6 +20,7 @@ async function open(page: Page, width = 1300, height = 800) {
   await page.setViewportSize({ width, height });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
 }
 
 /** Distance of the passage starting at `start` from the top of the text's visible area. */
@@ -122,28 +124,33 @@ test("jump mode walks 1 / 3 to 3 / 3 across chapters, with the grey rule, the me
 });
 
 test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, and ends exactly at the end", async ({ page }) => {
+  // The scroll runs on animation frames: with the page's clock held, each frame the test runs is 16 ms of it.
+  const clock = await PageClock.install(page);
   await open(page);
   await chooseMode(page, "Lesen");
   const icon = page.getByTestId("play-pause-icon");
   await expect(icon).toHaveAttribute("data-value", "1.000");
+  await clock.pause();
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
 
-  // One second of frames: the content moves on (almost) every frame by a fraction of a pixel.
-  const samples = await scrollView(page).evaluate(async (el) => {
+  // 90 frames: the content moves on (almost) every frame by a fraction of a pixel.
+  await scrollView(page).evaluate((el) => {
     const child = el.firstElementChild!;
     const out: Array<[number, number]> = [];
-    const t0 = performance.now();
-    while (performance.now() - t0 < 1500) {
-      await new Promise((r) => requestAnimationFrame(r));
+    (window as unknown as { __samples: typeof out }).__samples = out;
+    const frame = () => {
       out.push([performance.now(), el.getBoundingClientRect().top - child.getBoundingClientRect().top]);
-    }
-    return out;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
+  await clock.frames(90);
+  const samples = await page.evaluate(() => (window as unknown as { __samples: Array<[number, number]> }).__samples.slice());
+  expect(samples.length).toBeGreaterThanOrEqual(89);
   const steps = samples.slice(1).map(([, y], i) => y - samples[i]![1]);
   const speed = ((samples.at(-1)![1] - samples[0]![1]) / (samples.at(-1)![0] - samples[0]![0])) * 1000;
   const moving = steps.filter((s) => s > 0.01).length / steps.length;
-  console.log(`automatic scroll: ${steps.length} frames, ${speed.toFixed(1)} px/s, ${(moving * 100).toFixed(0)} % of frames moved, largest step ${Math.max(...steps).toFixed(2)} px`);
   expect(Math.min(...steps)).toBeGreaterThanOrEqual(0);
   expect(moving).toBeGreaterThan(0.8);
   expect(steps.filter((s) => s > 0 && s < 0.9).length).toBeGreaterThan(steps.length / 2);
@@ -155,31 +162,36 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
   const stoppedAt = await visualOffset(page);
-  await page.waitForTimeout(300);
+  expect(await clock.framesUntil(() => icon.getAttribute("data-value"), (v) => v === "1.000")).toBe("1.000");
   expect(await visualOffset(page)).toBe(stoppedAt);
-  await expect(icon).toHaveAttribute("data-value", "1.000");
 
   // Near the end: it ends exactly there, by itself.
   const max = await maxOffset(page);
   await scrollView(page).evaluate((el, m) => el.scrollTo(0, m - 12), max);
   await playButton(page).click();
-  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false", { timeout: 3000 });
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
+  await clock.frames(60); // 12 px at 20 px/s take 36 frames
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
   expect(await visualOffset(page)).toBe(max);
   expect(await offset(page)).toBe(max);
 
-  // A wheel over the text ends it where it stands.
+  // A wheel over the text ends it, and the wheel's own scroll stays (it is not put back to where the animation stood).
   await scrollView(page).evaluate((el) => el.scrollTo(0, 100));
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
+  await clock.frames(10);
   const box = (await scrollView(page).boundingBox())!;
   await page.mouse.move(box.x + 100, box.y + 100);
+  const beforeWheel = await offset(page);
   await page.mouse.wheel(0, 40);
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(() => offset(page)).toBe(beforeWheel + 40);
   const afterWheel = await offset(page);
-  await page.waitForTimeout(300);
+  await clock.frames(20);
   expect(await offset(page)).toBe(afterWheel);
 
   // A speed of 0 cannot scroll: the button says so and nothing moves.
+  await clock.resume();
   await setSetting(page, "autoScrollSpeed", 0);
   await playButton(page).click();
   await expect(message(page, "Die Scroll-Geschwindigkeit ist 0.")).toBeVisible();
@@ -188,6 +200,7 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
 });
 
 test("the joypad scrolls the text while held and stops on release; a chapter change goes back to the top", async ({ page }) => {
+  const clock = await PageClock.install(page);
   await open(page);
   const pad = (await page.getByTestId("joypad").boundingBox())!;
   await scrollView(page).evaluate((el) => el.scrollTo(0, 600));
@@ -197,13 +210,16 @@ test("the joypad scrolls the text while held and stops on release; a chapter cha
   await page.mouse.down();
   await expect.poll(() => offset(page)).toBeGreaterThan(650);
   await page.mouse.up();
+  // With the clock held, the ticks that would follow a release have their chance.
+  await clock.pause();
   const released = await offset(page);
-  await page.waitForTimeout(400);
+  await clock.advance(400);
   // The step under way when the knob was let go may finish; then nothing.
   expect((await offset(page)) - released).toBeLessThanOrEqual(10);
   const rest = await offset(page);
-  await page.waitForTimeout(300);
+  await clock.advance(300);
   expect(await offset(page)).toBe(rest);
+  await clock.resume();
 
   // Held above the middle: back towards the beginning.
   await page.mouse.move(pad.x + 15, pad.y + 5);

@@ -13,6 +13,7 @@ import {
   pickMode,
   pointIn,
 } from "./text_view_helpers";
+import { PageClock } from "./page_clock";
 import { dragSelect } from "./palette_helpers";
 
 const sentence = "Der Kaiser ließ sich jeden Morgen neue Kleider bringen, und alle im Schloss mussten sie bewundern. ";
@@ -108,6 +109,7 @@ test("choosing another chapter removes the highlight and the caret and publishes
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
   const a = await pointIn(page, 40);
   const b = await pointIn(page, 55);
   await page.mouse.move(a.x, a.y);
@@ -160,30 +162,37 @@ function offsetUnder(page: Page, x: number, y: number): Promise<number> {
 }
 
 test("a drag that leaves the visible text keeps selecting what lies under the pointer (the browser's hit test does not reach there)", async ({ page }) => {
+  // The edge scroll runs on animation frames: with the page's clock held, the text moves only by the frames the test runs.
+  const clock = await PageClock.install(page);
   const text = sentence.repeat(40);
   await openWithText(page, text, 1280, 600);
   const hidden = text.length - 200; // many lines below the bottom of the window
   const hiddenPoint = await pointIn(page, hidden, 0.2);
   const hiddenLineStart = await lineStartOf(page, hidden);
+  const textBottom = await page.getByTestId("chapter-text").evaluate((el) => el.getBoundingClientRect().bottom);
   const cases: Array<[string, { x: number; y: number }, number]> = [
     ["a character far below the window", hiddenPoint, hidden],
     ["left of that line, outside the text column", { x: 5, y: hiddenPoint.y }, hiddenLineStart],
     ["below and right of the end of the text", { x: 1270, y: hiddenPoint.y + 5000 }, text.length],
+    // As the browser places a caret below the text inside the window: at the end, not on the last line.
+    ["below the end of the text, left of the column", { x: 5, y: textBottom + 400 }, text.length],
   ];
   const a = await pointIn(page, 3, 0.2);
+  await clock.pause();
   for (const [label, to, expected] of cases) {
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
     await page.mouse.move(a.x, a.y + 60, { steps: 3 });
     await page.mouse.move(to.x, to.y, { steps: 3 });
+    await expect.poll(() => bookSelection(page), label).toEqual([3, expected]);
+    // Held below the view's bottom edge, the drag scrolls the text, 15 px a frame, and selects on to what comes under the pointer.
+    await clock.frames(10);
+    const scrolled = await page.getByTestId("text-scroll").evaluate((el) => el.scrollTop);
+    expect(scrolled, label).toBe(150);
     await page.mouse.up();
-    // Below the view's bottom edge the drag scrolls the text for as long as it
-    // is held, so the pointer ends over text further on than at the press.
-    await afterFrames(page);
     const [base, extent] = await bookSelection(page);
     expect(base, label).toBe(3);
-    const scrolled = await page.getByTestId("text-scroll").evaluate((el) => el.scrollTop);
-    expect(extent, `${label}, scrolled by ${scrolled}`).toBe(await offsetUnder(page, to.x, to.y));
+    expect(extent, label).toBe(await offsetUnder(page, to.x, to.y));
     expect(extent, label).toBeGreaterThanOrEqual(expected);
     await page.getByTestId("text-scroll").evaluate((el) => (el.scrollTop = 0));
   }

@@ -41,6 +41,8 @@ test("a newly shown chapter measures each range once; a narrower text measures a
   await page.setViewportSize({ width: 1300, height: 800 });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  // A web font that finishes loading re-measures the text on purpose: have them all in before counting.
+  await page.evaluate(() => document.fonts.ready);
   const long = sentence.repeat(spans);
   const passages = Array.from({ length: spans }, (_, i) => [0, i * sentence.length + 4, i * sentence.length + 30] as const);
   await setUpBook(page, { title: "Messen", chapters: [["Lang", long], ["Kurz", words(5)]], passages });
@@ -55,8 +57,9 @@ test("a newly shown chapter measures each range once; a narrower text measures a
     dp.selectedChapter = dp.book.chapters[0];
   });
   await expect.poll(async () => (await spanBoxes(page)).length).toBeGreaterThanOrEqual(spans);
+  // The frame after the new text was laid out is where a size change would be reported (and once measured again).
   await afterFrames(page);
-  await page.waitForTimeout(100);
+  await afterFrames(page);
   // One measurement per span, plus a handful for the whole text, the caret and the laid-out check.
   const once = await counted();
   expect(once).toBeGreaterThanOrEqual(spans);
