@@ -46,29 +46,32 @@ const books: readonly BookShape[] = [
   { name: "short (2 ch.)", chapters: 2, words: 8000, characters: 30, sampleBytes: 500 * 1024, spans: 2000, markers: 1000 },
 ];
 
-/** Page-side: long tasks are collected from the start (an init script), so every measure can ask for the longest since a mark. */
-function watchLongTasks(): void {
-  const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
-  w.__longTasks = [];
+/**
+ * Page-side (as source text: tsx would wrap named functions in a helper the
+ * page does not have): long tasks are collected from the start, so every
+ * measure can ask for the longest since a mark; and the time of the first
+ * frame that shows the chapter's text.
+ */
+const watchLongTasks = `
+  window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
-  // The first frame that shows the chapter's text.
   const look = () => {
     const el = document.querySelector('[data-testid="chapter-text"]');
-    if (el && (el.textContent ?? "").length > 100) {
-      requestAnimationFrame(() => ((window as unknown as { __firstText: number }).__firstText = performance.now()));
+    if (el && (el.textContent || "").length > 100) {
+      requestAnimationFrame(() => (window.__firstText = performance.now()));
       return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-}
+`;
 
 /** Builds the book in the page from the app's own record classes (reached through the demo book) and opens it. */
 async function storeBook(page: Page, shape: BookShape): Promise<void> {
-  await page.evaluate(async (s) => {
-    const t = (window as unknown as { __tavrelon: { dataProvider: any; library: any } }).__tavrelon;
+  await page.evaluate(`(async (s) => {
+    const t = window.__tavrelon;
     const dp = t.dataProvider;
     const demo = dp.books[0];
     const Book = demo.constructor;
@@ -76,37 +79,36 @@ async function storeBook(page: Page, shape: BookShape): Promise<void> {
     const Character = demo.characters[0].constructor;
     const Colored = demo.chapters[0].colored[0].constructor;
     const Marker = demo.chapters[0].markers[0].constructor;
-    const styles = [demo.chapters[0].markers[0].markerStyle];
+    const style = demo.chapters[0].markers[0].markerStyle;
     let seed = 42;
-    const rnd = (n: number) => {
+    const rnd = (n) => {
       seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
       return seed % n;
     };
-    const id = () => `${rnd(1e9)}-${rnd(1e9)}-4000-8000-${rnd(1e9)}`;
+    const id = () => rnd(1e9) + "-" + rnd(1e9) + "-4000-8000-" + rnd(1e9);
     const syllables = ["ka", "ser", "wo", "ben", "lich", "ter", "mä", "ßig", "ung", "ein", "der", "ß«", "»Ja"];
     const book = new Book(id());
-    book.title = `Bench ${s.name}`;
+    book.title = "Bench " + s.name;
     for (let c = 0; c < s.characters; c++) {
       const sample = new Uint8Array(s.sampleBytes);
-      crypto.getRandomValues(sample.subarray(0, Math.min(65536, sample.length)));
-      for (let i = 65536; i < sample.length; i += 65536) crypto.getRandomValues(sample.subarray(i, Math.min(i + 65536, sample.length)));
-      book.characters.push(new Character(id(), `Figur ${c}`, 0xff000000 + rnd(0xffffff), ["Rau"], sample));
+      for (let i = 0; i < sample.length; i += 65536) crypto.getRandomValues(sample.subarray(i, Math.min(i + 65536, sample.length)));
+      book.characters.push(new Character(id(), "Figur " + c, 0xff000000 + rnd(0xffffff), ["Rau"], sample));
     }
     for (let i = 0; i < s.chapters; i++) {
-      const words: string[] = [];
+      const words = [];
       for (let w = 0; w < s.words; w++) {
         let word = "";
         for (let k = 1 + rnd(3); k > 0; k--) word += syllables[rnd(syllables.length)];
         words.push(word);
-        if (w % 90 === 89) words.push("\n\n");
+        if (w % 90 === 89) words.push("\\n\\n");
       }
-      const chapter = new Chapter(id(), `Kapitel ${i + 1}`, words.join(" "));
+      const chapter = new Chapter(id(), "Kapitel " + (i + 1), words.join(" "));
       const step = Math.floor(chapter.text.length / s.spans);
       for (let k = 0; k < s.spans; k++) chapter.colored.push(new Colored(k * step, k * step + 1 + rnd(step - 2), book.characters[rnd(s.characters)].uuid));
       const mstep = Math.floor(chapter.text.length / s.markers);
       for (let k = 0; k < s.markers; k++) {
         const start = k * mstep + rnd(mstep - 1);
-        chapter.markers.push(new Marker(start, start + 1, styles[0]));
+        chapter.markers.push(new Marker(start, start + 1, style));
       }
       book.chapters.push(chapter);
     }
@@ -114,7 +116,7 @@ async function storeBook(page: Page, shape: BookShape): Promise<void> {
     // Shown: a chapter that is not the first, as a narrator in the middle of a book.
     dp.selectedChapter = book.chapters[Math.min(1, book.chapters.length - 1)];
     await t.library.writer.idle();
-  }, shape);
+  })(${JSON.stringify(shape)})`);
 }
 
 /** Page-side helper source: runs `action`, then waits for the frame after it to be painted; returns the timing. */
