@@ -95,7 +95,8 @@ export class ChapterAnalysis {
     if (!/[.!?;]/.test(gap)) return false;
     if (/^\.\s*$/.test(gap) || /^\.\s+/.test(gap)) {
       const w = this.lower[i]!;
-      if (this.lexicon.abbreviations.has(w) || (w.length === 1 && /\p{Lu}/u.test(this.raw[i]!))) return false;
+      const initial = w.length === 1 && /\p{Lu}/u.test(this.raw[i]!) && !(this.language === "en" && w === "i");
+      if (this.lexicon.abbreviations.has(w) || initial) return false;
     }
     return true;
   }

@@ -1,5 +1,6 @@
 import { type FrameAttribution, FrameReader } from "./attribution_frames";
 import type { CastIndex } from "./cast";
+import type { Gender } from "./lexicon";
 import type { ChapterAnalysis } from "./chapter_analysis";
 import { ReferenceHistory, type CastTraits } from "./referents";
 import type { RuleKind } from "./rules";
@@ -26,6 +27,9 @@ function formerOrLatter(words: readonly string[]): "former" | "latter" | null {
   const last = words.at(-1) ?? "";
   return latterWords.has(last) ? "latter" : formerWords.has(last) ? "former" : null;
 }
+
+/** A German role word in its base form ("Vaters" → "vater"), for its gender. */
+const germanBase = (w: string): string => w.replace(/(?:es|s|n)$/, "");
 
 /** How far back (in words) a pronoun looks for its referent. */
 const pronounReach = 500;
@@ -209,6 +213,8 @@ export class ChapterAttribution {
         const member = named[which === "latter" ? 0 : 1];
         if (member !== undefined) return { member, confidence: 0.8, rule: "verbName", evidence };
       }
+      const described = this.resolveDescription(s.from, s.to, qi);
+      if (described !== null) return { member: described, confidence: 0.6, rule: "verbDescription", evidence };
       return { member: null, confidence: 0.8, rule: "unknownSpeaker", evidence, unknownName: words };
     }
     if (s.pronoun.person === 1) {
@@ -267,6 +273,38 @@ export class ChapterAttribution {
 
   /** The member most referred to (subjects weighing more, recent ones more) in the sentences before word `word`, other than `except`. */
 
+  /**
+   * Someone described through another ("her father", "his brother", "my
+   * companion", "sein Vater"): a character the story knows, not a stranger.
+   * The owner is resolved like a pronoun; the one described is the most
+   * salient other character of the role word's gender.
+   */
+  private resolveDescription(from: number, to: number, qi: number): number | null {
+    const a = this.a;
+    const owner = a.lexicon.possessives.get(a.lower[from]!);
+    if (owner === undefined || to - from < 2) return null;
+    const head = a.lower[to - 1]!;
+    const gender = a.lexicon.genderWords.get(head) ?? a.lexicon.genderWords.get(germanBase(head)) ?? null;
+    const exclude = new Set<number>();
+    const own = this.addressees[qi]!;
+    if (own >= 0) exclude.add(own);
+    const ownerMember = owner.person === 1 ? this.cast.narrator : (this.resolvePronoun(from, owner, false, exclude)?.member ?? -1);
+    if (ownerMember >= 0) exclude.add(ownerMember);
+    const described = { person: 3 as const, gender, plural: false };
+    if (gender === null) {
+      // No gender in the role word: the most salient other character at all.
+      let found: number | null = null;
+      this.history.walkBack(from, pronounReach, (ref) => {
+        if (exclude.has(ref.member) || ref.member === this.cast.narrator) return false;
+        found = ref.member;
+        return true;
+      });
+      return found;
+    }
+    const r = this.resolvePronoun(from, described, false, exclude);
+    return r !== null && r.confidence > 0.6 ? r.member : null;
+  }
+
   /** Of several members sharing a name, the one named most recently, else the one named most often. */
   private pick(members: readonly number[], word: number): number {
     if (members.length === 1) return members[0]!;
@@ -301,6 +339,21 @@ export class ChapterAttribution {
     return -1;
   }
 
+  /** The gender of the one spoken to in quotation `qi` by a word of address ("…, sir?", "Ja, mein Herr"), or null. */
+  private addressGenderOf(qi: number): Gender | null {
+    const a = this.a;
+    const [from, to] = a.quotationWords[qi]!;
+    for (let i = from; i < to; i++) {
+      const g = a.lexicon.addressWords.get(a.lower[i]!);
+      if (g === undefined || a.mentionAt[i]! >= 0) continue;
+      const before = i > from ? a.text.slice(a.ends[i - 1]!, a.starts[i]!) : "";
+      const after = a.text.slice(a.ends[i]!, i + 1 < a.raw.length ? a.starts[i + 1]! : a.text.length);
+      const opens = i === from || /[,!?.;:]\s*$/.test(before) || a.lexicon.vocativeLeads.has(a.lower[i - 1] ?? "");
+      if (opens && (/^\s*[,!?.;]/.test(after) || i + 1 === to)) return g;
+    }
+    return null;
+  }
+
   /** Does quotation `qi` follow the one before it in its paragraph with no narration between (an exchange)? */
   private adjacent(qi: number): boolean {
     const a = this.a;
@@ -312,7 +365,7 @@ export class ChapterAttribution {
 
   /** A quotation without attribution shares the speaker of an attributed one in its paragraph. */
   private sameParagraph(): void {
-    const explicitRules = new Set<RuleKind>(["verbName", "verbPronoun", "narrator"]);
+    const explicitRules = new Set<RuleKind>(["verbName", "verbPronoun", "verbDescription", "narrator"]);
     this.a.quotations.forEach((_, qi) => {
       if (this.decisions[qi] !== null) return;
       const p = this.paragraphOf[qi]!;
@@ -351,7 +404,7 @@ export class ChapterAttribution {
       }
       lastParagraph = q.parts.at(-1)!.paragraph;
     });
-    const strong = new Set<RuleKind>(["verbName", "verbPronoun", "narrator", "sameParagraph", "unknownSpeaker", "action"]);
+    const strong = new Set<RuleKind>(["verbName", "verbPronoun", "verbDescription", "narrator", "sameParagraph", "unknownSpeaker", "action"]);
     for (const run of runs) {
       if (run.length < 2) continue;
       const turns: Turn[] = run.map((qs) => {
@@ -367,12 +420,17 @@ export class ChapterAttribution {
         const addressee = qs.map((q) => this.addressees[q]!).find((x) => x >= 0) ?? -1;
         return { speaker, confidence, addressee };
       });
+      // A side no one in the run names: per turn, the character last referred to before it, of the
+      // gender a word of address in the turn before asks for ("…, sir?").
       const otherThan = (member: number | null, t: number): number | null => {
         const q = run[t]![0]!;
         const own = this.addressees[q]!;
+        const previous = run[t - 1];
+        const wanted = previous === undefined ? null : (previous.map((p) => this.addressGenderOf(p)).find((g) => g !== null) ?? null);
         let found: number | null = null;
         this.history.walkBack(a.quotationWords[q]![0], 400, (ref) => {
           if (ref.member === member || ref.member === own) return false;
+          if (wanted !== null && this.traits.gender[ref.member] !== wanted) return false;
           found = ref.member;
           return true;
         });

@@ -27,6 +27,10 @@ export interface Lexicon {
   readonly abbreviations: ReadonlySet<string>;
   /** Words that may stand before a name in an address ("my dear Emma", "lieber Vater"). */
   readonly vocativeLeads: ReadonlySet<string>;
+  /** Possessive determiners and the pronoun they stand for ("her father": her = she). */
+  readonly possessives: ReadonlyMap<string, PronounInfo>;
+  /** Words of address that tell the gender of the one spoken to ("sir", "madam", "mein Herr"). */
+  readonly addressWords: ReadonlyMap<string, Gender>;
 }
 
 /** What a subject pronoun tells about its referent. `person` 1 is the narrator ("I said"). */
@@ -114,13 +118,24 @@ export const english: Lexicon = {
   ]),
   genderWords: new Map<string, Gender>([
     ...[...words(`mr mister sir lord king prince duke earl count baron father brother uncle master son boy man gentleman
-      husband captain colonel major general sergeant inspector monsieur signor herr emperor knave footman`)].map((w) => [w, "m"] as const),
+      husband captain colonel major general sergeant inspector monsieur signor herr emperor knave footman
+      nephew grandfather papa`)].map((w) => [w, "m"] as const),
     ...[...words(`mrs miss ms madam madame lady queen princess duchess countess baroness mother sister aunt mistress
-      daughter girl woman wife mademoiselle signora frau fräulein empress duchess nurse maid`)].map((w) => [w, "f"] as const),
+      daughter girl woman wife mademoiselle signora frau fräulein empress duchess nurse maid
+      niece grandmother mamma mama`)].map((w) => [w, "f"] as const),
   ]),
   groupWords: words(`crowd people everyone everybody all chorus others guests company children soldiers men women`),
   abbreviations: words(`mr mrs ms dr st sr jr prof rev capt col gen lt mt no vol ch`),
   vocativeLeads: words(`my dear dearest poor good oh o sweet`),
+  possessives: pronouns([
+    ["his", 3, "m", false],
+    ["her", 3, "f", false],
+    ["my", 1, null, false],
+  ]),
+  addressWords: new Map<string, Gender>([
+    ...[...words(`sir papa father uncle brother`)].map((w) => [w, "m"] as const),
+    ...[...words(`madam ma'am madame mamma mama mother aunt`)].map((w) => [w, "f"] as const),
+  ]),
 };
 
 export const german: Lexicon = {
@@ -145,14 +160,23 @@ export const german: Lexicon = {
   genderWords: new Map<string, Gender>([
     ...[...words(`herr mann vater bruder onkel sohn junge knabe könig kaiser prinz graf baron fürst herzog ritter
       bauer müller schneider soldat diener knecht minister beamter meister großvater greis mönch pfarrer
-      wirt kaufmann jäger hirte riese zwerg`)].map((w) => [w, "m"] as const),
+      wirt kaufmann jäger hirte riese zwerg gatte ehemann neffe`)].map((w) => [w, "m"] as const),
     ...[...words(`frau fräulein mutter schwester tante tochter dame königin kaiserin prinzessin gräfin fürstin herzogin
-      magd hexe großmutter witwe jungfer nonne wirtin bäuerin müllerin`)].map((w) => [w, "f"] as const),
+      magd hexe großmutter witwe jungfer nonne wirtin bäuerin müllerin gattin ehefrau nichte`)].map((w) => [w, "f"] as const),
     ...[...words(`kind mädchen fräulein`)].map((w) => [w, "n"] as const),
   ]),
   groupWords: words(`volk leute menge menschen gefolge chor alle soldaten kinder männer frauen herren damen zuschauer`),
   abbreviations: words(`hr fr dr st nr bzw usw vgl z b u a s d h`),
   vocativeLeads: words(`lieber liebe liebes lieben mein meine o oh ach guter gute bester beste teurer teure`),
+  possessives: pronouns([
+    ...[...words(`sein seine seiner seinem seinen`)].map((w) => [w, 3, "m", false] as const),
+    ...[...words(`ihr ihre ihrer ihrem ihren`)].map((w) => [w, 3, "f", false] as const),
+    ...[...words(`mein meine meiner meinem meinen`)].map((w) => [w, 1, null, false] as const),
+  ]),
+  addressWords: new Map<string, Gender>([
+    ...[...words(`herr vater väterchen onkel bruder`)].map((w) => [w, "m"] as const),
+    ...[...words(`frau fräulein mutter mütterchen tante schwester`)].map((w) => [w, "f"] as const),
+  ]),
 };
 
 export const lexiconFor = (language: Language): Lexicon => (language === "de" ? german : english);

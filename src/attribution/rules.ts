@@ -7,6 +7,8 @@ export type RuleKind =
   | "verbName"
   /** A speech verb next to a pronoun, resolved to the most recent fitting character: "sagte er". */
   | "verbPronoun"
+  /** A speech verb next to a description through another ("said her father", "sagte sein Bruder"), resolved like a pronoun. */
+  | "verbDescription"
   /** "sagte ich", "I said": the narrator. */
   | "narrator"
   /** A speech verb next to someone outside the cast ("sagte der Wirt"): no speaker suggested. */
@@ -28,6 +30,7 @@ export type RuleKind =
 export const ruleNames: Readonly<Record<RuleKind, string>> = {
   verbName: "Redeverb mit Name",
   verbPronoun: "Redeverb mit Pronomen",
+  verbDescription: "Redeverb mit Umschreibung",
   narrator: "Ich-Erzähler",
   unknownSpeaker: "Unbekannter Sprecher",
   sameParagraph: "Fortsetzung",
@@ -45,6 +48,7 @@ export function explanation(rule: RuleKind, evidence: string | null, speakerName
     case "verbName":
       return quoted;
     case "verbPronoun":
+    case "verbDescription":
       return speakerName === null ? quoted : `${quoted} → ${speakerName}`;
     case "narrator":
       return `${quoted} (Erzähler)`;
