@@ -30,6 +30,10 @@ export interface FrameAttribution {
 /** Words English puts between a subject and its speech verb ("he had said", "Emma warmly added"). */
 const englishAuxiliaries = new Set(["had", "has", "have", "was", "were", "is", "would", "could", "did", "then", "now", "presently", "hastily", "warmly", "quietly", "at", "last", "once"]);
 const germanAuxiliaries = new Set(["hatte", "hat", "hatten", "haben", "nun", "da", "dann", "endlich", "noch", "leise", "laut"]);
+/** Words that open a subordinate clause ("as I entered", "als er kam"). */
+const subordinators = new Set(
+  "as when while whilst because if though although since until till before after that whether als wenn weil dass daß ob während nachdem bevor ehe obwohl seit sobald".split(" "),
+);
 /** Words that open a new clause: the subject of a verb after them is not looked for before them. */
 const clauseJoins = new Set(["and", "but", "or", "und", "aber", "oder", "doch", "denn"]);
 const conjunctions = new Set(["and", "then", "but", "so", "und", "da", "dann", "aber", "so", "nun", "doch"]);
@@ -127,6 +131,9 @@ export class FrameReader {
         if (s === null) continue;
         const previous = a.lower[k - 1];
         if (k > from && previous !== undefined && lex.prepositions.has(previous)) continue;
+        // "Holmes looked up as I entered and said": in a clause before the verb's own, the subject of a
+        // subordinate clause is not the speaker ("as Jane answered" keeps its subject).
+        if (end !== v && k > from && previous !== undefined && subordinators.has(previous)) continue;
         return this.attribution(s.subject, v, k, v + 1, "before", to);
       }
       if (first < end) {

@@ -58,6 +58,8 @@ export class ChapterAttribution {
   readonly addressees: number[];
   private readonly frames: FrameReader;
   private readonly history: ReferenceHistory;
+  private readonly strangers: Array<{ name: string; gender: Gender | null }> = [];
+  private readonly strangerIds = new Map<string, number>();
   /** Paragraph of each quotation's first part. */
   private readonly paragraphOf: number[];
 
@@ -105,6 +107,7 @@ export class ChapterAttribution {
         if (decision === null) continue;
         this.decisions[quotation] = decision;
         if (decision.member !== null) referred = decision.member;
+        else if (frame.subject.kind === "unknown") referred = this.strangerAt(frame.subject.from);
       }
       if (a.quotationOf[i] !== -1) continue;
       const m = a.mentionAt[i]!;
@@ -119,8 +122,54 @@ export class ChapterAttribution {
           referred = this.resolvePronoun(i, pronoun, plural, new Set())?.member ?? null;
         }
       }
-      if (referred !== null) this.history.add({ word: i, member: referred, subject: m < 0 || this.subjectLike(i) });
+      if (referred === null && m < 0) referred = this.strangerAt(i);
+      if (referred !== null) {
+        const firstPerson = m < 0 && a.lexicon.subjectPronouns.get(a.lower[i]!)?.person === 1 && !framesAt.has(i);
+        this.history.add({ word: i, member: referred, subject: m < 0 || this.subjectLike(i), ...(firstPerson ? { firstPerson } : {}) });
+      }
     }
+  }
+
+  /**
+   * A person outside the cast that the narration refers to by a role word
+   * ("the inspector", "a little old man", "der Mann"): a reference of its own,
+   * so that a pronoun after it is not given to a character of the cast.
+   * Strangers have member numbers below −1, one per role word and chapter.
+   */
+  private strangerAt(i: number): number | null {
+    const a = this.a;
+    const w = a.lower[i]!;
+    if (!a.lexicon.determiners.has(w) || a.lexicon.possessives.has(w)) return null;
+    for (let k = i + 1; k < Math.min(a.raw.length, i + 4); k++) {
+      if (a.quotationOf[k] !== -1 || a.sentenceOf[k] !== a.sentenceOf[i] || a.mentionAt[k]! >= 0) return null;
+      const head = a.lower[k]!;
+      const gender = a.lexicon.genderWords.get(head) ?? (a.language === "de" ? a.lexicon.genderWords.get(germanBase(head)) : undefined);
+      if (gender !== undefined && (a.language === "en" || /^\p{Lu}/u.test(a.raw[k]!))) {
+        const key = a.language === "de" ? germanBase(head) : head;
+        let id = this.strangerIds.get(key);
+        if (id === undefined) {
+          id = -2 - this.strangers.length;
+          this.strangers.push({ name: a.language === "de" ? a.raw[k]! : head, gender });
+          this.strangerIds.set(key, id);
+        }
+        return id;
+      }
+      if (a.language === "de" ? /^\p{Lu}/u.test(a.raw[k]!) : a.lexicon.fillers.has(head) || a.lexicon.prepositions.has(head)) return null;
+    }
+    return null;
+  }
+
+  private stranger(member: number): { name: string; gender: Gender | null } | undefined {
+    return this.strangers[-2 - member];
+  }
+
+  /** Like {@link CastTraits.fit}, for strangers too: they fit a third-person singular pronoun of their gender. */
+  private fit(member: number, pronoun: Parameters<CastTraits["fit"]>[1], pluralVerb: boolean): number {
+    const stranger = this.stranger(member);
+    if (stranger === undefined) return this.traits.fit(member, pronoun, pluralVerb, this.cast.narrator);
+    if (pronoun.person === 1 || pronoun.plural === true || (pronoun.plural === null && pluralVerb)) return 0;
+    const wanted = pronoun.gender ?? "f";
+    return stranger.gender === null ? 1 : stranger.gender === wanted ? 2 : 0;
   }
 
   /** Does the name at word `i` stand where a subject does: opening a clause, not after a preposition? */
@@ -190,7 +239,8 @@ export class ChapterAttribution {
     const a = this.a;
     const evidence: [number, number] = [a.starts[f.from]!, a.ends[f.to - 1]!];
     const s = f.subject;
-    const near = f.place === "after" ? 0.95 : 0.9;
+    // A lead whose subject stands far from its verb ("Mr. Woodhouse had reached her with his request … was saying") is less sure.
+    const near = f.place === "after" ? 0.97 : f.verb - f.from > 4 ? 0.75 : 0.92;
     if (s.kind === "name") {
       const mention = a.mentions[s.mention]!;
       const member = this.pick(s.members, mention.token);
@@ -214,7 +264,7 @@ export class ChapterAttribution {
         if (member !== undefined) return { member, confidence: 0.8, rule: "verbName", evidence };
       }
       const described = this.resolveDescription(s.from, s.to, qi);
-      if (described !== null) return { member: described, confidence: 0.6, rule: "verbDescription", evidence };
+      if (described !== null) return { member: described, confidence: 0.5, rule: "verbDescription", evidence };
       return { member: null, confidence: 0.8, rule: "unknownSpeaker", evidence, unknownName: words };
     }
     if (s.pronoun.person === 1) {
@@ -249,7 +299,7 @@ export class ChapterAttribution {
     let weak: number | null = null;
     this.history.walkBack(word, pronounReach, (ref) => {
       if (exclude.has(ref.member)) return false;
-      const fit = this.traits.fit(ref.member, pronoun, pluralVerb, this.cast.narrator);
+      const fit = this.fit(ref.member, pronoun, pluralVerb);
       if (fit === 2) {
         const distance = sentence - a.sentenceOf[ref.word]!;
         const weight = (ref.subject ? 1 : subjectlessWeight) * Math.pow(sentenceDecay, distance);
@@ -257,21 +307,23 @@ export class ChapterAttribution {
       } else if (fit === 1 && weak === null) weak = ref.member;
       return false;
     });
+    // Strangers ("the young man") are never the answer, but one as present as the winner makes it doubtful.
     let best: number | null = null;
     let top = 0;
     let second = 0;
+    let strangers = 0;
     for (const [member, score] of salience) {
-      if (score > top) {
+      if (member < 0) strangers = Math.max(strangers, score);
+      else if (score > top) {
         second = top;
         [best, top] = [member, score];
       } else if (score > second) second = score;
     }
-    if (best !== null) return { member: best, confidence: second === 0 ? 0.9 : second < top / 3 ? 0.85 : 0.7 };
-    if (weak !== null) return { member: weak, confidence: 0.6 };
+    second = Math.max(second, strangers);
+    if (best !== null) return { member: best, confidence: second === 0 ? 0.9 : second < top / 3 ? 0.8 : second < top ? 0.65 : 0.5 };
+    if (weak !== null && weak >= 0) return { member: weak, confidence: 0.6 };
     return null;
   }
-
-  /** The member most referred to (subjects weighing more, recent ones more) in the sentences before word `word`, other than `except`. */
 
   /**
    * Someone described through another ("her father", "his brother", "my
@@ -295,14 +347,14 @@ export class ChapterAttribution {
       // No gender in the role word: the most salient other character at all.
       let found: number | null = null;
       this.history.walkBack(from, pronounReach, (ref) => {
-        if (exclude.has(ref.member) || ref.member === this.cast.narrator) return false;
+        if (ref.member < 0 || exclude.has(ref.member) || ref.member === this.cast.narrator) return false;
         found = ref.member;
         return true;
       });
       return found;
     }
     const r = this.resolvePronoun(from, described, false, exclude);
-    return r !== null && r.confidence > 0.6 ? r.member : null;
+    return r !== null && r.member >= 0 && r.confidence > 0.6 ? r.member : null;
   }
 
   /** Of several members sharing a name, the one named most recently, else the one named most often. */
@@ -429,7 +481,7 @@ export class ChapterAttribution {
         const wanted = previous === undefined ? null : (previous.map((p) => this.addressGenderOf(p)).find((g) => g !== null) ?? null);
         let found: number | null = null;
         this.history.walkBack(a.quotationWords[q]![0], 400, (ref) => {
-          if (ref.member === member || ref.member === own) return false;
+          if (ref.member < 0 || ref.firstPerson === true || ref.member === member || ref.member === own) return false;
           if (wanted !== null && this.traits.gender[ref.member] !== wanted) return false;
           found = ref.member;
           return true;
@@ -491,7 +543,7 @@ export class ChapterAttribution {
       const mention = a.mentions[best.mention]!;
       this.decisions[qi] = {
         member: mention.members[0]!,
-        confidence: 0.65,
+        confidence: 0.75,
         rule: "action",
         evidence: [a.starts[mention.token]!, a.ends[mention.token + mention.length - 1]!],
       };
@@ -529,7 +581,7 @@ export class ChapterAttribution {
       const previousSpeaker = qi > 0 ? (this.decisions[qi - 1]?.member ?? null) : null;
       let found: number | null = null;
       this.history.walkBack(this.a.quotationWords[qi]![0], 1000, (ref) => {
-        if (ref.member === own || ref.member === previousSpeaker) return false;
+        if (ref.member < 0 || ref.firstPerson === true || ref.member === own || ref.member === previousSpeaker) return false;
         found = ref.member;
         return true;
       });

@@ -58,7 +58,9 @@ export function alternateTurns(turns: readonly Turn[], otherThan: OtherParticipa
     segments[s + 1]!.from = cut;
   }
   segments.at(-1)!.to = turns.length;
-  for (const seg of segments) fill(turns, seg, otherThan, out);
+  // More than two voices in the run: its alternation is less to be trusted anywhere in it.
+  const voices = new Set(anchors.map((i) => turns[i]!.speaker)).size;
+  for (const seg of segments) fill(turns, seg, otherThan, out, voices > 2 ? 0.85 : 1);
   return out;
 }
 
@@ -77,6 +79,7 @@ function fill(
   seg: { from: number; to: number; anchors: number[] },
   otherThan: OtherParticipant,
   out: Array<TurnGuess | null>,
+  crowd: number,
 ): void {
   // The speaker of each parity (turn index mod 2), from the anchors, then from addresses.
   const bySide: [number | null, number | null] = [null, null];
@@ -93,7 +96,7 @@ function fill(
     const side = (i + 1) % 2;
     if (bySide[side] === null && bySide[i % 2] !== ad) {
       bySide[side] = ad;
-      sideConfidence[side] = 0.75;
+      sideConfidence[side] = 0.8;
       source[side] = "address";
     }
   }
@@ -101,7 +104,7 @@ function fill(
   const guessed: [boolean, boolean] = [bySide[0] === null, bySide[1] === null];
   for (const side of [0, 1] as const) {
     if (!guessed[side]) continue;
-    sideConfidence[side] = bySide[1 - side] === null ? 0.3 : 0.5;
+    sideConfidence[side] = bySide[1 - side] === null ? 0.4 : 0.6;
     source[side] = "context";
   }
   if (seg.anchors.length === 0) sideConfidence = [Math.min(sideConfidence[0], 0.6), Math.min(sideConfidence[1], 0.6)];
@@ -115,6 +118,8 @@ function fill(
     let distance = Infinity;
     for (const k of seg.anchors) distance = Math.min(distance, Math.abs(k - i));
     const decay = Number.isFinite(distance) ? Math.pow(0.95, distance - 1) : 0.8;
-    out[i] = { member, confidence: Math.min(sideConfidence[side]!, sideConfidence[1 - side]! + 0.1, 0.92) * 0.9 * decay, source: source[side]! };
+    // At best three in four alternations hold (a third voice, a speaker going on after a pause).
+    const sides = Math.min(sideConfidence[side]!, sideConfidence[1 - side]! + 0.1, 0.95);
+    out[i] = { member, confidence: 0.78 * sides * decay * crowd, source: source[side]! };
   }
 }

@@ -86,6 +86,8 @@ export interface Reference {
   readonly member: number;
   /** Stands where a subject stands (a pronoun, a name opening a clause, a speaker): such references are preferred. */
   readonly subject: boolean;
+  /** The narrator's "I" in the narration: present all through a first-person book, so no sign of who speaks next. */
+  readonly firstPerson?: boolean;
 }
 
 /**
