@@ -218,10 +218,19 @@ function novel(dir: string, runs: number): Tally {
   return t;
 }
 
+/**
+ * Other names a narrator would give demo book 1's cast, since the tale mostly
+ * calls the two weavers "Betrüger" and the crowd "Leute", "Menschen" or "alle".
+ */
+const demoAliases: Readonly<Record<string, readonly string[]>> = {
+  Weber: ["Betrüger"],
+  Volk: ["Leute", "Menschen", "alle"],
+};
+
 /** Demo book 1: each coloured passage against the suggestion overlapping it. */
-function demoBook(showRules: boolean): void {
+function demoBook(showRules: boolean, withAliases: boolean): void {
   const book = buildMockBook1();
-  const cast: CastMember[] = book.characters.map((c) => ({ id: c.uuid, name: c.name }));
+  const cast: CastMember[] = book.characters.map((c) => ({ id: c.uuid, name: c.name, ...(withAliases ? { aliases: demoAliases[c.name] ?? [] } : {}) }));
   const result = suggestSpeakers(
     book.chapters.map((c) => c.text),
     cast,
@@ -254,7 +263,10 @@ function demoBook(showRules: boolean): void {
       }
     }
   });
-  console.log(`\n== Demo book 1 (${book.title}), cast names only`);
+  const aliasText = Object.entries(demoAliases)
+    .map(([k, v]) => `${k}: ${v.join(", ")}`)
+    .join("; ");
+  console.log(`\n== Demo book 1 (${book.title}), ${withAliases ? `with aliases (${aliasText})` : "cast names only"}`);
   console.log(`coloured passages: ${n}, inside a found quotation: ${found}, suggested to their character: ${correct} (${pct(correct, n).trim()})`);
   if (showRules) {
     console.log(`rules: ${[...rules].map(([k, v]) => `${k} ${v.n} (${pct(v.correct, v.n).trim()})`).join(", ")}`);
@@ -288,7 +300,8 @@ function main(): void {
     add(total, t);
   }
   print("overall", total, showRules);
-  demoBook(showRules);
+  demoBook(showRules, false);
+  demoBook(showRules, true);
   console.log(`\nmachine load at the end: ${loadavg().map((x) => x.toFixed(2)).join(", ")}`);
 }
 

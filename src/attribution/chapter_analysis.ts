@@ -10,6 +10,8 @@ export interface Mention {
   readonly members: readonly number[];
   /** The quotation the name stands in, or −1 in narration. */
   readonly quotation: number;
+  /** Only part of a longer name matched ("Beamten" of "gutmütiger Beamter"). */
+  readonly derived: boolean;
 }
 
 /**
@@ -112,7 +114,13 @@ export class ChapterAnalysis {
       }
       if (length !== m.length) continue;
       this.mentionAt[i] = this.mentions.length;
-      this.mentions.push({ token: i, length, members: [...new Set(m.entries.map((e) => e.member))], quotation: this.quotationOf[i]! });
+      this.mentions.push({
+        token: i,
+        length,
+        members: [...new Set(m.entries.map((e) => e.member))],
+        quotation: this.quotationOf[i]!,
+        derived: m.entries.every((e) => e.derived),
+      });
       i += length - 1;
     }
   }

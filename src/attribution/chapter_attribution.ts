@@ -14,6 +14,8 @@ export interface Decision {
   readonly rule: RuleKind;
   /** Text range of the words that show the rule, if any. */
   readonly evidence: readonly [number, number] | null;
+  /** The words to show for the evidence when its range holds more than they ("beide Betrüger … sagten"). */
+  readonly evidenceText?: string;
   /** For `unknownSpeaker`: the words naming the speaker ("der Wirt"). */
   readonly unknownName?: string;
   /** For `turnTaking`: the other side of the alternation was taken from the narration before the conversation. */
@@ -39,6 +41,11 @@ const maxBridgeWords = 30;
 const sentenceDecay = 0.6;
 /** Salience of a name that is not a subject, relative to a subject. */
 const subjectlessWeight = 0.4;
+
+/** German articles and possessives of the accusative, dative and genitive: a name after them is no subject. */
+const germanObjectArticles = new Set(
+  "den dem des einen einem eines meinen meinem meines seinen seinem seines ihren ihrem ihres diesen diesem dieses jenen jenem".split(" "),
+);
 
 /** Words after which an English name opens a clause (and is likely its subject). */
 const clauseOpeners = new Set(
@@ -179,7 +186,12 @@ export class ChapterAttribution {
     if (p < 0 || a.sentenceOf[p] !== a.sentenceOf[i] || a.quotationOf[p] !== -1) return true;
     const w = a.lower[p]!;
     if (a.lexicon.prepositions.has(w)) return false;
-    if (a.language === "de") return true;
+    // German shows the object by its article: "sandte einen andern gutmütigen Beamten hin".
+    if (a.language === "de") {
+      let k = p;
+      while (k > i - 3 && k > 0 && /^\p{Ll}/u.test(a.raw[k]!) && !a.lexicon.determiners.has(w === a.lower[k] ? w : a.lower[k]!)) k--;
+      return !germanObjectArticles.has(a.lower[k]!);
+    }
     if (/[,;:\-–—]/.test(a.gapAfter(p))) return true;
     return clauseOpeners.has(w);
   }
@@ -236,6 +248,19 @@ export class ChapterAttribution {
   }
 
   private resolve(f: FrameAttribution, qi: number): Decision | null {
+    const decision = this.resolveFrame(f, qi);
+    if (decision === null) return null;
+    // A subject far from its verb is shown as "beide Betrüger … sagten", not with all the words between.
+    const a = this.a;
+    const s = f.subject;
+    const [from, to] = s.kind === "name" ? [a.mentions[s.mention]!.token, a.mentions[s.mention]!.token + a.mentions[s.mention]!.length] : s.kind === "pronoun" ? [s.token, s.token + 1] : [s.from, s.to];
+    if (f.verb - to <= 3 && from - f.verb <= 4) return decision;
+    const subject = a.text.slice(a.starts[from]!, a.ends[to - 1]!);
+    const verb = a.raw[f.verb]!;
+    return { ...decision, evidenceText: f.verb < from ? `${verb} … ${subject}` : `${subject} … ${verb}` };
+  }
+
+  private resolveFrame(f: FrameAttribution, qi: number): Decision | null {
     const a = this.a;
     const evidence: [number, number] = [a.starts[f.from]!, a.ends[f.to - 1]!];
     const s = f.subject;
@@ -244,8 +269,8 @@ export class ChapterAttribution {
     if (s.kind === "name") {
       const mention = a.mentions[s.mention]!;
       const member = this.pick(s.members, mention.token);
-      // "sagten alle Beamten": many speak, so not the one official of the cast.
-      if (f.pluralVerb && !this.traits.group[member]) {
+      // "sagten alle Beamten": many speak, so not the one "gutmütiger Beamter" of the cast.
+      if (f.pluralVerb && mention.derived && !this.traits.group[member]) {
         return { member: null, confidence: 0.6, rule: "unknownSpeaker", evidence, unknownName: a.raw.slice(mention.token, mention.token + mention.length).join(" ") };
       }
       return { member, confidence: s.members.length === 1 ? near : near - 0.15, rule: "verbName", evidence };

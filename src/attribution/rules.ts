@@ -43,7 +43,7 @@ export const ruleNames: Readonly<Record<RuleKind, string>> = {
 
 /** The explanation of one suggestion: the words of the text that show it, where there are such words. */
 export function explanation(rule: RuleKind, evidence: string | null, speakerName: string | null, context = false): string {
-  const quoted = evidence === null ? "" : `„${evidence}“`;
+  const quoted = evidence === null ? "" : `„${evidence.replace(/\s+/g, " ")}“`;
   switch (rule) {
     case "verbName":
       return quoted;

@@ -102,7 +102,7 @@ export function suggestSpeakers(chapters: readonly string[], cast: readonly Cast
         speaker: member === null ? null : cast[member]!.id,
         confidence: d === null ? 0 : round(d.confidence),
         rule: d?.rule ?? "recent",
-        explanation: d === null ? "" : explanation(d.rule, evidence === null ? null : a.text.slice(evidence.start, evidence.end), member === null ? null : cast[member]!.name, d.context === true),
+        explanation: d === null ? "" : explanation(d.rule, evidence === null ? null : (d.evidenceText ?? a.text.slice(evidence.start, evidence.end)), member === null ? null : cast[member]!.name, d.context === true),
         evidence,
       };
     });
