@@ -1,4 +1,5 @@
-import { english, type Gender, german, type Language } from "./lexicon";
+import { givenNameGender } from "./given_names";
+import { english, type Gender, german, type Language, titleWords } from "./lexicon";
 
 /** A character the suggestions may name: the book's name for it and other names the text uses. */
 export interface CastMember {
@@ -174,7 +175,7 @@ const names = (m: CastMember): string[] => [m.name, ...(m.aliases ?? [])];
 
 const words = (name: string): string[] => name.match(wordPattern) ?? [];
 
-/** The gender the names tell: a title or role word ("Mrs.", "Königin"), or a German article ("Der alte Minister"). */
+/** The gender the names tell: a title or role word ("Mrs.", "Königin"), a German article ("Der alte Minister"), a common given name. */
 function nameGender(m: CastMember): Gender | null {
   const votes = new Map<Gender, number>();
   for (const name of names(m)) {
@@ -186,6 +187,10 @@ function nameGender(m: CastMember): Gender | null {
       const g = english.genderWords.get(w.toLowerCase()) ?? german.genderWords.get(w.toLowerCase());
       if (g !== undefined) votes.set(g, (votes.get(g) ?? 0) + 1);
     }
+    // The given name: the first word that is no title ("Miss Mary Morstan" → Mary).
+    const given = ws.find((w) => !titleWords.has(w.toLowerCase()) && english.genderWords.get(w.toLowerCase()) === undefined);
+    const g = given === undefined ? undefined : givenNameGender(given);
+    if (g !== undefined) votes.set(g, (votes.get(g) ?? 0) + 1);
   }
   let best: Gender | null = null;
   let n = 0;

@@ -35,6 +35,8 @@ const germanBase = (w: string): string => w.replace(/(?:es|s|n)$/, "");
 
 /** How far back (in words) a pronoun looks for its referent. */
 const pronounReach = 500;
+/** How far (in characters) before a quotation a name counts as acting in its paragraph; half as far after it. */
+const actionReach = 600;
 /** A narration paragraph of at most this many words between two quotations does not end a conversation. */
 const maxBridgeWords = 30;
 /** Salience of a reference one sentence further back, relative to one in this sentence. */
@@ -167,7 +169,7 @@ export class ChapterAttribution {
   }
 
   private stranger(member: number): { name: string; gender: Gender | null } | undefined {
-    return this.strangers[-2 - member];
+    return member < -1 ? this.strangers[-2 - member] : undefined;
   }
 
   /** Like {@link CastTraits.fit}, for strangers too: they fit a third-person singular pronoun of their gender. */
@@ -302,12 +304,14 @@ export class ChapterAttribution {
     if (own >= 0) exclude.add(own);
     const found = this.resolvePronoun(s.token, s.pronoun, f.pluralVerb, exclude);
     if (found === null) return null;
+    if (found.member < 0) return { member: null, confidence: found.confidence, rule: "unknownSpeaker", evidence };
     return { member: found.member, confidence: found.confidence * (f.place === "after" ? 1 : 0.95), rule: "verbPronoun", evidence };
   }
 
   /**
    * The member a pronoun at word `word` refers to: of the fitting members
-   * referred to in the last sentences, the most salient one. Each earlier
+   * referred to in the last sentences, the most salient one (a stranger, as
+   * a number below −1, only when no member of the cast fits well). Each earlier
    * reference adds to its member's salience, more when it stands as a subject,
    * less the further back it is. Confidence is high when the gender is known
    * and the runner-up is far behind.
@@ -346,6 +350,11 @@ export class ChapterAttribution {
     }
     second = Math.max(second, strangers);
     if (best !== null) return { member: best, confidence: second === 0 ? 0.9 : second < top / 3 ? 0.8 : second < top ? 0.65 : 0.5 };
+    // Only members of unknown gender fit, but a stranger fits well ("eine alte Frau … sagte sie"): the stranger.
+    if (strangers > 0) {
+      const [stranger] = [...salience].filter(([m]) => m < 0).sort((x, y) => y[1] - x[1])[0]!;
+      return { member: stranger, confidence: 0.6 };
+    }
     if (weak !== null && weak >= 0) return { member: weak, confidence: 0.6 };
     return null;
   }
@@ -366,7 +375,7 @@ export class ChapterAttribution {
     const own = this.addressees[qi]!;
     if (own >= 0) exclude.add(own);
     const ownerMember = owner.person === 1 ? this.cast.narrator : (this.resolvePronoun(from, owner, false, exclude)?.member ?? -1);
-    if (ownerMember >= 0) exclude.add(ownerMember);
+    exclude.add(ownerMember);
     const described = { person: 3 as const, gender, plural: false };
     if (gender === null) {
       // No gender in the role word: the most salient other character at all.
@@ -557,10 +566,21 @@ export class ChapterAttribution {
       if (this.decisions[qi] !== null) return;
       const own = this.addressees[qi]!;
       let best: { mention: number; distance: number } | null = null;
-      for (const m of byParagraph[this.paragraphOf[qi]!]!) {
+      // Only the narration near the quotation: a paragraph may be a whole page long.
+      const list = byParagraph[this.paragraphOf[qi]!]!;
+      let lo = 0;
+      let hi = list.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (a.starts[a.mentions[list[mid]!]!.token]! < q.start - actionReach) lo = mid + 1;
+        else hi = mid;
+      }
+      for (let k = lo; k < list.length; k++) {
+        const m = list[k]!;
         const mention = a.mentions[m]!;
-        if (mention.members[0] === own || !this.notAfterPreposition(m) || this.possessive(m)) continue;
         const at = a.starts[mention.token]!;
+        if (at > q.end + actionReach / 2) break;
+        if (mention.members[0] === own || !this.notAfterPreposition(m) || this.possessive(m)) continue;
         const distance = at < q.start ? q.start - at : (at - q.end) * 2;
         if (best === null || distance < best.distance) best = { mention: m, distance };
       }

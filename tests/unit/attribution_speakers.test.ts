@@ -75,6 +75,18 @@ describe("speaker suggestions", () => {
     ["German: the object of „zum“ is spoken to", "Der Vater kam.\n»Ja«, sagte er zum Kaiser.", kaiser, [["Vater", "verbPronoun"]]],
     ["German: a lead with a colon", "Da sprach der Kaiser: »Nun muss ich aushalten.«", kaiser, [["Kaiser", "verbName"]]],
     ["German: someone outside the cast", "»Noch ein Bier!« rief der Wirt.", kaiser, [[null, "unknownSpeaker"]]],
+    [
+      "German: a given name tells the gender, so „sie“ passes over Hans",
+      "Hans und Grete saßen am Feuer.\n„Ich habe Hunger“, sagte sie.",
+      cast("Hans", "Grete"),
+      [["Grete", "verbPronoun"]],
+    ],
+    [
+      "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
+      "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
+      cast("Small"),
+      [[null, "unknownSpeaker"]],
+    ],
   ];
   for (const [name, text, members, expected] of cases) {
     it(name, () => expect(suggest(text, members).map(([, speaker, rule]) => [speaker, rule])).toEqual(expected));
