@@ -61,13 +61,17 @@ describe("speaker suggester", () => {
   });
 });
 
-describe("attribute command", () => {
+/** Runs the command as `npm run attribute` does, straight through Node (npx would add its own start-up). */
+const attribute = (...args: string[]) => spawnSync(process.execPath, ["--import", "tsx", "scripts/attribute.ts", ...args], { encoding: "utf8" });
+
+// A fresh Node process with the TypeScript loader takes seconds on a busy machine.
+describe("attribute command", { timeout: 60_000 }, () => {
   it("prints one JSON line per quotation with UTF-16 offsets of its whole extent and the main name", () => {
     const dir = mkdtempSync(join(tmpdir(), "attribute-"));
     const text = '😀 "Well," said Holmes, "it is so." "Who?" cried the cabman.\n';
     writeFileSync(join(dir, "novel.txt"), text);
     writeFileSync(join(dir, "cast.csv"), 'Character ID,Main Name,Aliases,Gender,Category\n0,Mr. Sherlock Holmes,"{\'Holmes\', \'Sherlock Holmes\'}",M,major\n');
-    const run = spawnSync("npx", ["tsx", "scripts/attribute.ts", join(dir, "novel.txt"), join(dir, "cast.csv")], { encoding: "utf8" });
+    const run = attribute(join(dir, "novel.txt"), join(dir, "cast.csv"));
     expect(run.status, run.stderr).toBe(0);
     const lines = run.stdout.trim().split("\n").map((l) => JSON.parse(l) as { start: number; end: number; speaker: string | null; confidence: number });
     expect(lines.map((l) => [text.slice(l.start, l.end), l.speaker])).toEqual([
@@ -78,7 +82,7 @@ describe("attribute command", () => {
   });
 
   it("says what is wrong when a file cannot be read, and prints nothing", () => {
-    const run = spawnSync("npx", ["tsx", "scripts/attribute.ts", "/nonexistent/novel.txt", "/nonexistent/cast.csv"], { encoding: "utf8" });
+    const run = attribute("/nonexistent/novel.txt", "/nonexistent/cast.csv");
     expect(run.status).toBe(1);
     expect(run.stdout).toBe("");
     expect(run.stderr).toContain("Datei nicht lesbar");
