@@ -86,4 +86,9 @@ test("a printed PDF novel becomes a book of its chapters: clean text, page start
   expect(split[0]!.page - kept[kept.length - 1]!.page).toBeLessThanOrEqual(1);
   expect([...new Set(all.map((p) => p.page))]).toEqual([4, 5, 6, 7, 8, 9, 10, 11]);
   expect(await cspViolations(page)).toEqual([]);
+
+  // The page starts are kept with the book: after a restart the same chapters come back with them.
+  await page.reload();
+  await expect(page.getByTestId("app-bar-title")).toContainText("Fluss");
+  await expect.poll(async () => (await currentBook(page)).chapters).toEqual(book.chapters);
 });
