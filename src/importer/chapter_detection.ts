@@ -51,13 +51,14 @@ function looksLikeSubtitle(t: string): boolean {
 
 /**
  * The heading level that divides chapters: the highest level that occurs at
- * least twice, else the highest that occurs; undefined without headings.
+ * least twice; undefined when no level does (a lone heading, such as a PDF's
+ * title page in large type, does not make the wording rules give way).
  */
 export function chapterLevel(blocks: readonly Block[]): number | undefined {
   const counts = new Map<number, number>();
   for (const b of blocks) if (b.heading !== undefined) counts.set(b.heading, (counts.get(b.heading) ?? 0) + 1);
   const levels = [...counts.keys()].sort((a, b) => a - b);
-  return levels.find((l) => (counts.get(l) ?? 0) >= 2) ?? levels[0];
+  return levels.find((l) => (counts.get(l) ?? 0) >= 2);
 }
 
 /**
@@ -82,7 +83,7 @@ export function chaptersFromBlocks(blocks: readonly Block[]): DraftChapter[] {
       return next !== undefined && next.heading === undefined;
     }
     const next = blocks[i + 1];
-    return next !== undefined && !isChapterHeadingLine(next.text) && isChapterHeadingLine(b.text)
+    return next !== undefined && next.heading === undefined && !isChapterHeadingLine(next.text) && (b.heading !== undefined || isChapterHeadingLine(b.text))
       ? true
       : next !== undefined && isNumberOnly(b.text) && looksLikeSubtitle(next.text) && blocks[i + 2] !== undefined && !isChapterHeadingLine(blocks[i + 2]!.text);
   };

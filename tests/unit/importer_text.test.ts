@@ -134,6 +134,11 @@ describe("chapter headings by their wording", () => {
     expect(chapters[0]!.text).toBe(`${body(1).text}\n\nEine Unterüberschrift\n\n${body(2).text}`);
   });
 
+  it("goes by the wording when only one heading is set apart (a title page in large type)", () => {
+    const chapters = chaptersFromBlocks([{ text: "Der Roman", heading: 1 }, { text: "von Anna Beispiel" }, { text: "KAPITEL I" }, body(1), { text: "KAPITEL II" }, body(2)]);
+    expect(chapters.map((c) => c.name)).toEqual(["Der Roman", "KAPITEL I", "KAPITEL II"]);
+  });
+
   it("makes a text without headings one chapter", () => {
     expect(chaptersFromBlocks([body(1), body(2)]).map((c) => c.name)).toEqual(["Kapitel 1"]);
   });
