@@ -166,7 +166,7 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
         {text}
       </div>
       <CaretLayer logic={logic} isEditMode={isEditMode} color={props.cursorColor} width={width} height={height} />
-      {isCutMode && hovered && <CutLine line={hovered} onCut={() => logic.cutAtHoveredLine()} />}
+      {isCutMode && hovered && <CutLine line={hovered} caret={logic.cutCaret?.rect} onCut={() => logic.cutAtHoveredLine()} />}
     </div>
   );
 }
@@ -188,31 +188,49 @@ function sameSize(a: Size | null, el: HTMLElement): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
-/** The row of mode `cut`: scissors and 500 hyphens, 25 px above the hovered line; a tap on it cuts there. */
-function CutLine({ line, onCut }: { line: Rect; onCut: () => void }) {
+/**
+ * The row of mode `cut`: scissors and 500 hyphens, 25 px above the hovered
+ * line; a tap on it cuts there. With a caret placed in the line (a tap in
+ * the text), the scissors stand above the caret and a bar marks it in the
+ * text: the cut goes there instead of to the line's start.
+ */
+function CutLine({ line, caret, onCut }: { line: Rect; caret: Rect | undefined; onCut: () => void }) {
+  const at = caret && (caret.top + caret.bottom) / 2 >= line.top && (caret.top + caret.bottom) / 2 < line.bottom ? caret : undefined;
   return (
-    <Box
-      data-testid="cut-line"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={onCut}
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        top: `${line.top - cutLineRise}px`,
-        height: `${cutLineRise}px`,
-        display: "flex",
-        alignItems: "center",
-        overflow: "hidden",
-        whiteSpace: "nowrap",
-        cursor: "pointer",
-        lineHeight: `${cutLineRise}px`,
-        fontSize: 16,
-      }}
-    >
-      <ContentCutIcon sx={{ fontSize: cutLineRise, flex: "none" }} />
-      <span>{"-".repeat(500)}</span>
-    </Box>
+    <>
+      <Box
+        data-testid="cut-line"
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={onCut}
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: `${line.top - cutLineRise}px`,
+          height: `${cutLineRise}px`,
+          display: "flex",
+          alignItems: "center",
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+          cursor: "pointer",
+          lineHeight: `${cutLineRise}px`,
+          fontSize: 16,
+        }}
+      >
+        {at ? (
+          <ContentCutIcon data-testid="cut-caret-scissors" sx={{ position: "absolute", left: `${at.left - cutLineRise / 2}px`, fontSize: cutLineRise, transform: "rotate(-90deg)", backgroundColor: "inherit" }} />
+        ) : (
+          <ContentCutIcon sx={{ fontSize: cutLineRise, flex: "none" }} />
+        )}
+        <span>{"-".repeat(500)}</span>
+      </Box>
+      {at && (
+        <Box
+          data-testid="cut-caret"
+          sx={{ position: "absolute", left: `${at.left}px`, top: `${at.top}px`, width: "2px", height: `${at.bottom - at.top}px`, backgroundColor: "currentColor", pointerEvents: "none" }}
+        />
+      )}
+    </>
   );
 }
 
@@ -221,6 +239,8 @@ interface Press {
   readonly start: Point;
   readonly slop: number;
   panning: boolean;
+  /** Mode cut: the pressed point was on the line already hovered (a mouse always hovers first). */
+  linePicked: boolean;
   /** The pointer's latest client position, for the selection while the text scrolls under it. */
   clientX: number;
   clientY: number;
@@ -260,9 +280,11 @@ function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElem
       if (e.pointerType === "mouse" && e.button !== 0) return;
       if (press.current) return; // a second finger does not start another gesture
       const p = toView(e);
+      const hovered = logic.hoveredLineRect;
       press.current = {
         id: e.pointerId,
         start: p,
+        linePicked: e.pointerType === "mouse" || (hovered !== undefined && p.y >= hovered.top && p.y < hovered.bottom),
         slop: panSlop[e.pointerType as keyof typeof panSlop] ?? 6,
         panning: false,
         clientX: e.clientX,
@@ -302,7 +324,11 @@ function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElem
       press.current = null;
       edge.current?.stop();
       if (current.panning) logic.onPanEnd();
-      else logic.tapUp(toView(e), logic.isDeleteMode);
+      else {
+        const p = toView(e);
+        logic.tapUp(p, logic.isDeleteMode);
+        if (logic.isCutMode) logic.placeCutCaret(p, current.linePicked);
+      }
     },
     onPointerCancel(e: ReactPointerEvent<HTMLDivElement>) {
       const current = press.current;

@@ -67,6 +67,12 @@ export class SelectableTextLogic extends ChangeNotifier {
   lastPointerPosition: Point = point(0, 0);
   mouseCursor: TextMouseCursor = "arrow";
   hoveredLineRect: Rect | undefined = undefined;
+  /**
+   * Mode `cut`: the caret a tap placed in the text, where the cut line then
+   * cuts instead of at its line's start; absent until such a tap, and again
+   * after a cut, on another text or when another line is hovered.
+   */
+  cutCaret: { readonly offset: number; rect: Rect } | undefined = undefined;
 
   // ---- the version of each painted layer's list, raised whenever it is refilled ----
   /** The highlight and the caret. */
@@ -106,6 +112,7 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.deleteRects.length = 0;
       this.selection = TextSelection.invalid;
       this.cursorRect = undefined;
+      this.cutCaret = undefined;
       this.cache.clear();
       this.pendingRecompute = true;
       this.selectionVersion++;
@@ -178,6 +185,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     this.syncedRevision = this.bookState?.revision ?? -1;
     this.updateVisibleTextBoxes();
     this.updateSelectionDisplay();
+    if (this.cutCaret) this.cutCaret.rect = this.computeCursorRectForTextOffset(this.cutCaret.offset);
     this.updateMarkedSelection();
     this.updateMarkerSelection();
     this.cache.sweep();
@@ -396,18 +404,46 @@ export class SelectableTextLogic extends ChangeNotifier {
     } else {
       this.mouseCursor = "arrow";
     }
+    // A caret placed in another line is given up: the cut line follows the pointer.
+    if (this.cutCaret && this.hoveredLineRect && !onLine(this.cutCaret.rect, this.hoveredLineRect)) this.cutCaret = undefined;
     // The cursor shape and the cut line are elements of the view, not painted layers.
     if (before.cursor !== this.mouseCursor || before.line !== this.hoveredLineRect) this.notifyListeners();
   }
 
-  /** A tap on the cut line: cuts the chapter at the first offset of the hovered line. */
+  /**
+   * Mode `cut`: a tap on the hovered line places the cut caret at the offset
+   * under `p` (the caret position under the pointer), so the cut line cuts
+   * there. `linePicked` says the line was hovered before this tap: a finger
+   * cannot hover, so its first tap on a line only picks the line, and the
+   * line's start stays the cut's default. Notifies when the caret changed.
+   */
+  placeCutCaret(p: Point, linePicked: boolean): void {
+    const line = this.hoveredLineRect;
+    if (!this.isCutMode || !line || !linePicked || p.y < line.top || p.y >= line.bottom) return;
+    const offset = this.getTextPositionAtOffset(p);
+    this.cutCaret = { offset, rect: this.computeCursorRectForTextOffset(offset) };
+    this.notifyListeners();
+  }
+
+  /**
+   * A tap on the cut line: cuts the chapter at the cut caret when one was
+   * placed in the hovered line, else at the hovered line's first offset.
+   */
   cutAtHoveredLine(): void {
     const line = this.hoveredLineRect;
     if (!line || !this.bookState) return;
-    const o = this.getTextPositionAtOffset(point(0, line.top));
+    const caret = this.cutCaret && onLine(this.cutCaret.rect, line) ? this.cutCaret.offset : undefined;
+    const o = caret ?? this.getTextPositionAtOffset(point(0, line.top));
+    this.cutCaret = undefined;
     this.bookState.cut(o);
     this.notifyListeners();
   }
+}
+
+/** Whether a caret's box stands on the line box `line` (its middle within the line's height). */
+function onLine(caret: Rect, line: Rect): boolean {
+  const middle = (caret.top + caret.bottom) / 2;
+  return middle >= line.top && middle < line.bottom;
 }
 
 function clamp(v: number, lo: number, hi: number): number {

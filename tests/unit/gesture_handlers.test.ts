@@ -211,6 +211,33 @@ describe("hover and the cut line", () => {
     expect(book.cuts).toEqual([offset]);
   });
 
+  it("a tap in the hovered line places the cut caret: the cut line then cuts at the caret, not at the line's start", () => {
+    const { logic, book } = makeView(text, { mode: "cut" });
+    logic.onMouseMove(point(30, 45));
+    logic.placeCutCaret(point(32, 45), true);
+    expect(logic.cutCaret?.offset).toBe(5 + 3);
+    logic.cutAtHoveredLine();
+    expect(book.cuts).toEqual([8]);
+    expect(logic.cutCaret).toBeUndefined();
+  });
+
+  it("hovering another line gives the caret up; a first tap that only picks a line (a finger) places none", () => {
+    const moved = makeView(text, { mode: "cut" });
+    moved.logic.onMouseMove(point(30, 45));
+    moved.logic.placeCutCaret(point(32, 45), true);
+    moved.logic.onMouseMove(point(30, 105));
+    expect(moved.logic.cutCaret).toBeUndefined();
+    moved.logic.cutAtHoveredLine();
+    expect(moved.book.cuts).toEqual([34]);
+
+    const touched = makeView(text, { mode: "cut" });
+    touched.logic.onMouseMove(point(30, 45));
+    touched.logic.placeCutCaret(point(32, 45), false);
+    touched.logic.placeCutCaret(point(32, 30), true); // in the gap, not on the line
+    touched.logic.cutAtHoveredLine();
+    expect(touched.book.cuts).toEqual([5]);
+  });
+
   it("without a hovered line there is no cut", () => {
     const { logic, book } = makeView(text, { mode: "cut" });
     logic.cutAtHoveredLine();
