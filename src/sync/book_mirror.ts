@@ -110,7 +110,7 @@ export class BookMirror {
   private readonly pendingSamples = new Map<Character, { hash: string; placeholder: Uint8Array }>();
   /** Source and offset of chapters that get their key in this write (cut halves). */
   private readonly pendingSource = new Map<Chapter, { source: string; offset: number }>();
-  private readonly groupReadings = new Map<string, { folded: string[]; placements: [string, string][] }>();
+  private readonly groupReadings = new Map<string, { folded: string[]; textOrder: string[] | null }>();
   private headerSnap: { id: string | null; title: string | null } = { id: null, title: null };
   private orderSnap: string[] = [];
   private orderSettled = true;
@@ -343,6 +343,8 @@ export class BookMirror {
       const seal = sealOf(c.text.length, colored, markers);
       if (map.get("seal") !== seal) map.set("seal", seal);
       this.snaps.set(key, { id: c.id, name: c.name, text: c.text, colored, markers, pages, source: snap.source, offset: snap.offset, settled: true, fresh: false });
+      // Stored as the book shows it: what a merge made of this source no longer applies (the order written holds it).
+      this.groupReadings.delete(snap.source);
     }
   }
 
@@ -614,7 +616,7 @@ export class BookMirror {
         const changed = this.adoptChapter(derived);
         if (changed) result.chapters.push(changed);
       }
-      this.groupReadings.set(source, { folded, placements: reading.placements });
+      this.groupReadings.set(source, { folded, textOrder: reading.textOrder });
     }
     // Chapters gone from the document.
     for (const k of [...this.snaps.keys()]) {
@@ -625,13 +627,13 @@ export class BookMirror {
       this.chapterAt.delete(k);
     }
     const folded = new Set<string>();
-    const placements: [string, string][] = [];
+    const textOrders: string[][] = [];
     for (const g of this.groupReadings.values()) {
       for (const f of g.folded) folded.add(f);
-      placements.push(...g.placements);
+      if (g.textOrder) textOrders.push(g.textOrder);
     }
     const stored = this.roots.order.toArray();
-    const keysInOrder = readOrder(stored, new Set(store.keys()), folded, placements);
+    const keysInOrder = readOrder(stored, new Set(store.keys()), folded, textOrders);
     this.orderSnap = keysInOrder;
     this.orderSettled = keysInOrder.length === stored.length && keysInOrder.every((k, i) => k === stored[i]) && folded.size === 0;
     const list = keysInOrder.map((k) => this.chapterAt.get(k)).filter((c): c is Chapter => c !== undefined);

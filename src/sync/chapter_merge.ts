@@ -16,9 +16,12 @@ import { normalizeSpans, splitRanges } from "./span_rules";
  * - two cuts of one chapter at different places leave two second halves that
  *   overlap: the earlier one is cut back to where the later one starts (its
  *   spans and markers beyond that move on, duplicates of what the cut copied
- *   collapse), and the later one is placed right after it in the book;
+ *   collapse);
  * - two cuts at the same place: the chapter cut back to nothing is folded
  *   into the other one;
+ * - after either, the chapters of that source stand together in text order,
+ *   where the first of them stood (the order in which Yjs put concurrently
+ *   inserted chapters says nothing about the text);
  * - wherever edits were merged into a chapter, its spans are made sorted and
  *   non-overlapping again (later colourings win where two overlap).
  *
@@ -58,8 +61,8 @@ export interface DerivedChapter {
 
 export interface GroupReading {
   readonly chapters: DerivedChapter[];
-  /** Pairs [a, b]: b must come right after a (b was cut from a on another device). */
-  readonly placements: [string, string][];
+  /** After concurrent cuts: the keys of the group's chapters (folded ones left out) in text order; otherwise null. */
+  readonly textOrder: string[] | null;
 }
 
 const spanPiece = (start: number, end: number, characterUuid: string, from: DocSpan): DocSpan => ({
@@ -81,7 +84,7 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
   );
   const incoming = new Map<string, { colored: DocSpan[]; markers: DocMarker[] }>();
   const chapters: DerivedChapter[] = [];
-  const placements: [string, string][] = [];
+  let conflict = false;
   for (let i = 0; i < items.length; i++) {
     const x = items[i]!;
     const next = items[i + 1];
@@ -103,7 +106,7 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
       pages = splitPageStarts(pages, text.length).before;
       touched = true;
       settled = false;
-      placements.push([x.key, next.key]);
+      conflict = true;
     }
     if (next && touched && x.offset + text.length === next.offset) {
       const target = incoming.get(next.key) ?? { colored: [], markers: [] };
@@ -128,17 +131,19 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
     if (touched) colored = normalizeSpans(colored, spanPiece);
     chapters.push({ key: x.key, id: x.id, name: x.name, text, colored, markers, settled, foldedInto, pages });
   }
-  return { chapters, placements };
+  const textOrder = conflict ? chapters.filter((c) => c.foldedInto === null).map((c) => c.key) : null;
+  return { chapters, textOrder };
 }
 
 /**
  * The reading order: the stored order without repeats and unknown keys, then
- * chapters missing from it (by key), without folded chapters, with each
- * placement [a, b] applied (b moved right after a).
+ * chapters missing from it (by key), without folded chapters; the chapters of
+ * each group in `textOrders` then stand together, in that order, where the
+ * first of them stood.
  */
-export function readOrder(stored: readonly string[], present: ReadonlySet<string>, folded: ReadonlySet<string>, placements: readonly (readonly [string, string])[]): string[] {
+export function readOrder(stored: readonly string[], present: ReadonlySet<string>, folded: ReadonlySet<string>, textOrders: readonly (readonly string[])[]): string[] {
   const seen = new Set<string>();
-  const out: string[] = [];
+  let out: string[] = [];
   for (const k of stored) {
     if (!present.has(k) || folded.has(k) || seen.has(k)) continue;
     seen.add(k);
@@ -146,12 +151,13 @@ export function readOrder(stored: readonly string[], present: ReadonlySet<string
   }
   const missing = [...present].filter((k) => !seen.has(k) && !folded.has(k)).sort();
   out.push(...missing);
-  for (const [a, b] of placements) {
-    if (folded.has(a) || folded.has(b)) continue;
-    const bi = out.indexOf(b);
-    if (bi < 0 || out.indexOf(a) < 0) continue;
-    out.splice(bi, 1);
-    out.splice(out.indexOf(a) + 1, 0, b);
+  for (const group of textOrders) {
+    const members = new Set(group.filter((k) => out.includes(k)));
+    if (members.size === 0) continue;
+    const at = out.findIndex((k) => members.has(k));
+    const rest = out.filter((k) => !members.has(k));
+    const before = out.slice(0, at).filter((k) => !members.has(k)).length;
+    out = [...rest.slice(0, before), ...group.filter((k) => members.has(k)), ...rest.slice(before)];
   }
   return out;
 }

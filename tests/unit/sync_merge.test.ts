@@ -356,6 +356,23 @@ describe("merging one cut with edits of the other device", () => {
   });
 });
 
+describe("concurrent cuts keep the text in reading order", () => {
+  it("when one device also cuts the first half again at its very start", async () => {
+    for (const ids of [
+      [1, 2],
+      [2, 1],
+    ] as [number, number][]) {
+      const [a, b] = await sidesWith(() => undefined, ids);
+      cut(b, 0, 1);
+      cut(a, 0, 1);
+      cut(b, 0, 0);
+      settle(a.device, b.device);
+      expect(a.device.book.chapters.map((c) => c.text).join("")).toBe(texts.join(""));
+      expect(fileText(b.device.book)).toBe(fileText(a.device.book));
+    }
+  });
+});
+
 describe("a remote update that the book state has not adopted yet", () => {
   it("is merged with the next local write, not overwritten", async () => {
     const [a, b] = await sidesWith(() => undefined);
