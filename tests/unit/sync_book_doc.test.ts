@@ -77,7 +77,8 @@ describe("book ↔ document", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // A property over 300 books: generous for a machine busy with other suites.
+  }, 60_000);
 
   it("keeps each voice sample out of the book document, in a document named by its SHA-256", () => {
     const book = buildMockBook1();

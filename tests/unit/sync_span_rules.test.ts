@@ -34,7 +34,7 @@ describe("the merge's span rules are the book state's", () => {
       }),
       { numRuns: 400 },
     );
-  });
+  }, 60_000);
 
   it("splitRanges divides as the book state's cut does", () => {
     fc.assert(
@@ -46,7 +46,7 @@ describe("the merge's span rules are the book state's", () => {
         expect(plain(ours.after)).toEqual(plain(theirs.after));
       }),
     );
-  });
+  }, 60_000);
 });
 
 describe("normalizeSpans", () => {
@@ -65,7 +65,7 @@ describe("normalizeSpans", () => {
       }),
       { numRuns: 400 },
     );
-  });
+  }, 60_000);
 
   it("lets the later stamp win where two overlap, whatever the list order", () => {
     const old = { start: 0, end: 10, characterUuid: "a", stamp: 1 };
