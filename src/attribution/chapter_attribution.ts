@@ -490,7 +490,7 @@ export class ChapterAttribution {
       }
       lastParagraph = q.parts.at(-1)!.paragraph;
     });
-    const strong = new Set<RuleKind>(["verbName", "verbPronoun", "verbDescription", "narrator", "sameParagraph", "unknownSpeaker", "action"]);
+    const strong = new Set<RuleKind>(["verbName", "verbPronoun", "verbDescription", "narrator", "sameParagraph", "unknownSpeaker"]);
     for (const run of runs) {
       if (run.length < 2) continue;
       const turns: Turn[] = run.map((qs) => {
