@@ -44,6 +44,9 @@ const sentenceDecay = 0.6;
 /** Salience of a name that is not a subject, relative to a subject. */
 const subjectlessWeight = 0.4;
 
+/** Words that open a relative clause after a name, which then is spoken of, not to. */
+const relativeWords = new Set("who whom whose which that der die das dem den dessen deren welcher welche welches".split(" "));
+
 /** German articles and possessives of the accusative, dative and genitive: a name after them is no subject. */
 const germanObjectArticles = new Set(
   "den dem des einen einem eines meinen meinem meines seinen seinem seines ihren ihrem ihres diesen diesem dieses jenen jenem".split(" "),
@@ -420,7 +423,9 @@ export class ChapterAttribution {
       const leadWord = i > from ? a.lower[i - 1]! : "";
       const opens = i === from || /[,!?.;:]\s*$/.test(before) || a.lexicon.vocativeLeads.has(leadWord);
       const closes = /^\s*[,!?.;]/.test(after) || end === to;
-      if (opens && closes && mention.members.length === 1) return mention.members[0]!;
+      // "Mr. Elton, who might marry any body!" speaks of him.
+      const relative = /^\s*,/.test(after) && end < to && relativeWords.has(a.lower[end]!);
+      if (opens && closes && !relative && mention.members.length === 1) return mention.members[0]!;
     }
     return -1;
   }

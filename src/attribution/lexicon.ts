@@ -126,7 +126,7 @@ export const english: Lexicon = {
   ]),
   groupWords: words(`crowd people everyone everybody all chorus others guests company children soldiers men women`),
   abbreviations: words(`mr mrs ms dr st sr jr prof rev capt col gen lt mt no vol ch`),
-  vocativeLeads: words(`my dear dearest poor good oh o sweet`),
+  vocativeLeads: words(`my dear dearest oh o sweet`),
   possessives: pronouns([
     ["his", 3, "m", false],
     ["her", 3, "f", false],
