@@ -142,7 +142,26 @@ export function chaptersFromBlocks(blocks: readonly Block[]): DraftChapter[] {
     for (const p of b.pageStarts ?? []) notePage(chapter, p.page, base + p.at);
     chapter.text = chapter.text === "" ? b.text : chapter.text + paragraphSeparator + b.text;
   }
-  return chapters.map(trimPages);
+  return withoutEmptyHeads(chapters).map(trimPages);
+}
+
+/**
+ * A chapter with a name but no text, before another chapter (a part's
+ * heading set like a chapter's: "Teil 1" right above "Kapitel 1"), gives
+ * its name to the next one instead of standing empty.
+ */
+function withoutEmptyHeads(chapters: readonly DraftChapter[]): DraftChapter[] {
+  const out: DraftChapter[] = [];
+  let prefix = "";
+  chapters.forEach((c, i) => {
+    if (c.text === "" && i < chapters.length - 1) {
+      prefix = prefix ? `${prefix} – ${c.name}` : c.name;
+      return;
+    }
+    out.push(prefix ? { ...c, name: `${prefix} – ${c.name}` } : c);
+    prefix = "";
+  });
+  return out;
 }
 
 /** Page starts at or past the end of a chapter's text (a page that begins with the next heading) are dropped. */

@@ -139,6 +139,20 @@ describe("chapter headings by their wording", () => {
     expect(chapters.map((c) => c.name)).toEqual(["Der Roman", "KAPITEL I", "KAPITEL II"]);
   });
 
+  it("gives the name of a heading without text (a part above its first chapter) to the next chapter", () => {
+    const chapters = chaptersFromBlocks([
+      { text: "Erster Teil", heading: 1 },
+      { text: "Kapitel 1", heading: 1 },
+      body(1),
+      { text: "Kapitel 2", heading: 1 },
+      body(2),
+    ]);
+    expect(chapters.map((c) => [c.name, c.text])).toEqual([
+      ["Erster Teil – Kapitel 1", body(1).text],
+      ["Kapitel 2", body(2).text],
+    ]);
+  });
+
   it("makes a text without headings one chapter", () => {
     expect(chaptersFromBlocks([body(1), body(2)]).map((c) => c.name)).toEqual(["Kapitel 1"]);
   });
