@@ -19,6 +19,8 @@ export function ImportProgressView({ fileName, progress, onCancel }: { fileName:
           <Typography sx={{ overflowWrap: "anywhere", color: "white" }}>{fileName}</Typography>
           <LinearProgress
             aria-label={importTexts.progressTitle}
+            color="inherit"
+            sx={{ color: "white", height: 6, borderRadius: 3 }}
             variant={known ? "determinate" : "indeterminate"}
             value={known ? (100 * progress.done) / progress.total : undefined}
           />

@@ -78,6 +78,7 @@ test("cancelling while a PDF is read stops it and creates nothing", async ({ pag
   const reading = page.getByRole("dialog", { name: "Manuskript wird gelesen" });
   await expect(reading.getByTestId("import-progress")).toHaveText("Datei wird geöffnet …");
   await expect.poll(() => asked).toBe(true);
+  await page.screenshot({ path: test.info().outputPath("import-progress.png") });
   await reading.getByRole("button", { name: "Abbrechen" }).click();
   await expect(reading).toHaveCount(0);
   release();
