@@ -1,3 +1,4 @@
+import { deDE } from "@mui/material/locale";
 import { createTheme } from "@mui/material/styles";
 import { colorToCss } from "./data/color";
 
@@ -19,22 +20,26 @@ export const pageColor = 0xff54728a;
 export const blueGrey = 0xff607d8b;
 
 /** The app's theme: primary 0xFF8B607D, canvas blue grey, dialogs blue grey with white text (title 25 bold). */
-export const appTheme = createTheme({
-  palette: {
-    primary: { main: colorToCss(0xff8b607d) },
-    secondary: { main: colorToCss(0xff7d8b60) },
-    background: { default: colorToCss(blueGrey), paper: "#ffffff" },
-  },
-  typography: { fontFamily: '"Roboto Variable", Roboto, system-ui, sans-serif' },
-  components: {
-    MuiDialog: {
-      styleOverrides: {
-        paper: { backgroundColor: colorToCss(blueGrey), color: "#ffffff" },
+export const appTheme = createTheme(
+  {
+    palette: {
+      primary: { main: colorToCss(0xff8b607d) },
+      secondary: { main: colorToCss(0xff7d8b60) },
+      background: { default: colorToCss(blueGrey), paper: "#ffffff" },
+    },
+    typography: { fontFamily: '"Roboto Variable", Roboto, system-ui, sans-serif' },
+    components: {
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: colorToCss(blueGrey), color: "#ffffff" },
+        },
       },
+      MuiDialogTitle: {
+        styleOverrides: { root: { color: "#ffffff", fontSize: 25, fontWeight: 700 } },
+      },
+      MuiDialogContentText: { styleOverrides: { root: { color: "#ffffff" } } },
     },
-    MuiDialogTitle: {
-      styleOverrides: { root: { color: "#ffffff", fontSize: 25, fontWeight: 700 } },
-    },
-    MuiDialogContentText: { styleOverrides: { root: { color: "#ffffff" } } },
   },
-});
+  // The texts MUI's own components say (close buttons, pickers, lists) in German, like the app's.
+  deDE,
+);

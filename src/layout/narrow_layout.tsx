@@ -27,7 +27,7 @@ export function NarrowLayout() {
           <>
             <Divider orientation="vertical" flexItem sx={{ mx: 1, my: 1.5, borderColor: "rgba(255,255,255,0.6)" }} />
             <Tooltip title="Open navigation menu">
-              <IconButton color="inherit" edge="end" aria-label="Open navigation menu" onClick={end.show}>
+              <IconButton color="inherit" edge="end" aria-label="Charaktere öffnen" onClick={end.show}>
                 <PersonIcon />
               </IconButton>
             </Tooltip>

@@ -5,7 +5,7 @@ import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Card, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useCallback, useReducer, useState, useSyncExternalStore } from "react";
+import { type HTMLAttributes, type SyntheticEvent, useCallback, useReducer, useState, useSyncExternalStore } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
 import { renameChapter } from "./chapter_list_actions";
@@ -27,11 +27,14 @@ export interface ChapterListTileProps {
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 
+/** What each time line estimates, as the icon before it is named for screen readers. */
+const timeLineNames = { prepare: "Vorbereitung", record: "Aufnahme", read: "Lesen" } as const;
+
 /** A time line of the right column: icon, then " N min". */
-function TimeLine({ icon, minutes, label }: { icon: ReactNode; minutes: number | undefined; label: string }) {
+function TimeLine({ Icon, minutes, kind }: { Icon: typeof EditIcon; minutes: number | undefined; kind: keyof typeof timeLineNames }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", height: 24 }} aria-label={label} data-testid={`time-${label}`}>
-      {icon}
+    <Box sx={{ display: "flex", alignItems: "center", height: 24 }} data-testid={`time-${kind}`}>
+      <Icon fontSize="small" titleAccess={timeLineNames[kind]} />
       <Typography component="span" sx={{ fontSize: 14, whiteSpace: "pre" }}>
         {minutesLabel(minutes)}
       </Typography>
@@ -115,21 +118,21 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
           <ChapterName chapter={chapter} selected={selected} editable={editable} onRenamed={redraw} />
         </Box>
         <Box sx={{ mt: 1, height: 24, display: "flex", alignItems: "center", fontSize: 14 }}>
-          <PersonIcon fontSize="small" aria-hidden />
-          <span data-testid="speaking-count" aria-label="Sprechende Charaktere">
+          <PersonIcon fontSize="small" titleAccess="Sprechende Charaktere" />
+          <span data-testid="speaking-count">
             {speakingCharacterCount(chapter.colored)}
           </span>
           <Box sx={{ width: 10 }} />
-          <BarChartIcon fontSize="small" aria-hidden />
-          <span data-testid="word-count" aria-label="Wörter">
+          <BarChartIcon fontSize="small" titleAccess="Wörter" />
+          <span data-testid="word-count">
             {chapter.wordCount}
           </span>
         </Box>
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", flex: "none" }}>
-        <TimeLine icon={<EditIcon fontSize="small" />} minutes={times?.prepare} label="prepare" />
-        <TimeLine icon={<MicIcon fontSize="small" />} minutes={times?.record} label="record" />
-        <TimeLine icon={<HeadsetIcon fontSize="small" />} minutes={times?.read} label="read" />
+        <TimeLine Icon={EditIcon} minutes={times?.prepare} kind="prepare" />
+        <TimeLine Icon={MicIcon} minutes={times?.record} kind="record" />
+        <TimeLine Icon={HeadsetIcon} minutes={times?.read} kind="read" />
       </Box>
       {editable && dragHandle && (
         <Box

@@ -15,12 +15,10 @@ async function open(page: Page, width = 1300) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** The three time lines of a row, top to bottom: prepare, record, read. */
+/** The three time lines of a row as shown, top to bottom: prepare, record, read (the icons' names are for screen readers). */
 async function times(page: Page, i: number): Promise<string[]> {
   const r = row(page, i);
-  return [await r.getByTestId("time-prepare").textContent(), await r.getByTestId("time-record").textContent(), await r.getByTestId("time-read").textContent()].map(
-    (t) => t ?? "",
-  );
+  return [await r.getByTestId("time-prepare").innerText(), await r.getByTestId("time-record").innerText(), await r.getByTestId("time-read").innerText()];
 }
 
 test("rows show name, speakers, words and the three estimates; a tap selects, the bold name follows", async ({ page }) => {

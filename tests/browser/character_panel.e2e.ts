@@ -56,7 +56,7 @@ test("colouring a selection from the character panel updates Takes, the order, t
   await dragSelect(page, 160, 170);
   await tag(page, "Vater").click();
   await expect(tag(page, "Vater")).toHaveCSS("color", "rgb(0, 0, 0)");
-  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   await expect(takes(card(page.getByTestId("character-drawer"), "Vater"))).toHaveText("Takes: 1");
 });
 

@@ -127,7 +127,7 @@ test.describe("settings dialog", () => {
   const settings = (page: Page, name: string) => page.evaluate(`window.__tavrelon.settings.${name}`);
 
   test("typing is filtered and saved at every parseable step; clearing keeps the last value", async ({ page }) => {
-    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Einstellungen" }).click();
     const dialog = page.getByRole("dialog", { name: "Settings" });
     const font = dialog.getByRole("textbox", { name: "Schriftgröße" });
     await expect(font).toHaveValue("15");
@@ -152,12 +152,12 @@ test.describe("settings dialog", () => {
 
     await dialog.getByRole("button", { name: "ok" }).click();
     await expect(dialog).toHaveCount(0);
-    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Einstellungen" }).click();
     await expect(page.getByRole("textbox", { name: "Schriftgröße" })).toHaveValue("25");
   });
 
   test("the wheel steps a field by its step, clamped at 0; multipliers show two decimals", async ({ page }) => {
-    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Einstellungen" }).click();
     const dialog = page.getByRole("dialog", { name: "Settings" });
     const wheelOver = async (label: string, deltaY: number) => {
       await dialog.getByRole("textbox", { name: label }).hover();
@@ -182,7 +182,7 @@ test.describe("settings dialog", () => {
   test("a tile turns grey and back to black, and the marker palette follows", async ({ page }) => {
     const paletteHasPipe = page.getByTestId("toolbox").locator('[data-marker-style="pipe"]');
     await expect(paletteHasPipe).toHaveCount(1);
-    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Einstellungen" }).click();
     const dialog = page.getByRole("dialog", { name: "Settings" });
     const groups = await Promise.all(
       ["selection", "amCursor", "hintermWort"].map((g) =>
@@ -203,7 +203,7 @@ test.describe("settings dialog", () => {
     await dialog.getByRole("button", { name: "ok" }).click();
     await expect(paletteHasPipe).toHaveCount(0);
 
-    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Einstellungen" }).click();
     await expect(pipeIcon).toHaveCSS("background-color", "rgb(158, 158, 158)");
     await dialog.getByTestId("tile-pipe").click();
     await expect(pipeIcon).toHaveCSS("background-color", "rgb(0, 0, 0)");
@@ -310,7 +310,7 @@ test.describe("character dialog", () => {
 
 test("on a phone the character dialog opens from the drawer and its content is scaled down to fit", async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   await page.getByRole("button", { name: "Neuer Charakter" }).click();
   const dialog = page.getByRole("dialog", { name: "Neuer Charakter" });
   await expect(dialog).toBeVisible();

@@ -26,7 +26,7 @@ test("an open character dialog survives a resize across layout bounds", async ({
 test("the settings dialog stays open when the layout changes", async ({ page }) => {
   await page.setViewportSize({ width: 900, height: 800 });
   await page.goto("/");
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Einstellungen" }).click();
   const dialog = page.getByRole("dialog", { name: "Settings" });
   await expect(dialog).toBeVisible();
   await page.setViewportSize({ width: 1200, height: 800 });

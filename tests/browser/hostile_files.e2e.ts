@@ -158,7 +158,7 @@ test("the built app carries a strict security policy, and nothing it does is blo
   });
   await card.getByRole("button", { name: "Abspielen" }).click();
   await expect.poll(played).toEqual(["played", "played"]);
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Einstellungen" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);

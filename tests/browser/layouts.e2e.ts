@@ -38,7 +38,7 @@ test("narrow (478): text, vertical palette and compact picker side by side; chap
   await page.screenshot({ path: "test-results/layout-narrow.png" });
 
   // The person button, with its tooltip, opens the character panel from the trailing edge.
-  const person = page.getByRole("button", { name: "Open navigation menu" });
+  const person = page.getByRole("button", { name: "Charaktere öffnen" });
   await person.hover();
   await expect(page.getByRole("tooltip")).toHaveText("Open navigation menu");
   await person.click();
@@ -80,7 +80,7 @@ test("medium (479): text and character panel in the body; chapter list in the st
   expect(text.x + text.width).toBeLessThanOrEqual(column.x + 0.5);
   await expect(page.getByTestId("toolbox-vertical")).toHaveCount(0);
   await expect(page.getByTestId("character-quick-widget")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Open navigation menu" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Charaktere öffnen" })).toHaveCount(0);
   await page.screenshot({ path: "test-results/layout-medium.png" });
 
   // A swipe from the leading edge opens the chapter drawer.
@@ -145,4 +145,24 @@ test("wide (992): chapter list, text at most maxTextWidth, character panel; the 
 
   await setUpBook(page, { title: "", chapters: [["Eins", words(5)]] });
   await expect(page.getByTestId("app-bar-title")).toHaveText("Tavrelon - ");
+});
+
+test("the page speaks German: its language, the app bar's buttons, a chapter row's figures and the palette settings", async ({ page }) => {
+  await open(page, 478);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
+  const bar = page.getByRole("banner");
+  const names = ["Kapitelliste öffnen", "Einstellungen", "Buch speichern", "Buch öffnen", "Charaktere öffnen"];
+  await expect(bar.getByRole("button")).toHaveCount(names.length);
+  for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
+
+  await page.getByRole("button", { name: "Kapitelliste öffnen" }).click();
+  const row = page.getByTestId("chapter-drawer").getByTestId("chapter-card").first();
+  for (const name of ["Sprechende Charaktere", "Wörter", "Vorbereitung", "Aufnahme", "Lesen"]) {
+    await expect(row.getByRole("img", { name, exact: true })).toHaveCount(1);
+  }
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("button", { name: "Einstellungen" }).click();
+  // Each style's visibility switch is named by its picture, as in the palettes.
+  await expect(page.getByRole("dialog").getByRole("button", { name: "doppelter Slash", exact: true })).toHaveAttribute("aria-pressed", "true");
 });

@@ -56,7 +56,7 @@ test("palette taps place markers by each position rule, in both palettes", async
 });
 
 async function openSettings(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Einstellungen" }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible();
   return dialog;
@@ -73,7 +73,7 @@ async function closeSettings(dialog: Locator): Promise<void> {
 
 /** The horizontal palette in the narrow layout's end drawer: its entries and headings, then the drawer closed again. */
 async function drawerPalette(page: Page): Promise<{ entries: (string | null)[]; headings: string[] }> {
-  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   const drawer = page.getByTestId("character-drawer");
   await expect(drawer.getByTestId("toolbox")).toBeVisible();
   const result = { entries: await entryNames(drawer), headings: await drawer.getByRole("heading").allTextContents() };
@@ -108,7 +108,7 @@ test("turning visibility settings off removes the entries from both palettes at 
   await closeSettings(dialog);
   await expect(vertical(page).locator("[data-marker-style]")).toHaveCount(0);
   await expect(vertical(page).getByRole("separator")).toHaveCount(0);
-  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   const drawer = page.getByTestId("character-drawer");
   await expect(drawer.getByTestId("toolbox").getByRole("separator")).toHaveCount(1);
   await expect(drawer.getByTestId("toolbox").locator("[data-marker-style], h3")).toHaveCount(0);

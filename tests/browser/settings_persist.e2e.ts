@@ -23,7 +23,7 @@ function prefsDb<T>(page: Page, mode: "get" | "put", key: string, value?: unknow
 }
 
 async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "Settings" }).first().click();
+  await page.getByRole("button", { name: "Einstellungen" }).first().click();
   const dialog = page.getByRole("dialog", { name: "Settings" });
   await expect(dialog).toBeVisible();
   return dialog;

@@ -19,7 +19,7 @@ import { usePageDialogs } from "./page_dialog_host";
 export function SettingsAction() {
   const dialogs = usePageDialogs();
   return (
-    <IconButton color="inherit" aria-label="Settings" onClick={() => dialogs.open({ kind: "settings" })}>
+    <IconButton color="inherit" aria-label="Einstellungen" onClick={() => dialogs.open({ kind: "settings" })}>
       <SettingsIcon />
     </IconButton>
   );

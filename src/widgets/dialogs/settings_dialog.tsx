@@ -4,6 +4,7 @@ import { useSettingsStore } from "../../app_context";
 import { MarkerPosition, MarkerStyle } from "../../data/marker";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 import { MarkerIcon } from "../marker_icon";
+import { markerLabel } from "../toolbox_groups";
 import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { type NumberFieldDef, NumberFieldEditor, numberFields } from "./settings_fields";
@@ -81,7 +82,7 @@ function MarkerTile({ style, visible, onToggle }: { style: MarkerStyle; visible:
     <Card sx={{ width: 33, height: 33, flex: "none" }}>
       <CardActionArea
         onClick={onToggle}
-        aria-label={style.name}
+        aria-label={markerLabel(style)}
         aria-pressed={visible}
         data-testid={`tile-${style.name}`}
         sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
