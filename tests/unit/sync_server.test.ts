@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { WebSocketStatus } from "@hocuspocus/provider";
 import * as Y from "yjs";
 import { buildMockBook1 } from "../../src/data/demo_books";
 import { Colored } from "../../src/data/colored";
@@ -73,6 +74,9 @@ describe("sync server", () => {
       await delivered(h, a.provider);
       const b = await NetDevice.open(h, secret);
       b.socket.disconnect();
+      // The socket closes in the background, and connecting while it still
+      // reports "connected" does nothing: the edit below must come offline.
+      await vi.waitFor(() => expect(b.socket.status).toBe(WebSocketStatus.Disconnected), { timeout: limit, interval: 10 });
       b.commit({ chapters: [colourIn(b.book, 0, 0, 3, 2)] });
       a.commit({ chapters: [colourIn(a.book, 0, 5, 9, 3)] });
       await delivered(h, a.provider);
