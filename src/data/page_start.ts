@@ -42,3 +42,23 @@ export function splitPageStarts(
   if (before.length === 0 && pages[0]) before.push({ page: pages[0].page, offset: 0 });
   return { before, after };
 }
+
+/**
+ * Page starts of two texts joined as `first + separator + second`, where the
+ * first text is `shift` units long: the second list is shifted by it, and its
+ * first entry is dropped when it only repeats the page the first text ends on.
+ */
+export function joinPageStarts(
+  first: readonly PageStart[] | undefined,
+  second: readonly PageStart[] | undefined,
+  shift: number,
+): PageStart[] | undefined {
+  if (!first && !second) return undefined;
+  const out = [...(first ?? [])];
+  for (const p of second ?? []) {
+    const last = out[out.length - 1];
+    if (last && last.page === p.page) continue;
+    out.push({ page: p.page, offset: p.offset + shift });
+  }
+  return out;
+}

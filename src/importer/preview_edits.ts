@@ -1,4 +1,4 @@
-import { type PageStart, splitPageStarts } from "../data/page_start";
+import { joinPageStarts, splitPageStarts } from "../data/page_start";
 import { type DraftChapter, paragraphSeparator } from "./manuscript";
 
 /*
@@ -63,24 +63,4 @@ export function wordCount(text: string): number {
   let blanks = 0;
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 0x20) blanks++;
   return blanks + 1;
-}
-
-/**
- * Page starts of two texts joined as `first + separator + second`, where the
- * first text has `firstLength` units: the second list is shifted, and its
- * first entry is dropped when it only repeats the page the first text ends on.
- */
-export function joinPageStarts(
-  first: readonly PageStart[] | undefined,
-  second: readonly PageStart[] | undefined,
-  shift: number,
-): PageStart[] | undefined {
-  if (!first && !second) return undefined;
-  const out = [...(first ?? [])];
-  for (const p of second ?? []) {
-    const last = out[out.length - 1];
-    if (last && last.page === p.page) continue;
-    out.push({ page: p.page, offset: p.offset + shift });
-  }
-  return out;
 }

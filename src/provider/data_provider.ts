@@ -5,13 +5,19 @@ import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/charac
 import { Colored, removeColoredFrom } from "../data/colored";
 import { buildMockBook1, buildMockBook2 } from "../data/demo_books";
 import { Marker, type MarkerStyle, removeMarkerFrom } from "../data/marker";
-import { type PageStart, splitPageStarts } from "../data/page_start";
+import type { PageStart } from "../data/page_start";
 import { ViewMode } from "../data/mode";
 import { TextSelection } from "../data/text_selection";
 import { newUuid } from "../data/uuid";
+import { type BookHistory, HistoryStep, type Position } from "../history/book_history";
+import { BookListChange, ChangeRecorder } from "../history/record_changes";
 import { ChangeNotifier } from "../observable/change_notifier";
-import { markerRange, mergeTouching, splitAt } from "./range_edits";
+import { CutMemory } from "./chapter_edits";
+import { markerRange, mergeTouching } from "./range_edits";
 import { SpanCounts } from "./span_counts";
+import { EditHistories } from "./edit_history";
+import type { MessageAction, MessageOffer } from "./transient_messages";
+import { undoTexts } from "./undo_texts";
 
 /** The chapter list registers itself here so that a jump into another chapter can scroll it. */
 export interface ChapterListHandle {
@@ -22,6 +28,8 @@ export interface ChapterListHandle {
 /** Where a transient message goes (the app's bottom message line). */
 export interface MessageSink {
   show(text: string): void;
+  /** Shows `text` with a button (where the sink has buttons); withdrawn when it no longer fits. */
+  offer?(text: string, action: MessageAction): MessageOffer;
 }
 
 /**
@@ -77,6 +85,12 @@ export const newChapterName = "Neues Kapitel";
  * goes through an operation here and ends in the change step, which raises
  * `revision`, has the library store what changed and notifies subscribers.
  *
+ * Every operation that changes a book also records, before it notifies, how
+ * to take itself back, in the history of the book it leaves current (a
+ * rename of another book in that book's history): `undo` and `redo` walk
+ * that history. Switching books, chapters or the mode is not an edit and is
+ * not recorded.
+ *
  * The selection has one writer, the text view (`setTextSelection`, without
  * notification). Plain fields (`activeCharacter`, `jumpIndex`,
  * `chapterChanged`, `chapterListKey`) are written by views directly and
@@ -107,6 +121,8 @@ export class DataProvider extends ChangeNotifier {
   private readonly spanCounts = new SpanCounts();
   private readonly savedToFile = new WeakSet<Book>();
   private readonly revisions = new WeakMap<Book, number>();
+  private readonly histories: EditHistories;
+  private readonly cuts = new CutMemory();
   private _loading: boolean;
 
   /**
@@ -119,6 +135,11 @@ export class DataProvider extends ChangeNotifier {
     private readonly messages?: MessageSink,
   ) {
     super();
+    this.histories = new EditHistories(
+      () => this._book,
+      () => void this.undo(),
+      messages?.offer && ((text, action) => messages.offer!(text, action)),
+    );
     this._books.push(...start.books);
     ensureChapter(start.book);
     if (!this._books.includes(start.book)) this._books.push(start.book);
@@ -235,18 +256,30 @@ export class DataProvider extends ChangeNotifier {
    * Makes `book` current: its first chapter selected, cursor at 0, characters
    * re-sorted, autosaved and notified; then the first character by name
    * becomes the active one. A book without chapters gets an empty
-   * "Kapitel 1"; a book not yet in `books` is appended.
+   * "Kapitel 1"; a book not yet in `books` is appended (neither is recorded
+   * in the history: this is a switch, not an edit).
    */
   set book(book: Book) {
     if (book !== this._book && this.refusedWhileLoading()) return;
     ensureChapter(book);
     if (!this._books.includes(book)) this._books.push(book);
+    this.showBook(book);
+    this.changeStep(null, false);
+    this.resetJump();
+  }
+
+  /** Makes `book` current with its first chapter, without a change step. */
+  private showBook(book: Book): void {
+    if (book !== this._book) this.histories.withdrawOffer();
     this._book = book;
     this._selectedChapter = book.chapters[0]!;
     this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
     this.chapterChanged = true;
-    this.changeStep(null, false);
+  }
+
+  /** After another book became current: the first character by name is the active one, no jump made. */
+  private resetJump(): void {
     this.activeCharacter = this.sortedCharacters[0] ?? null;
     this.jumpIndex = 0;
     this.jumpTarget = null;
@@ -263,11 +296,16 @@ export class DataProvider extends ChangeNotifier {
    */
   set selectedChapter(chapter: Chapter) {
     if (!this._book.chapters.includes(chapter)) return;
+    this.showChapter(chapter);
+    this.changeStep(null, false);
+  }
+
+  /** Shows `chapter` of the current book, without a change step. */
+  private showChapter(chapter: Chapter): void {
     this._selectedChapter = chapter;
     this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
     this.chapterChanged = true;
-    this.changeStep(null, false);
   }
 
   /** Index of `selectedChapter` in `book.chapters` (by id), or -1. */
@@ -321,10 +359,10 @@ export class DataProvider extends ChangeNotifier {
 
   /**
    * Opens a book read from a file: appends it to `books` and makes it current
-   * (its first chapter, one change step: autosaved and notified). Should
-   * making it current fail, the open books, the current book and chapter,
-   * the selection and the active character are as before and the error is
-   * passed on.
+   * (its first chapter, one change step: autosaved and notified); one step
+   * in the history, whose undo closes it again. Should making it current
+   * fail, the open books, the current book and chapter, the selection, the
+   * active character and the history are as before and the error is passed on.
    */
   openBook(book: Book): void {
     if (this._loading) throw new Error(stillLoadingMessage);
@@ -338,10 +376,18 @@ export class DataProvider extends ChangeNotifier {
       jumpTarget: this.jumpTarget,
       chapterChanged: this.chapterChanged,
     };
+    const position = this.position();
+    const recorder = new ChangeRecorder().add(new BookListChange(this._books, book, this._books.length, true));
     this._books.push(book);
+    let step: HistoryStep | null = null;
     try {
-      this.book = book;
+      ensureChapter(book);
+      this.showBook(book);
+      step = this.record(recorder, position);
+      this.changeStep(null, false);
+      this.resetJump();
     } catch (e) {
+      if (step && this.histories.of(book).lastDone === step) this.histories.of(book).takeUndo();
       this._books.length = before.count;
       this._book = before.book;
       this._selectedChapter = before.chapter;
@@ -355,23 +401,23 @@ export class DataProvider extends ChangeNotifier {
     }
   }
 
-  /** Creates a one-chapter book ("Kapitel 1" holding `text`), appends it and makes it current. */
+  /** Creates a one-chapter book ("Kapitel 1" holding `text`), appends it and makes it current: one step in the history. */
   addBook(title: string, text: string): void {
     if (this.refusedWhileLoading()) return;
     const book = new Book(newUuid());
     book.title = title;
     book.chapters.push(new Chapter(newUuid(), firstChapterName, text));
-    this._books.push(book);
-    this.book = book;
+    this.openBook(book);
   }
 
   /**
    * Creates a book titled `title` with `chapters` (in order, each with a new
    * id and its page starts, if any) and no characters, appends it to the
    * open books and makes it current with its first chapter selected: one
-   * operation, one change step (autosave and notification). An empty list
-   * gives the book one empty "Kapitel 1". Should making it current fail,
-   * everything is as before (see `openBook`). Returns the new book.
+   * operation, one change step (autosave and notification), one step in the
+   * history. An empty list gives the book one empty "Kapitel 1". Should
+   * making it current fail, everything is as before (see `openBook`).
+   * Returns the new book.
    */
   addImportedBook(title: string, chapters: readonly NewChapter[]): Book {
     const book = new Book(newUuid());
@@ -387,9 +433,10 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * Removes the first book with the same id. If it was current, the first
-   * book of the list becomes current. Autosaves and notifies. The last
-   * remaining book is never removed (nothing happens then).
+   * Closes `book` (that very object, else the first book with its id). If it
+   * was current, the first book of the list becomes current. One change
+   * step (autosaved, notified) and a step in the history, with the offer to
+   * take it back. The last remaining book is never closed (nothing happens then).
    */
   removeBook(book: Book): void {
     if (this.refusedWhileLoading()) return;
@@ -399,17 +446,27 @@ export class DataProvider extends ChangeNotifier {
     let i = this._books.indexOf(book);
     if (i < 0) i = this._books.findIndex((b) => b.equals(book));
     if (this._books.length <= 1 && i === 0) return;
-    if (i >= 0) {
-      const [removed] = this._books.splice(i, 1);
-      if (removed === this._book || !this._books.includes(this._book)) this.book = this.books[0]!;
+    if (i < 0) {
+      this.changeStep(null, false);
+      return;
     }
+    const position = this.position();
+    const [removed] = this._books.splice(i, 1);
+    const recorder = new ChangeRecorder().add(new BookListChange(this._books, removed!, i, false));
+    const otherCurrent = removed === this._book || !this._books.includes(this._book);
+    if (otherCurrent) this.showBook(this._books[0]!);
+    this.record(recorder, position, { message: undoTexts.closedBook(removed!.title) });
     this.changeStep(null, false);
+    if (otherCurrent) this.resetJump();
   }
 
-  /** Gives `book` a new title; stored and notified. */
+  /** Gives `book` a new title; stored and notified, and a step in that book's own history. */
   renameBook(book: Book, title: string): void {
     if (book.title === title) return;
+    const recorder = new ChangeRecorder().book(book);
+    const position = this.position();
     book.title = title;
+    this.record(recorder, position, { home: book });
     this.changeStep(null, true, book);
   }
 
@@ -422,16 +479,39 @@ export class DataProvider extends ChangeNotifier {
     const chapters = this._book.chapters;
     if (!isIndex(oldIndex, chapters.length) || !isIndex(newIndex, chapters.length + 1)) return;
     if (this.refusedWhileLoading()) return;
-    const [moved] = chapters.splice(oldIndex, 1);
-    chapters.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved!);
+    const recorder = new ChangeRecorder().book(this._book);
+    const position = this.position();
+    const moved = chapters.splice(oldIndex, 1);
+    chapters.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, ...moved);
+    this.record(recorder, position);
     this.changeStep(null, true);
+  }
+
+  /**
+   * Gives `chapter` (of the current book) the name `name`; stored and
+   * notified. Renames of one chapter that follow each other (the keystrokes
+   * of typing its name) are one step in the history until `endEditRun`.
+   */
+  renameChapter(chapter: Chapter, name: string): void {
+    if (chapter.name === name || !this._book.chapters.includes(chapter)) return;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    chapter.name = name;
+    this.record(recorder, position, { key: chapter });
+    this.changeStep(null, true);
+  }
+
+  /** Ends a run of keystrokes (the name field lost the focus): the next rename is a step of its own. */
+  endEditRun(): void {
+    this.histories.of(this._book).seal();
   }
 
   /**
    * The change step after an edit of the current book: raises `revision`,
    * has the book stored (what changed of it is written at the end of the
-   * task; the selected chapter counts as edited), then notifies. Views call
-   * it after changing a record in place (a character's tags or sample).
+   * task; the selected chapter counts as edited), then notifies. It records
+   * nothing: an edit made this way (a record changed in place) cannot be
+   * undone, so views use the operations instead.
    */
   setChanged(): void {
     this.changeStep(this._selectedChapter, true);
@@ -449,6 +529,109 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // ---- history ----
+
+  private position(): Position {
+    return { book: this._book, chapter: this._selectedChapter };
+  }
+
+  /**
+   * Keeps what `recorder` saw change as a step of the history of `home`
+   * (the book current now, unless given). A new edit drops what was undone
+   * there, and in the book that was current before it. Nothing is kept when
+   * nothing changed. A step with a `message` offers to be taken back.
+   */
+  private record(recorder: ChangeRecorder, before: Position, options: { home?: Book; key?: unknown; message?: string } = {}): HistoryStep | null {
+    const changes = recorder.finish();
+    if (changes.length === 0) return null;
+    const home = options.home ?? this._book;
+    const step = new HistoryStep(changes, before, this.position(), recorder.books, options.key ?? null, options.message ?? null);
+    this.histories.keep(step, home);
+    return step;
+  }
+
+  /** Whether the current book has an edit to take back. */
+  get canUndo(): boolean {
+    return this.histories.of(this._book).canUndo;
+  }
+
+  /** Whether the current book has an undone edit to apply again. */
+  get canRedo(): boolean {
+    return this.histories.of(this._book).canRedo;
+  }
+
+  /** Steps the history of `book` (the current one when not given) holds: to undo and to redo. */
+  historySize(book: Book = this._book): { readonly undo: number; readonly redo: number } {
+    const h = this.histories.of(book);
+    return { undo: h.undoCount, redo: h.redoCount };
+  }
+
+  /**
+   * Takes back the current book's last edit: the books are exactly as before
+   * it (their book file text too), and the book and chapter shown then are
+   * shown again. One change step (autosaved, notified); not itself
+   * recorded. Returns whether an edit was taken back. Should the book have
+   * been changed some way the history did not see, nothing changes, the
+   * history of the book is dropped and the user is told.
+   */
+  undo(): boolean {
+    const history = this.histories.of(this._book);
+    const step = history.lastDone;
+    if (!step) return false;
+    history.takeUndo();
+    if (!step.undo()) return this.historyLost(history);
+    this.showSide(step.before);
+    this.histories.of(this._book).putUndone(step);
+    this.historyChangeStep(step);
+    return true;
+  }
+
+  /** Applies again the edit `undo` took back last in the current book; as `undo`, the other way. */
+  redo(): boolean {
+    const history = this.histories.of(this._book);
+    const step = history.nextUndone;
+    if (!step) return false;
+    history.takeRedo();
+    if (!step.redo()) return this.historyLost(history);
+    this.showSide(step.after);
+    this.histories.of(this._book).putDone(step);
+    this.historyChangeStep(step);
+    return true;
+  }
+
+  private historyLost(history: BookHistory): false {
+    history.clear();
+    this.histories.withdrawOffer();
+    this.messages?.show(undoTexts.historyLost);
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Shows where the narrator was on that side of the step: its book (if still open) and chapter (if still in it). */
+  private showSide(at: Position): void {
+    this.histories.withdrawOffer();
+    const book = this._books.includes(at.book) ? at.book : this._books.includes(this._book) ? this._book : this._books[0]!;
+    const otherBook = book !== this._book;
+    if (otherBook) this.showBook(book);
+    const chapter = book.chapters.includes(at.chapter) ? at.chapter : book.chapters.includes(this._selectedChapter) ? this._selectedChapter : book.chapters[0]!;
+    if (chapter !== this._selectedChapter) this.showChapter(chapter);
+    else this.resortCharacters();
+    // A chapter whose text changed has its word count recounted by the change itself.
+    if (otherBook) this.resetJump();
+  }
+
+  /** The change step after an undo or redo: every chapter the step edits is re-encoded, every book it changes is no longer as in its file. */
+  private historyChangeStep(step: HistoryStep): void {
+    this._revision++;
+    for (const b of step.books) {
+      this.contentChanged(b);
+      this.store.changed(this, null, b);
+    }
+    for (const c of step.chapters) this.store.changed(this, c, this._book);
+    if (step.books.size === 0) this.store.changed(this, null, this._book);
+    this.notifyListeners();
+  }
+
   // ---- colouring and statistics ----
 
   /**
@@ -460,11 +643,14 @@ export class DataProvider extends ChangeNotifier {
   select(character: Character): void {
     if (this._mode !== ViewMode.edit) return;
     const { start: s, end: e } = this.textSelection;
+    const chapter = this._selectedChapter;
     // The invalid selection, or one left over from a longer text, colours nothing.
-    if (s === e || s < 0 || e > this._selectedChapter.text.length) return;
+    if (s === e || s < 0 || e > chapter.text.length) return;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
     const added = new Colored(s, e, character.uuid);
     const work: Colored[] = [];
-    for (const c of this._selectedChapter.colored) {
+    for (const c of chapter.colored) {
       if (c.end < s || c.start > e) work.push(c);
       else if (c.start >= s && c.end <= e) continue;
       else if (c.start < s && c.end > e) work.push(new Colored(c.start, s, c.characterUuid), new Colored(e, c.end, c.characterUuid));
@@ -474,14 +660,20 @@ export class DataProvider extends ChangeNotifier {
     work.push(added);
     // Array.prototype.sort is stable: spans with equal starts keep their order.
     work.sort((a, b) => a.start - b.start);
-    this._selectedChapter.colored = mergeTouching(work);
+    chapter.colored = mergeTouching(work);
+    this.record(recorder, position);
     this.resortCharacters();
     this.setChanged();
   }
 
-  /** Removes the first span of the selected chapter equal to `colored`; re-sorts, autosaves, notifies. */
+  /** Removes the first span of the selected chapter equal to `colored`; re-sorts, autosaves, notifies; offers to take it back. */
   removeColored(colored: Colored): void {
-    removeColoredFrom(this._selectedChapter.colored, colored);
+    const chapter = this._selectedChapter;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    const list = [...chapter.colored];
+    if (removeColoredFrom(list, colored)) chapter.colored = list;
+    this.record(recorder, position, { message: undoTexts.removedPassage });
     this.resortCharacters();
     this.setChanged();
   }
@@ -489,7 +681,10 @@ export class DataProvider extends ChangeNotifier {
   /** Appends a new character to the book; re-sorts, autosaves, notifies. The active character stays. */
   addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): Character {
     const character = new Character(newUuid(), name, color, [...tags], bytes);
-    this._book.characters.push(character);
+    const recorder = new ChangeRecorder().book(this._book);
+    const position = this.position();
+    this._book.characters = [...this._book.characters, character];
+    this.record(recorder, position);
     this.resortCharacters();
     this.changeStep(null, true);
     return character;
@@ -497,25 +692,59 @@ export class DataProvider extends ChangeNotifier {
 
   /** Sets name, colour and tags (not the sample); autosaves and notifies without re-sorting. */
   changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void {
+    const recorder = new ChangeRecorder().character(this._book, character);
+    const position = this.position();
     character.name = name;
     character.color = color;
     character.tags = [...tags];
+    this.record(recorder, position);
+    this.changeStep(null, true);
+  }
+
+  /** Gives `character` the tags `tags` (a copy); autosaves and notifies. */
+  setCharacterTags(character: Character, tags: readonly string[]): void {
+    const recorder = new ChangeRecorder().character(this._book, character);
+    const position = this.position();
+    character.tags = [...tags];
+    this.record(recorder, position);
+    this.changeStep(null, true);
+  }
+
+  /**
+   * Gives `character` the voice sample `bytes` (empty: none); autosaves and
+   * notifies. The history keeps the old sample's array itself, never a copy.
+   * Removing a sample that is not there changes nothing.
+   */
+  setCharacterSample(character: Character, bytes: Uint8Array): void {
+    if (bytes.length === 0 && character.bytes.length === 0) return;
+    const recorder = new ChangeRecorder().character(this._book, character);
+    const position = this.position();
+    character.setByteData(bytes);
+    this.record(recorder, position);
     this.changeStep(null, true);
   }
 
   /**
    * Removes the character's spans from the selected chapter only, and the
-   * character itself from the book; re-sorts, autosaves, notifies. Spans in
-   * other chapters stay. The active character is left as it is; `jumpTo`
+   * character itself from the book; re-sorts, autosaves, notifies, and
+   * offers to take it back (the character, its sample and its spans). Spans
+   * in other chapters stay. The active character is left as it is; `jumpTo`
    * then finds no passages for a character that is no longer in the book.
    */
   removeCharacter(character: Character): void {
     const chapter = this._selectedChapter;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter).book(this._book);
+    const position = this.position();
     chapter.colored = chapter.colored.filter((c) => c.characterUuid !== character.uuid);
-    const i = this._book.characters.indexOf(character);
-    if (i >= 0) this._book.characters.splice(i, 1);
+    this._book.characters = this._book.characters.filter((c) => c !== character);
+    this.record(recorder, position, { message: undoTexts.removedCharacter(character.name) });
     this.resortCharacters();
     this.setChanged();
+  }
+
+  /** Number of passages of `character` in the whole book. */
+  passagesOf(character: Character): number {
+    return this.characterCounters.find((c) => c.character === character)?.globalCount ?? 0;
   }
 
   /**
@@ -572,16 +801,25 @@ export class DataProvider extends ChangeNotifier {
    * no text to sit on. Returns whether a marker was placed.
    */
   mark(style: MarkerStyle): boolean {
-    const range = markerRange(style.markerPosition, this.textSelection, this._selectedChapter.text);
+    const chapter = this._selectedChapter;
+    const range = markerRange(style.markerPosition, this.textSelection, chapter.text);
     if (!range) return false;
-    this._selectedChapter.markers.push(new Marker(range[0], range[1], style));
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    chapter.markers = [...chapter.markers, new Marker(range[0], range[1], style)];
+    this.record(recorder, position);
     this.setChanged();
     return true;
   }
 
-  /** Removes that very marker object from the selected chapter; autosaves and notifies. */
+  /** Removes that very marker object from the selected chapter; autosaves and notifies; offers to take it back. */
   removeMarker(marker: Marker): void {
-    removeMarkerFrom(this._selectedChapter.markers, marker);
+    const chapter = this._selectedChapter;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    const list = [...chapter.markers];
+    if (removeMarkerFrom(list, marker)) chapter.markers = list;
+    this.record(recorder, position, { message: undoTexts.removedMarker });
     this.setChanged();
   }
 
@@ -590,37 +828,68 @@ export class DataProvider extends ChangeNotifier {
    * second half, "Neues Kapitel", comes right after it and is selected.
    * Spans and markers go to the half they lie in; one that crosses the cut
    * becomes a piece in each half, and so do the source's page starts. Every
-   * chapter's word count is recomputed.
+   * chapter's word count is recomputed. Offers to take it back.
    * An offset outside the text changes nothing.
    */
   cut(offset: number): void {
     const c = this._selectedChapter;
     if (!Number.isInteger(offset) || offset < 0 || offset > c.text.length) return;
     if (this.refusedWhileLoading()) return;
-    const p = offset;
-    const n = new Chapter(newUuid(), newChapterName, c.text.slice(p));
-    c.text = c.text.slice(0, p);
-    const chapters = this._book.chapters;
-    chapters.splice(chapters.indexOf(c) + 1, 0, n);
-
-    const spans = splitAt(c.colored, p, (s, a, b) => new Colored(a, b, s.characterUuid));
-    c.colored = spans.before;
-    n.colored = spans.after;
-    const markers = splitAt(c.markers, p, (m, a, b) => new Marker(a, b, m.markerStyle));
-    c.markers = markers.before;
-    n.markers = markers.after;
-    // The second half begins with the page the cut falls on, so "page 17" still finds its place.
-    const pages = splitPageStarts(c.pages, p);
-    c.pages = pages.before;
-    n.pages = pages.after;
-
-    this.store.changed(this, c, this._book);
-    this.contentChanged(this._book);
+    const book = this._book;
+    const recorder = new ChangeRecorder().chapter(book, c).book(book);
+    const position = this.position();
+    const n = this.cuts.cut(book, c, offset, newUuid(), newChapterName);
     // Counted before the chapter is shown: subscribers read what they show
     // while being notified (a chapter row compares its word count then), and
     // must not see the old chapter's count from before the cut.
-    for (const chapter of chapters) chapter.calcWordCount();
-    this.selectedChapter = n;
+    for (const chapter of book.chapters) chapter.calcWordCount();
+    this.showChapter(n);
+    this.record(recorder, position, { message: undoTexts.cutChapter });
+    this.contentChanged(book);
+    this.store.changed(this, c, book);
+    this.changeStep(null, false);
+  }
+
+  /**
+   * Joins the chapter after `chapter` onto it (both of the current book):
+   * texts joined as they are, the second's spans, markers and page starts
+   * shifted behind the first's, a span or marker that a cut had divided at
+   * the seam made one again, the second's name dropped. Right after a cut,
+   * gives back exactly the chapter that was cut. The joined chapter is
+   * selected if the second was. One change step; undoable. Nothing happens
+   * for the last chapter.
+   */
+  joinWithNext(chapter: Chapter): void {
+    const book = this._book;
+    const i = book.chapters.indexOf(chapter);
+    const next = book.chapters[i + 1];
+    if (i < 0 || !next || this.refusedWhileLoading()) return;
+    const recorder = new ChangeRecorder().chapter(book, chapter).book(book);
+    const position = this.position();
+    this.cuts.join(book, chapter, next);
+    if (this._selectedChapter === next) this.showChapter(chapter);
+    else this.resortCharacters();
+    this.record(recorder, position);
+    this.changeStep(chapter, true);
+  }
+
+  /**
+   * Deletes `chapter` (of the current book) with its text, spans and
+   * markers; when it was shown, the chapter after it (or before it, at the
+   * end) is shown instead. One change step; undoable, with the offer to
+   * take it back. The only chapter of a book is never deleted.
+   */
+  deleteChapter(chapter: Chapter): void {
+    const book = this._book;
+    const i = book.chapters.indexOf(chapter);
+    if (i < 0 || book.chapters.length < 2 || this.refusedWhileLoading()) return;
+    const recorder = new ChangeRecorder().book(book);
+    const position = this.position();
+    book.chapters = book.chapters.filter((c) => c !== chapter);
+    if (this._selectedChapter === chapter) this.showChapter(book.chapters[Math.min(i, book.chapters.length - 1)]!);
+    else this.resortCharacters();
+    this.record(recorder, position, { message: undoTexts.removedChapter(chapter.name) });
+    this.changeStep(null, true);
   }
 }
 

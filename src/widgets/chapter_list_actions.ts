@@ -27,8 +27,3 @@ export function registerChapterList<H>(state: ChapterListState<unknown, H>, hand
     if (state.chapterListKey === handle) state.chapterListKey = null;
   };
 }
-
-/** Renames a chapter in place: no change step, so no notification and no autosave. */
-export function renameChapter(chapter: { name: string }, name: string): void {
-  chapter.name = name;
-}

@@ -5,10 +5,9 @@ import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Card, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type SyntheticEvent, useCallback, useReducer, useState, useSyncExternalStore } from "react";
+import { type HTMLAttributes, type SyntheticEvent, useCallback, useSyncExternalStore } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
-import { renameChapter } from "./chapter_list_actions";
 import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
 
 /** Every row is this high (card 92 plus 4 of space above and below); scrolling to a row relies on it. */
@@ -42,10 +41,14 @@ function TimeLine({ Icon, minutes, kind }: { Icon: typeof EditIcon; minutes: num
   );
 }
 
-/** The chapter's name: plain text, or in mode `cut` a field whose every change renames the chapter at once. */
-function ChapterName({ chapter, selected, editable, onRenamed }: { chapter: Chapter; selected: boolean; editable: boolean; onRenamed: () => void }) {
-  // The field holds the name the chapter had when the row was created; it is not refreshed from the chapter.
-  const [text, setText] = useState(chapter.name);
+/**
+ * The chapter's name: plain text, or in mode `cut` a field whose every
+ * change renames the chapter at once (the keystrokes until the field is
+ * left are one step to undo). The field shows the chapter's name, so an
+ * undo outside it shows there too.
+ */
+function ChapterName({ chapter, selected, editable }: { chapter: Chapter; selected: boolean; editable: boolean }) {
+  const dataProvider = useDataProvider();
   const weight = selected ? 700 : 400;
   if (!editable) {
     return (
@@ -58,13 +61,9 @@ function ChapterName({ chapter, selected, editable, onRenamed }: { chapter: Chap
     <InputBase
       multiline
       maxRows={2}
-      value={text}
-      onChange={(e) => {
-        // Written into the record without the change step: no notification, no autosave.
-        renameChapter(chapter, e.target.value);
-        setText(e.target.value);
-        onRenamed();
-      }}
+      value={chapter.name}
+      onChange={(e) => dataProvider.renameChapter(chapter, e.target.value)}
+      onBlur={() => dataProvider.endEditRun()}
       // Typing and clicking in the field edit the name; they must not select the row or start a drag.
       onClick={stop}
       onMouseDown={stop}
@@ -104,8 +103,6 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
       `${chapter.name}\u0000${chapter.wordCount}\u0000${speakingCharacterCount(chapter.colored)}\u0000` +
       `${settings.calcWordsPerMinuteRead}\u0000${settings.calcMultiplierPrepare}\u0000${settings.calcMultiplierRecord}`,
   );
-  // A rename notifies no one, so the row redraws itself for it (the drag handle is labelled with the name).
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const times = chapterTimes(chapter.wordCount, settings.calcWordsPerMinuteRead, settings.calcMultiplierPrepare, settings.calcMultiplierRecord);
   return (
     <Card
@@ -115,7 +112,7 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
     >
       <Box sx={{ width: 150, height: 80, flex: "none", display: "flex", flexDirection: "column" }}>
         <Box sx={{ height: 48, pt: editable ? "4px" : "14px", boxSizing: "border-box", overflow: "hidden" }}>
-          <ChapterName chapter={chapter} selected={selected} editable={editable} onRenamed={redraw} />
+          <ChapterName chapter={chapter} selected={selected} editable={editable} />
         </Box>
         <Box sx={{ mt: 1, height: 24, display: "flex", alignItems: "center", fontSize: 14 }}>
           <PersonIcon fontSize="small" titleAccess="Sprechende Charaktere" />

@@ -196,7 +196,7 @@ describe("editing a character", () => {
     expect([weber.name, weber.color, s.shown]).toEqual(["Kaiser", Constants.colors[2], []]);
   });
 
-  it("chip toggles, a take and removing the sample reach the character at once; cancel keeps them and autosaves", async () => {
+  it("chip toggles, a take and removing the sample reach the character at once, each stored and undoable; cancel keeps them", async () => {
     const s = await setup();
     const kaiser = character(s.dp, "Kaiser");
     kaiser.tags = ["Eigenes", "Rau"];
@@ -205,16 +205,27 @@ describe("editing a character", () => {
     m.setTagSelected("Rau", false);
     m.setTagSelected("Laut", true);
     expect(kaiser.tags).toEqual(["Eigenes", "Laut"]);
+    expect((await s.storedBook())).toBe(encodeBook(s.dp.book));
     m.delete();
     expect(kaiser.bytes).toEqual(bytes());
     await recordTake(m, s.recorder, bytes(6, 6));
     expect(kaiser.bytes).toEqual(bytes(6, 6));
+    expect((await s.storedBook())).toBe(encodeBook(s.dp.book));
     m.setName("Nicht gespeichert");
     await s.reset();
     m.close();
     expect([kaiser.name, kaiser.tags, kaiser.bytes]).toEqual(["Kaiser", ["Eigenes", "Laut"], bytes(6, 6)]);
-    expect((await s.storedBook())).toBe(encodeBook(s.dp.book));
-    expect((await s.writes()).filter((w) => w.startsWith("put books"))).toHaveLength(1);
+    expect((await s.writes())).toEqual([]);
+    // Four steps: two toggles, the removed sample, the take; undone one by one.
+    for (const want of [bytes(), bytes(1)]) {
+      s.dp.undo();
+      expect(kaiser.bytes).toEqual(want);
+    }
+    s.dp.undo();
+    expect(kaiser.tags).toEqual(["Eigenes"]);
+    s.dp.undo();
+    expect(kaiser.tags).toEqual(["Eigenes", "Rau"]);
+    expect(s.dp.canUndo).toBe(false);
   });
 
   it("cancel without any change writes nothing", async () => {

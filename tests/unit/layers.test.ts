@@ -14,7 +14,8 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   "theme.ts": ["data"],
   platform: ["data", "observable"],
   library: ["data", "observable", "platform"],
-  provider: ["data", "observable", "platform", "library"],
+  history: ["data"],
+  provider: ["data", "observable", "platform", "library", "history"],
   downloader: ["data", "observable", "platform", "provider"],
   audio: ["data", "observable", "platform"],
   attribution: ["data", "observable"],
@@ -37,9 +38,9 @@ const mayLoadOnDemand: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Parts that are plain TypeScript, run and tested in Node: no React, no MUI, no browser storage packages. */
-const plainParts = ["data", "observable", "platform", "library", "provider", "downloader", "attribution"];
+const plainParts = ["data", "observable", "platform", "library", "history", "provider", "downloader", "attribution"];
 /** Of those, the ones that do not touch the browser's globals either (the platform and file reading do, behind interfaces). */
-const noBrowserGlobals = ["data", "observable", "library", "provider", "attribution"];
+const noBrowserGlobals = ["data", "observable", "library", "history", "provider", "attribution"];
 
 const viewPackages = /^(react|react-dom|@mui\/|@emotion\/|@dnd-kit\/)/;
 const storagePackages = /^(idb-keyval|browser-fs-access)$/;
@@ -189,6 +190,6 @@ describe("import directions", () => {
     };
     visit("provider/data_provider.ts");
     expect([...reached]).toContain("data/demo_books.ts");
-    expect([...reached].filter((f) => !["data", "observable", "platform", "library", "provider"].includes(partOf(f)) || f.endsWith(".tsx"))).toEqual([]);
+    expect([...reached].filter((f) => !["data", "observable", "platform", "library", "history", "provider"].includes(partOf(f)) || f.endsWith(".tsx"))).toEqual([]);
   });
 });

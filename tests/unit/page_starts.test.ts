@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Book, decodeBook, encodeBook } from "../../src/data/book";
 import { Chapter } from "../../src/data/chapter";
 import { Colored } from "../../src/data/colored";
-import { splitPageStarts } from "../../src/data/page_start";
-import { joinPageStarts } from "../../src/importer/preview_edits";
+import { joinPageStarts, splitPageStarts } from "../../src/data/page_start";
 import { answerDecodeRequest, type DecodeReply, type PackedBook, unpackBookHeader, unpackChapter } from "../../src/downloader/book_decode_worker_protocol";
 import { startProvider } from "./data_provider_fixture";
 

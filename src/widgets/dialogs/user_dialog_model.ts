@@ -12,7 +12,8 @@ export interface CharacterBookState {
   addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): unknown;
   changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void;
   removeCharacter(character: Character): void;
-  setChanged(): void;
+  setCharacterTags(character: Character, tags: readonly string[]): void;
+  setCharacterSample(character: Character, bytes: Uint8Array): void;
 }
 
 export interface SamplePlayer {
@@ -52,14 +53,14 @@ export function toggleTag(tags: string[], tag: string, selected: boolean): void 
  * State and actions of the character dialog, for a new character or for
  * editing one. Name and colour reach an edited character only with "ok";
  * tag toggles, a finished recording and removing the sample change the
- * character at once, and are autosaved when the dialog closes without "ok".
- * Notifies on every change the dialog shows.
+ * character at once, each through its book-state operation (stored, and a
+ * step that can be undone). Notifies on every change the dialog shows.
  */
 export class UserDialogModel extends ChangeNotifier {
   readonly title: string;
   name: string;
   color: number;
-  /** When editing, the character's own list. */
+  /** The tags shown (when editing, as the character had them at opening, with the toggles since). */
   readonly tags: string[];
   /** The take of a character that does not exist yet. */
   sampleBytes: Uint8Array = new Uint8Array(0);
@@ -69,9 +70,6 @@ export class UserDialogModel extends ChangeNotifier {
   confirming = false;
 
   private closed = false;
-  private confirmed = false;
-  /** The edited character was changed in place (tags, sample) since the last autosave. */
-  private touched = false;
 
   constructor(
     private readonly data: CharacterBookState,
@@ -85,7 +83,7 @@ export class UserDialogModel extends ChangeNotifier {
     this.title = character ? "Charakter bearbeiten" : "Neuer Charakter";
     this.name = character ? character.name : selectedText(data.selectedChapter.text, data.textSelection);
     this.color = character ? character.color : Constants.colors[0]!;
-    this.tags = character ? character.tags : [];
+    this.tags = character ? [...character.tags] : [];
     this.colors = colorChoices(character?.color);
     const target = { store: (bytes: Uint8Array) => this.storeTake(bytes) };
     // A take stopped before "cancel" still belongs to the edited character.
@@ -111,7 +109,7 @@ export class UserDialogModel extends ChangeNotifier {
 
   setTagSelected(tag: string, selected: boolean): void {
     toggleTag(this.tags, tag, selected);
-    if (this.editing) this.touched = true;
+    if (this.character) this.data.setCharacterTags(this.character, this.tags);
     this.notifyListeners();
   }
 
@@ -135,8 +133,7 @@ export class UserDialogModel extends ChangeNotifier {
   delete(): void {
     if (!this.hasAudio()) return;
     if (this.character) {
-      this.character.setByteData(new Uint8Array(0));
-      this.touched = true;
+      this.data.setCharacterSample(this.character, new Uint8Array(0));
     } else {
       this.sampleBytes = new Uint8Array(0);
     }
@@ -172,8 +169,6 @@ export class UserDialogModel extends ChangeNotifier {
       }
       this.data.addCharacter(this.name, this.color, this.tags, this.sampleBytes);
     }
-    this.confirmed = true;
-    this.touched = false;
     return true;
   }
 
@@ -181,30 +176,24 @@ export class UserDialogModel extends ChangeNotifier {
   removeCharacter(): void {
     if (!this.character) return;
     this.data.removeCharacter(this.character);
-    this.confirmed = true;
-    this.touched = false;
   }
 
   /**
    * The dialog went away (any way). Ends a running take without keeping it,
-   * stops the timer and releases the recorder. In-place changes of an
-   * edited character are autosaved now rather than at some later edit, so
-   * a take kept after "cancel" survives a reload.
+   * stops the timer and releases the recorder. (What changed the edited
+   * character is stored already.)
    */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.recording.dispose();
-    if (this.touched && !this.confirmed) this.data.setChanged();
-    this.touched = false;
     super.dispose();
   }
 
+  /** A take's bytes arrived: an edited character gets them at once (also after the dialog closed), a new one holds them for "ok". */
   private storeTake(bytes: Uint8Array): void {
     if (this.character) {
-      this.character.setByteData(bytes);
-      if (this.closed) this.data.setChanged();
-      else this.touched = true;
+      this.data.setCharacterSample(this.character, bytes);
     } else if (!this.closed) {
       this.sampleBytes = bytes;
     }

@@ -1,0 +1,13 @@
+/** The texts of undo and redo (one place, for the catalogue that comes later). */
+export const undoTexts = {
+  undo: "Rückgängig",
+  redo: "Wiederholen",
+  removedCharacter: (name: string) => `„${name}“ gelöscht.`,
+  closedBook: (title: string) => `„${title}“ geschlossen.`,
+  cutChapter: "Kapitel geteilt.",
+  removedChapter: (name: string) => `Kapitel „${name}“ gelöscht.`,
+  removedMarker: "Markierung gelöscht.",
+  removedPassage: "Stelle gelöscht.",
+  /** The book was changed in a way the history did not see: its steps no longer fit and are dropped. */
+  historyLost: "Das lässt sich nicht mehr rückgängig machen: das Buch wurde inzwischen anders geändert.",
+} as const;
