@@ -21,6 +21,7 @@ import { PageDialogProvider } from "./widgets/dialogs/page_dialog_host";
 import { OtherWindowDialog, OtherWindowPage } from "./widgets/other_window";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
+import { UndoShortcuts } from "./widgets/undo_shortcuts";
 
 /**
  * Starts the app. Only one window edits the library: a window started while
@@ -94,6 +95,7 @@ export function MyApp() {
         <MainPage />
       </PageDialogProvider>
       <TransientMessageHost />
+      <UndoShortcuts />
       <OtherWindowDialog />
     </ThemeProvider>
   );

@@ -46,7 +46,7 @@ export class CutMemory {
    * the text before it, the returned chapter (named `name`, id `id`) after
    * it comes right after `c`. Spans and markers go to the half they lie in;
    * one that crosses the cut becomes a piece in each half; the source's page
-   * starts are divided likewise. Sets new lists, edits none in place.
+   * starts are divided likewise. The halves get new span and marker lists.
    */
   cut(book: Book, c: Chapter, offset: number, id: string, name: string): Chapter {
     const whole = contentsOf(c);
@@ -63,8 +63,7 @@ export class CutMemory {
     const pages = splitPageStarts(c.pages, offset);
     c.pages = pages.before;
     n.pages = pages.after;
-    const i = book.chapters.indexOf(c);
-    book.chapters = [...book.chapters.slice(0, i + 1), n, ...book.chapters.slice(i + 1)];
+    book.chapters.splice(book.chapters.indexOf(c) + 1, 0, n);
     this.origins.set(n, { first: c, whole, firstAfter: contentsOf(c), secondAfter: contentsOf(n) });
     return n;
   }
@@ -91,7 +90,7 @@ export class CutMemory {
       first.text = first.text + second.text;
     }
     first.calcWordCount();
-    book.chapters = book.chapters.filter((c) => c !== second);
+    book.chapters.splice(book.chapters.indexOf(second), 1);
   }
 }
 

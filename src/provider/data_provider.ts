@@ -671,8 +671,8 @@ export class DataProvider extends ChangeNotifier {
     const chapter = this._selectedChapter;
     const recorder = new ChangeRecorder().chapter(this._book, chapter);
     const position = this.position();
-    const list = [...chapter.colored];
-    if (removeColoredFrom(list, colored)) chapter.colored = list;
+    // In place: the text view that asked for the removal reads this very list before it is built again.
+    removeColoredFrom(chapter.colored, colored);
     this.record(recorder, position, { message: undoTexts.removedPassage });
     this.resortCharacters();
     this.setChanged();
@@ -683,7 +683,7 @@ export class DataProvider extends ChangeNotifier {
     const character = new Character(newUuid(), name, color, [...tags], bytes);
     const recorder = new ChangeRecorder().book(this._book);
     const position = this.position();
-    this._book.characters = [...this._book.characters, character];
+    this._book.characters.push(character);
     this.record(recorder, position);
     this.resortCharacters();
     this.changeStep(null, true);
@@ -736,7 +736,8 @@ export class DataProvider extends ChangeNotifier {
     const recorder = new ChangeRecorder().chapter(this._book, chapter).book(this._book);
     const position = this.position();
     chapter.colored = chapter.colored.filter((c) => c.characterUuid !== character.uuid);
-    this._book.characters = this._book.characters.filter((c) => c !== character);
+    const i = this._book.characters.indexOf(character);
+    if (i >= 0) this._book.characters.splice(i, 1);
     this.record(recorder, position, { message: undoTexts.removedCharacter(character.name) });
     this.resortCharacters();
     this.setChanged();
@@ -806,7 +807,7 @@ export class DataProvider extends ChangeNotifier {
     if (!range) return false;
     const recorder = new ChangeRecorder().chapter(this._book, chapter);
     const position = this.position();
-    chapter.markers = [...chapter.markers, new Marker(range[0], range[1], style)];
+    chapter.markers.push(new Marker(range[0], range[1], style));
     this.record(recorder, position);
     this.setChanged();
     return true;
@@ -817,8 +818,8 @@ export class DataProvider extends ChangeNotifier {
     const chapter = this._selectedChapter;
     const recorder = new ChangeRecorder().chapter(this._book, chapter);
     const position = this.position();
-    const list = [...chapter.markers];
-    if (removeMarkerFrom(list, marker)) chapter.markers = list;
+    // In place: the text view that asked for the removal reads this very list before it is built again.
+    removeMarkerFrom(chapter.markers, marker);
     this.record(recorder, position, { message: undoTexts.removedMarker });
     this.setChanged();
   }
@@ -885,7 +886,7 @@ export class DataProvider extends ChangeNotifier {
     if (i < 0 || book.chapters.length < 2 || this.refusedWhileLoading()) return;
     const recorder = new ChangeRecorder().book(book);
     const position = this.position();
-    book.chapters = book.chapters.filter((c) => c !== chapter);
+    book.chapters.splice(i, 1);
     if (this._selectedChapter === chapter) this.showChapter(book.chapters[Math.min(i, book.chapters.length - 1)]!);
     else this.resortCharacters();
     this.record(recorder, position, { message: undoTexts.removedChapter(chapter.name) });

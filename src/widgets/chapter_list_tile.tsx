@@ -1,14 +1,18 @@
 import BarChartIcon from "@mui/icons-material/BarChart";
+import CallMergeIcon from "@mui/icons-material/CallMerge";
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlineOutlined";
 import DragIndicatorIcon from "@mui/icons-material/DragIndicator";
 import EditIcon from "@mui/icons-material/Edit";
 import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
-import { Box, Card, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type SyntheticEvent, useCallback, useSyncExternalStore } from "react";
+import { Box, Card, IconButton, InputBase, Typography } from "@mui/material";
+import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useCallback, useSyncExternalStore } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
+import { chapterListTexts as t } from "./chapter_list_texts";
 import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
+import { usePageDialogs } from "./dialogs/page_dialog_host";
 
 /** Every row is this high (card 92 plus 4 of space above and below); scrolling to a row relies on it. */
 export const chapterRowHeight = 100;
@@ -28,6 +32,29 @@ const stop = (e: SyntheticEvent) => e.stopPropagation();
 
 /** What each time line estimates, as the icon before it is named for screen readers. */
 const timeLineNames = { prepare: "Vorbereitung", record: "Aufnahme", read: "Lesen" } as const;
+
+/** A small action of a row in mode `cut`; pressing it neither selects the row nor starts a drag. */
+function RowAction({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      aria-label={label}
+      title={label}
+      size="small"
+      disabled={disabled}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+      onMouseDown={stop}
+      onPointerDown={stop}
+      onTouchStart={stop}
+      onKeyDown={stop}
+      sx={{ p: "2px", ml: "2px" }}
+    >
+      {children}
+    </IconButton>
+  );
+}
 
 /** A time line of the right column: icon, then " N min". */
 function TimeLine({ Icon, minutes, kind }: { Icon: typeof EditIcon; minutes: number | undefined; kind: keyof typeof timeLineNames }) {
@@ -86,6 +113,10 @@ function ChapterName({ chapter, selected, editable }: { chapter: Chapter; select
 export function ChapterListTile({ chapter, selected, editable, dragHandle }: ChapterListTileProps) {
   const settings = useSettingsStore();
   const dataProvider = useDataProvider();
+  const dialogs = usePageDialogs();
+  const chapters = dataProvider.book.chapters;
+  const last = chapters[chapters.length - 1] === chapter;
+  const only = chapters.length < 2;
   const subscribe = useCallback(
     (cb: () => void) => {
       const a = settings.subscribe(cb);
@@ -101,6 +132,7 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
     subscribe,
     () =>
       `${chapter.name}\u0000${chapter.wordCount}\u0000${speakingCharacterCount(chapter.colored)}\u0000` +
+      `${dataProvider.book.chapters.at(-1) === chapter}\u0000${dataProvider.book.chapters.length < 2}\u0000` +
       `${settings.calcWordsPerMinuteRead}\u0000${settings.calcMultiplierPrepare}\u0000${settings.calcMultiplierRecord}`,
   );
   const times = chapterTimes(chapter.wordCount, settings.calcWordsPerMinuteRead, settings.calcMultiplierPrepare, settings.calcMultiplierRecord);
@@ -124,6 +156,17 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
           <span data-testid="word-count">
             {chapter.wordCount}
           </span>
+          {editable && (
+            <>
+              <Box sx={{ flex: 1 }} />
+              <RowAction label={t.join} disabled={last} onClick={() => dataProvider.joinWithNext(chapter)}>
+                <CallMergeIcon sx={{ fontSize: 20 }} />
+              </RowAction>
+              <RowAction label={t.remove} disabled={only} onClick={() => dialogs.open({ kind: "deleteChapter", chapter })}>
+                <DeleteOutlineIcon sx={{ fontSize: 20 }} />
+              </RowAction>
+            </>
+          )}
         </Box>
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", flex: "none" }}>

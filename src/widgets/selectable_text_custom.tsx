@@ -166,7 +166,7 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
         {text}
       </div>
       <CaretLayer logic={logic} isEditMode={isEditMode} color={props.cursorColor} width={width} height={height} />
-      {isCutMode && hovered && <CutLine line={hovered} caret={logic.cutCaret?.rect} onCut={() => logic.cutAtHoveredLine()} />}
+      {isCutMode && hovered && <CutLine line={hovered} caret={logic.cutCaret?.rect} byTouch={logic.lineByTouch} onCut={() => logic.cutAtHoveredLine()} />}
     </div>
   );
 }
@@ -188,20 +188,36 @@ function sameSize(a: Size | null, el: HTMLElement): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
+/** The name of the cut line's scissors. */
+export const cutHereLabel = "Hier teilen";
+
+/**
+ * A finger's scissors are this wide; as high as the cut line, so that they
+ * never lie over the line above (whose start a finger may tap to pick it).
+ */
+const scissorsTarget = 44;
+
 /**
  * The row of mode `cut`: scissors and 500 hyphens, 25 px above the hovered
- * line; a tap on it cuts there. With a caret placed in the line (a tap in
- * the text), the scissors stand above the caret and a bar marks it in the
- * text: the cut goes there instead of to the line's start.
+ * line. With a mouse a click anywhere on it cuts there. A line picked by a
+ * finger only shows where the cut would go: the row lets taps through to
+ * the text (another tap picks another line, or places the caret), and only
+ * the scissors cut. With a caret placed in the line (a tap in the text),
+ * the scissors stand above the caret and a bar marks it in the text: the
+ * cut goes there instead of to the line's start.
  */
-function CutLine({ line, caret, onCut }: { line: Rect; caret: Rect | undefined; onCut: () => void }) {
+function CutLine({ line, caret, byTouch, onCut }: { line: Rect; caret: Rect | undefined; byTouch: boolean; onCut: () => void }) {
   const at = caret && (caret.top + caret.bottom) / 2 >= line.top && (caret.top + caret.bottom) / 2 < line.bottom ? caret : undefined;
+  const width = byTouch ? scissorsTarget : cutLineRise;
+  const pressedOn = useRef(false);
+  const scissorsLeft = at ? at.left - width / 2 : 0;
   return (
     <>
       <Box
         data-testid="cut-line"
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={onCut}
+        data-touch={byTouch}
+        onPointerDown={byTouch ? undefined : (e) => e.stopPropagation()}
+        onClick={byTouch ? undefined : onCut}
         sx={{
           position: "absolute",
           left: 0,
@@ -215,14 +231,48 @@ function CutLine({ line, caret, onCut }: { line: Rect; caret: Rect | undefined; 
           cursor: "pointer",
           lineHeight: `${cutLineRise}px`,
           fontSize: 16,
+          pointerEvents: byTouch ? "none" : undefined,
         }}
       >
-        {at ? (
-          <ContentCutIcon data-testid="cut-caret-scissors" sx={{ position: "absolute", left: `${at.left - cutLineRise / 2}px`, fontSize: cutLineRise, transform: "rotate(-90deg)", backgroundColor: "inherit" }} />
-        ) : (
-          <ContentCutIcon sx={{ fontSize: cutLineRise, flex: "none" }} />
-        )}
+        <Box sx={{ width: at ? 0 : width, flex: "none" }} />
         <span>{"-".repeat(500)}</span>
+        <Box
+          role="button"
+          aria-label={cutHereLabel}
+          data-testid={at ? "cut-caret-scissors" : "cut-scissors"}
+          onPointerDown={(e) => {
+            // Chromium moves a finger's tap onto a nearby element that takes
+            // clicks (touch adjustment), but keeps the finger's own position
+            // in the event: a tap at the start of the line above landed on the
+            // scissors and cut. Only a press really on them counts; any other
+            // goes on to the text (and picks the line it was made on).
+            const r = e.currentTarget.getBoundingClientRect();
+            pressedOn.current = e.clientX >= r.left && e.clientX < r.right && e.clientY >= r.top && e.clientY < r.bottom;
+            if (pressedOn.current) e.stopPropagation();
+          }}
+          onClick={(e) => {
+            e.stopPropagation();
+            if (pressedOn.current) onCut();
+            pressedOn.current = false;
+          }}
+          sx={{
+            position: "absolute",
+            left: `${scissorsLeft}px`,
+            top: 0,
+            width,
+            height: cutLineRise,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+            pointerEvents: "auto",
+            // A finger's scissors stand out: they are the one thing that cuts.
+            borderRadius: `${cutLineRise / 2}px`,
+            backgroundColor: byTouch ? "rgba(255, 213, 79, 0.6)" : "inherit",
+          }}
+        >
+          <ContentCutIcon sx={{ fontSize: cutLineRise, transform: at ? "rotate(-90deg)" : undefined }} />
+        </Box>
       </Box>
       {at && (
         <Box
@@ -296,7 +346,7 @@ function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElem
         // Synthetic or already released pointers cannot be captured; the press still works.
       }
       // A finger or pen cannot hover: in mode cut its press picks the line for the cut line.
-      if (e.pointerType !== "mouse" && logic.isCutMode) logic.onMouseMove(p);
+      if (e.pointerType !== "mouse" && logic.isCutMode) logic.onMouseMove(p, true);
       if (logic.isEditMode) e.preventDefault();
       logic.onTapDown(p);
     },

@@ -68,6 +68,12 @@ export class SelectableTextLogic extends ChangeNotifier {
   mouseCursor: TextMouseCursor = "arrow";
   hoveredLineRect: Rect | undefined = undefined;
   /**
+   * Mode `cut`: the hovered line was picked by a finger or pen (which
+   * cannot hover), so only the scissors of its cut line cut; a mouse
+   * hovering picks it and a click anywhere on the cut line cuts.
+   */
+  lineByTouch = false;
+  /**
    * Mode `cut`: the caret a tap placed in the text, where the cut line then
    * cuts instead of at its line's start; absent until such a tap, and again
    * after a cut, on another text or when another line is hovered.
@@ -113,6 +119,8 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.selection = TextSelection.invalid;
       this.cursorRect = undefined;
       this.cutCaret = undefined;
+      // A line of the old text is no line of the new one: no cut line until one is picked.
+      this.hoveredLineRect = undefined;
       this.cache.clear();
       this.pendingRecompute = true;
       this.selectionVersion++;
@@ -393,13 +401,17 @@ export class SelectableTextLogic extends ChangeNotifier {
     this.onUserSelectionChange(TextSelection.collapsed(0));
   }
 
-  /** Hover: the line box under p becomes the hovered line (kept over gaps); the cursor follows. */
-  onMouseMove(p: Point): void {
+  /**
+   * Hover: the line box under p becomes the hovered line (kept over gaps);
+   * the cursor follows. `byTouch`: a finger's or pen's press picked it.
+   */
+  onMouseMove(p: Point, byTouch = false): void {
     if (!this.isEditMode && !this.isCutMode) return;
     const line = this.textBoxRects.find((r) => rectContains(r, p.x, p.y));
-    const before = { cursor: this.mouseCursor, line: this.hoveredLineRect };
+    const before = { cursor: this.mouseCursor, line: this.hoveredLineRect, byTouch: this.lineByTouch };
     if (line) {
       this.hoveredLineRect = line;
+      this.lineByTouch = byTouch;
       this.mouseCursor = this.isEditMode ? "text" : "arrow";
     } else {
       this.mouseCursor = "arrow";
@@ -407,7 +419,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     // A caret placed in another line is given up: the cut line follows the pointer.
     if (this.cutCaret && this.hoveredLineRect && !onLine(this.cutCaret.rect, this.hoveredLineRect)) this.cutCaret = undefined;
     // The cursor shape and the cut line are elements of the view, not painted layers.
-    if (before.cursor !== this.mouseCursor || before.line !== this.hoveredLineRect) this.notifyListeners();
+    if (before.cursor !== this.mouseCursor || before.line !== this.hoveredLineRect || before.byTouch !== this.lineByTouch) this.notifyListeners();
   }
 
   /**
@@ -428,6 +440,8 @@ export class SelectableTextLogic extends ChangeNotifier {
   /**
    * A tap on the cut line: cuts the chapter at the cut caret when one was
    * placed in the hovered line, else at the hovered line's first offset.
+   * The cut line goes with the cut: a second tap at the same place must
+   * not cut again.
    */
   cutAtHoveredLine(): void {
     const line = this.hoveredLineRect;
@@ -435,6 +449,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     const caret = this.cutCaret && onLine(this.cutCaret.rect, line) ? this.cutCaret.offset : undefined;
     const o = caret ?? this.getTextPositionAtOffset(point(0, line.top));
     this.cutCaret = undefined;
+    this.hoveredLineRect = undefined;
     this.bookState.cut(o);
     this.notifyListeners();
   }

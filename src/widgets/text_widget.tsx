@@ -139,6 +139,10 @@ export function TextWidget() {
           nextPassage(dataProvider, host);
           jumped();
         }}
+        canUndo={dataProvider.canUndo}
+        canRedo={dataProvider.canRedo}
+        onUndo={() => dataProvider.undo()}
+        onRedo={() => dataProvider.redo()}
       />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
         <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex" }}>

@@ -1,8 +1,10 @@
+import RedoIcon from "@mui/icons-material/Redo";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Card, Divider, IconButton, MenuItem, Select } from "@mui/material";
 import type { ReactNode } from "react";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
+import { undoTexts } from "../provider/undo_texts";
 import { blueGrey } from "../theme";
 import { argbToCss } from "./color_css";
 import { PlayPauseIcon } from "./text_panel_play_pause_icon";
@@ -53,10 +55,23 @@ export interface TextWidgetToolbarProps {
   nextEnabled: boolean;
   onPrev: () => void;
   onNext: () => void;
+  canUndo: boolean;
+  canRedo: boolean;
+  onUndo: () => void;
+  onRedo: () => void;
+}
+
+/** Undo or redo: white on the page colour, faded while there is nothing to do. */
+function HistoryButton({ label, enabled, onClick, children }: { label: string; enabled: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ color: white, "&.Mui-disabled": { color: "rgba(255,255,255,0.38)" } }}>
+      {children}
+    </IconButton>
+  );
 }
 
 /**
- * The row above the text: the mode picker, in mode `read` the play/pause
+ * The row above the text: the mode picker, undo and redo, in mode `read` the play/pause
  * button, in mode `jump` the character picker, the passage counter and the
  * previous/next buttons (black when they act, grey when not). Wraps onto
  * further rows when the width runs out.
@@ -85,6 +100,12 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
           </MenuItem>
         ))}
       </Select>
+      <HistoryButton label={undoTexts.undo} enabled={p.canUndo} onClick={p.onUndo}>
+        <UndoIcon />
+      </HistoryButton>
+      <HistoryButton label={undoTexts.redo} enabled={p.canRedo} onClick={p.onRedo}>
+        <RedoIcon />
+      </HistoryButton>
       <ToolbarDivider />
       {read && (
         <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>

@@ -16,7 +16,7 @@ export function TransientMessageHost() {
       message={current?.text ?? ""}
       action={
         action && current ? (
-          <Button color="inherit" size="small" onClick={() => messages.act(current.id)} sx={{ color: "#ffd54f" }}>
+          <Button color="inherit" size="small" onClick={() => messages.act(current.id)} sx={{ color: "#ffd54f", textTransform: "none" }}>
             {action.label}
           </Button>
         ) : undefined

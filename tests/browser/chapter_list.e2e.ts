@@ -80,7 +80,7 @@ test("colouring a selection from the character panel updates the row's speaking 
   await expect(row(page, 0).getByTestId("speaking-count")).toHaveText(String(before + 1));
 });
 
-test("in mode cut a chapter is renamed in place: every keystroke reaches the chapter, the autosave waits for the next change", async ({ page }) => {
+test("in mode cut a chapter is renamed in place: every keystroke reaches the chapter and is stored, and the whole rename is one step to undo", async ({ page }) => {
   await page.addInitScript(() => {
     // The fallback download instead of the native file dialogs, which tests cannot drive.
     delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
@@ -103,8 +103,8 @@ test("in mode cut a chapter is renamed in place: every keystroke reaches the cha
   await expect(row(page, 1).getByRole("button", { name: "Kapitel 2 – Der Umzug verschieben" })).toBeVisible();
   // Clicking and typing in the field did not choose that chapter.
   expect(await withBookState(page, (dp) => dp.selectedChapterIndex())).toBe(0);
-  // No change step: the stored book still has the old name.
-  expect((await storedBook(page)).includes("Der Umzug")).toBe(false);
+  // Each keystroke is a change step: the stored book has the new name already.
+  expect((await storedBook(page)).includes("Der Umzug")).toBe(true);
   // Line breaks are accepted.
   await page.keyboard.press("Enter");
   await page.keyboard.type("Teil 2");
@@ -118,9 +118,17 @@ test("in mode cut a chapter is renamed in place: every keystroke reaches the cha
   const saved = JSON.parse(readFileSync(file, "utf8"));
   expect(saved.chapter.map((c: { name: string }) => c.name)).toEqual(["Kapitel 1", "Kapitel 2 – Der Umzug\nTeil 2"]);
 
-  // The next change step stores it too; outside cut the name is plain text again.
+  // Outside the field, Ctrl+Z takes the whole rename back as one step, and the field shows it.
+  await page.getByRole("button", { name: "Rückgängig" }).focus();
+  await page.keyboard.press("Control+z");
+  await expect.poll(() => chapterNames(page)).toEqual(["Kapitel 1", "Kapitel 2"]);
+  await expect(field).toHaveValue("Kapitel 2");
+  expect((await storedBook(page)).includes("Der Umzug")).toBe(false);
+  await page.keyboard.press("Control+y");
+  await expect(field).toHaveValue("Kapitel 2 – Der Umzug\nTeil 2");
+
+  // Outside cut the name is plain text again.
   await chooseMode(page, "Lesen");
-  expect((await storedBook(page)).includes("Der Umzug")).toBe(true);
   await expect(page.getByTestId("chapter-name-field")).toHaveCount(0);
 });
 

@@ -299,12 +299,29 @@ test.describe("character dialog", () => {
     expect(JSON.parse(await storedBook(page)).characters[0].tags).toEqual(["Eigener Tag", "Laut", "Weich"]);
   });
 
-  test("delete removes the edited character", async ({ page }) => {
-    const name = await dp(page, (d) => d.book.characters[0].name as string);
+  test("delete removes the edited character, asking first when it has passages in the book", async ({ page }) => {
+    const { name, passages } = await dp(page, (d) => {
+      const c = d.book.characters[0];
+      return { name: c.name as string, passages: d.book.chapters.reduce((n: number, k: any) => n + k.colored.filter((s: any) => s.characterUuid === c.uuid).length, 0) as number };
+    });
+    expect(passages).toBeGreaterThan(1);
     await card(page, name).getByRole("button", { name: "Bearbeiten" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "delete" }).click();
+    const question = page.getByRole("dialog", { name: `${name} hat ${passages} Stellen im Buch. Trotzdem löschen?` });
+    await question.getByRole("button", { name: "Abbrechen" }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole("dialog", { name: "Charakter bearbeiten" })).toBeVisible();
+    await page.getByRole("dialog").getByRole("button", { name: "delete" }).click();
+    await question.getByRole("button", { name: "Löschen" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(card(page, name)).toHaveCount(0);
+
+    // One without passages goes at once.
+    await dp(page, (d) => void d.addCharacter("Stumm", 0xff00ff00, [], new Uint8Array(0)));
+    await card(page, "Stumm").getByRole("button", { name: "Bearbeiten" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "delete" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(card(page, "Stumm")).toHaveCount(0);
   });
 });
 

@@ -238,6 +238,21 @@ describe("hover and the cut line", () => {
     expect(touched.book.cuts).toEqual([5]);
   });
 
+  it("the cut line goes with the cut (a second tap there cuts nothing), and a new text has none until a line is picked", () => {
+    const { logic, book, rebuild } = makeView(text, { mode: "cut" });
+    logic.onMouseMove(point(30, 45), true);
+    expect(logic.lineByTouch).toBe(true);
+    logic.cutAtHoveredLine();
+    expect(logic.hoveredLineRect).toBeUndefined();
+    logic.cutAtHoveredLine();
+    expect(book.cuts).toEqual([5]);
+    // A mouse hovering picks a line its own way.
+    logic.onMouseMove(point(30, 45));
+    expect([logic.hoveredLineRect, logic.lineByTouch]).toEqual([rect(0, 40, 80, 52), false]);
+    rebuild({ text: "neu\n" + text });
+    expect(logic.hoveredLineRect).toBeUndefined();
+  });
+
   it("without a hovered line there is no cut", () => {
     const { logic, book } = makeView(text, { mode: "cut" });
     logic.cutAtHoveredLine();

@@ -155,7 +155,6 @@ function runAgainstModel(h: Harness, edits: Record<string, Op>, actions: readonl
   return { done, undone };
 }
 
-/** A property runs a hundred journeys, each on a library of its own: far past Vitest's 5 s default on a busy machine. */
 const numbers = fc.array(fc.nat(100_000), { minLength: 3, maxLength: 3 });
 
 function actionsOf(edits: Record<string, Op>, undoWeight: number, maxLength: number) {
@@ -172,6 +171,9 @@ function undoAllRedoAll(dp: DataProvider): { start: string; end: string } {
   while (dp.redo());
   return { start, end: libraryState(dp) };
 }
+
+/** A property runs a hundred journeys, each on a library of its own: far past Vitest's 5 s default on a busy machine. */
+const propertyTimeout = 120_000;
 
 describe("undo and redo on the demo book", () => {
   it("after any edits, undo all gives exactly the book file text at the start, redo all exactly the one at the end", async () => {
@@ -192,7 +194,7 @@ describe("undo and redo on the demo book", () => {
       }),
       { numRuns: 120 },
     );
-  }, 120_000);
+  }, propertyTimeout);
 
   it("undo, redo and new edits interleaved: each undo gives the state before its step, each redo the state after it", async () => {
     await fc.assert(
@@ -207,7 +209,7 @@ describe("undo and redo on the demo book", () => {
       }),
       { numRuns: 120 },
     );
-  }, 120_000);
+  }, propertyTimeout);
 
   it("opening, importing, creating and closing books are steps too, in the history of the book current after them", async () => {
     const edits = { ...bookEdits, ...libraryEdits };
@@ -237,7 +239,7 @@ describe("undo and redo on the demo book", () => {
       }),
       { numRuns: 80 },
     );
-  }, 120_000);
+  }, propertyTimeout);
 
   it("each book keeps its own history: edits in two books with switches between undo and redo book by book", async () => {
     const edits: Record<string, Op> = { ...bookEdits, switchBook: (dp, [i = 0]) => (dp.book = dp.books[i % 2]!) };
@@ -262,5 +264,5 @@ describe("undo and redo on the demo book", () => {
       }),
       { numRuns: 80 },
     );
-  }, 120_000);
+  }, propertyTimeout);
 });

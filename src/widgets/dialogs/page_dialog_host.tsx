@@ -1,9 +1,11 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
+import type { Chapter } from "../../data/chapter";
 import type { Character } from "../../data/character";
 import type { PickedFile } from "../../platform/file_chooser";
 import { ChangeNotifier } from "../../observable/change_notifier";
 import { useNotifier } from "../use_notifier";
 import { BookDialog } from "./book_dialog";
+import { DeleteChapterDialog } from "./delete_chapter_dialog";
 import { ImportDialogLoader, ManuscriptDropTarget } from "./import_manuscript_entry";
 import { NewBookDialog } from "./new_book_dialog";
 import { SettingsDialog } from "./settings_dialog";
@@ -14,7 +16,8 @@ export type PageDialog =
   | { readonly kind: "book" }
   | { readonly kind: "newBook" }
   | { readonly kind: "import"; readonly file: PickedFile }
-  | { readonly kind: "character"; readonly character?: Character };
+  | { readonly kind: "character"; readonly character?: Character }
+  | { readonly kind: "deleteChapter"; readonly chapter: Chapter };
 
 /** Which of the page's modal dialogs is open, if any. */
 export class PageDialogState extends ChangeNotifier {
@@ -76,5 +79,7 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
       return <ImportDialogLoader file={current.file} onClose={close} />;
     case "character":
       return <UserDialog key={current.character?.uuid ?? "new"} character={current.character} onClose={close} />;
+    case "deleteChapter":
+      return <DeleteChapterDialog chapter={current.chapter} onClose={close} />;
   }
 }

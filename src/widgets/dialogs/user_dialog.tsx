@@ -26,7 +26,7 @@ import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
-import { UserDialogModel } from "./user_dialog_model";
+import { removeCharacterCancel, removeCharacterConfirm, UserDialogModel } from "./user_dialog_model";
 
 export const recordingColor = argbToCss(0xfff44336);
 export const idleRecordColor = argbToCss(0xff4caf50);
@@ -104,6 +104,11 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
 
 function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: () => void }) {
   useNotifier(model);
+  const [removal, setRemoval] = useState<string | null>(null);
+  const remove = () => {
+    model.removeCharacter();
+    onClose();
+  };
   const ok = () => {
     void model.okpressed().then((close) => {
       if (close) onClose();
@@ -159,12 +164,26 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
             variant="contained"
             color="error"
             onClick={() => {
-              model.removeCharacter();
-              onClose();
+              const question = model.removalQuestion();
+              if (question) setRemoval(question);
+              else remove();
             }}
           >
             delete
           </Button>
+        )}
+        {removal && (
+          <Dialog open onClose={() => setRemoval(null)} aria-labelledby="remove-character-title">
+            <DialogTitle id="remove-character-title">{removal}</DialogTitle>
+            <DialogActions sx={dialogActionsSx}>
+              <Button color="inherit" onClick={remove}>
+                {removeCharacterConfirm}
+              </Button>
+              <Button color="inherit" onClick={() => setRemoval(null)}>
+                {removeCharacterCancel}
+              </Button>
+            </DialogActions>
+          </Dialog>
         )}
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
         <Button color="inherit" onClick={ok} disabled={model.confirming}>

@@ -12,6 +12,8 @@ export interface CharacterBookState {
   addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): unknown;
   changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void;
   removeCharacter(character: Character): void;
+  /** Passages of the character in the whole book. */
+  passagesOf(character: Character): number;
   setCharacterTags(character: Character, tags: readonly string[]): void;
   setCharacterSample(character: Character, bytes: Uint8Array): void;
 }
@@ -21,6 +23,12 @@ export interface SamplePlayer {
 }
 
 export const duplicateNameMessage = "Name bereits vorhanden!";
+
+/** Asked before a character with passages in the book is removed. */
+export const removeCharacterQuestion = (name: string, passages: number) =>
+  `${name} hat ${passages === 1 ? "1 Stelle" : `${passages.toLocaleString("de-DE")} Stellen`} im Buch. Trotzdem löschen?`;
+export const removeCharacterConfirm = "Löschen";
+export const removeCharacterCancel = "Abbrechen";
 
 /** The text a selection covers in `text`; empty for a cursor or an invalid selection. */
 export function selectedText(text: string, selection: { start: number; end: number }): string {
@@ -172,7 +180,14 @@ export class UserDialogModel extends ChangeNotifier {
     return true;
   }
 
-  /** The red "delete" action: removes the edited character from the book. */
+  /** What to ask before "delete" removes the edited character: null when it has no passages in the book. */
+  removalQuestion(): string | null {
+    if (!this.character) return null;
+    const n = this.data.passagesOf(this.character);
+    return n > 0 ? removeCharacterQuestion(this.character.name, n) : null;
+  }
+
+  /** The red "delete" action: removes the edited character from the book (a step that can be undone). */
   removeCharacter(): void {
     if (!this.character) return;
     this.data.removeCharacter(this.character);
