@@ -1,9 +1,11 @@
 /**
  * Main-thread cost of the book state's edits on a novel-sized book, each
- * including what the library writes for it (the records that changed,
- * compared and handed to an in-memory store).
- * Prints medians of 20 runs in milliseconds, beside a full encoding of the
- * same book without any reuse, and the size of the book's JSON text.
+ * including the step it records in the history and what the library writes
+ * for it (the records that changed, compared and handed to an in-memory
+ * store), and of undo and redo. Prints medians of 20 runs in milliseconds,
+ * beside a full encoding of the same book without any reuse (the reference
+ * of the same run), the size of the book's JSON text, what one history step
+ * keeps in memory, and the machine load.
  *
  * Run: npm run bench
  */
@@ -17,6 +19,11 @@ import { TextSelection } from "../src/data/text_selection";
 import { newUuid } from "../src/data/uuid";
 import { openMemoryLibrarySession } from "../src/provider/library_session";
 import { sampleKey } from "../src/library/sample_key";
+import { BookHistory } from "../src/history/book_history";
+import { ChangeRecorder } from "../src/history/record_changes";
+import { loadavg } from "node:os";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 
 const CHAPTERS = 40;
 const WORDS = 8000;
@@ -103,6 +110,7 @@ async function sampleKeysOf(book: Book): Promise<void> {
 
 async function main(): Promise<void> {
   const { dataProvider: dp, writer } = await openMemoryLibrarySession();
+  state = dp;
   idle = () => writer.idle();
   const t0 = performance.now();
   const book = novel();
@@ -137,10 +145,68 @@ async function main(): Promise<void> {
     (run) => (dp.selectedChapter = book.chapters[(run * 7 + 1) % CHAPTERS]!),
   );
   results.setChanged = await measure("setChanged alone", () => undefined, () => dp.setChanged());
+
+  // Undo and redo of a colouring: the edit is made untimed, its undo (or the redo after it) is timed.
+  const colour = (run: number) => {
+    const s = int(chapterLength() - 40);
+    dp.setTextSelection(new TextSelection(s, s + 5 + int(30)));
+    dp.select(book.characters[run % CHARACTERS]!);
+  };
+  results.undo = await measure("undo of a colouring + change step", colour, () => void dp.undo());
+  results.redo = await measure(
+    "redo of a colouring + change step",
+    (run) => {
+      colour(run);
+      dp.undo();
+    },
+    () => void dp.redo(),
+  );
+  results.undoMark = await measure(
+    "undo of a speech mark + change step",
+    (run) => {
+      dp.setTextSelection(TextSelection.collapsed(int(chapterLength())));
+      dp.mark(MarkerStyle.values[run % MarkerStyle.values.length]!);
+    },
+    () => void dp.undo(),
+  );
+  // What recording costs by itself: watching the chapter (a copy of its span and marker references) and comparing after.
+  results.recorder = await measure(
+    "history step alone (watch + compare a chapter)",
+    () => undefined,
+    () => {
+      const c = dp.selectedChapter;
+      const recorder = new ChangeRecorder().chapter(book, c);
+      c.colored = [...c.colored.slice(0, 10), new Colored(0, 1, book.characters[0]!.uuid), ...c.colored.slice(11)];
+      recorder.finish();
+    },
+  );
   const naive = await measure("naive full encoding (encodeBook)", () => undefined, () => void encodeBook(book));
 
   const edit = median([results.select!, results.mark!, results.chapter!]);
-  console.log(`\nmedian edit including setChanged: ${edit.toFixed(2)} ms (target < 4 ms); naive full encoding ${naive.toFixed(1)} ms`);
+  console.log(`\nmedian edit including its history step and setChanged: ${edit.toFixed(2)} ms (target < 4 ms); naive full encoding ${naive.toFixed(1)} ms`);
+  console.log(`undo ${results.undo!.toFixed(2)} ms, redo ${results.redo!.toFixed(2)} ms (target < 4 ms); the history step alone ${results.recorder!.toFixed(3)} ms`);
+  stepMemory(colour);
+  console.log(`machine load (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
 }
+
+/**
+ * What one step keeps alive: the heap after a full history of colourings
+ * minus the heap after the same history is dropped (the book keeps its
+ * spans either way), per step.
+ */
+function stepMemory(colour: (run: number) => void): void {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  const dp = state!;
+  for (let run = 0; run < BookHistory.limit; run++) colour(run);
+  gc();
+  const full = process.memoryUsage().heapUsed;
+  (dp as unknown as { histories: { of(b: Book): BookHistory } }).histories.of(dp.book).clear();
+  gc();
+  const empty = process.memoryUsage().heapUsed;
+  console.log(`memory: ${BookHistory.limit} colouring steps keep ${((full - empty) / 1024).toFixed(0)} KB, ${((full - empty) / BookHistory.limit).toFixed(0)} bytes per step`);
+}
+
+let state: import("../src/provider/data_provider").DataProvider | null = null;
 
 void main();

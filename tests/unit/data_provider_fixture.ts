@@ -11,6 +11,7 @@ import { describeWrite, type LibraryWriter } from "../../src/library/library_wri
 import { MemoryLibraryBackend } from "../../src/platform/library_backend_memory";
 import { MemoryPreferencesStore } from "../../src/platform/memory_preferences_store";
 import type { DataProvider } from "../../src/provider/data_provider";
+import type { MessageAction } from "../../src/provider/transient_messages";
 
 /** A book state over an in-memory library, with a count of its notifications. */
 export interface Harness {
@@ -18,6 +19,8 @@ export interface Harness {
   backend: MemoryLibraryBackend;
   writer: LibraryWriter;
   messages: string[];
+  /** Messages shown with a button (the offer to undo), in order; `withdrawn` once taken away. */
+  offers: Array<{ text: string; action: MessageAction; withdrawn: boolean }>;
   /** Notifications of `dp` since the harness was made or `reset()` was called. */
   notified(): number;
   /** Record writes ("put chapters", "delete samples", …, with keys) since the harness was made or `reset()`, once settled. */
@@ -44,7 +47,16 @@ export async function startProvider(options: StartOptions = {}): Promise<Harness
   const backend = options.backend ?? new MemoryLibraryBackend();
   const prefs = new MemoryPreferencesStore(options.prefs ?? {});
   const messages: string[] = [];
-  const session = await openLibrarySession(backend, legacyAutosaveIn(() => Promise.resolve(prefs)), { show: (t) => messages.push(t) });
+  const offers: Harness["offers"] = [];
+  const sink = {
+    show: (t: string) => void messages.push(t),
+    offer: (text: string, action: MessageAction) => {
+      const offer = { text, action, withdrawn: false };
+      offers.push(offer);
+      return { withdraw: () => void (offer.withdrawn = true) };
+    },
+  };
+  const session = await openLibrarySession(backend, legacyAutosaveIn(() => Promise.resolve(prefs)), sink);
   await session.loaded;
   const { dataProvider: dp, writer } = session;
   await writer.idle();
@@ -57,6 +69,7 @@ export async function startProvider(options: StartOptions = {}): Promise<Harness
     backend,
     writer,
     messages,
+    offers,
     notified: () => count,
     writes: async () => {
       await settle();
