@@ -119,8 +119,9 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.selection = TextSelection.invalid;
       this.cursorRect = undefined;
       this.cutCaret = undefined;
-      // A line of the old text is no line of the new one: no cut line until one is picked.
-      this.hoveredLineRect = undefined;
+      // A finger picked a line of the old text, not of this one: no cut line until a tap picks one.
+      // (A mouse still stands where it stood: its line stays hovered.)
+      if (this.lineByTouch) this.hoveredLineRect = undefined;
       this.cache.clear();
       this.pendingRecompute = true;
       this.selectionVersion++;

@@ -238,7 +238,7 @@ describe("hover and the cut line", () => {
     expect(touched.book.cuts).toEqual([5]);
   });
 
-  it("the cut line goes with the cut (a second tap there cuts nothing), and a new text has none until a line is picked", () => {
+  it("the cut line goes with the cut (a second tap there cuts nothing), and a finger's line does not outlive its text", () => {
     const { logic, book, rebuild } = makeView(text, { mode: "cut" });
     logic.onMouseMove(point(30, 45), true);
     expect(logic.lineByTouch).toBe(true);
@@ -249,6 +249,7 @@ describe("hover and the cut line", () => {
     // A mouse hovering picks a line its own way.
     logic.onMouseMove(point(30, 45));
     expect([logic.hoveredLineRect, logic.lineByTouch]).toEqual([rect(0, 40, 80, 52), false]);
+    logic.onMouseMove(point(30, 45), true);
     rebuild({ text: "neu\n" + text });
     expect(logic.hoveredLineRect).toBeUndefined();
   });
