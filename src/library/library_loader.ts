@@ -69,6 +69,8 @@ export interface LibraryOpening {
 export interface LoaderOptions {
   /** Lets the page paint and handle input between two steps of reading (each step is short). */
   readonly yieldTask?: () => Promise<void>;
+  /** Where to note what the database holds (the writer's, made before reading begins). */
+  readonly stored?: StoredImage;
 }
 
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -103,7 +105,7 @@ class Problems {
  */
 export async function openLibrary(backend: LibraryBackend, legacy: LegacyAutosave, options: LoaderOptions = {}): Promise<LibraryOpening> {
   const yieldTask = options.yieldTask ?? defaultYield;
-  const stored = new StoredImage();
+  const stored = options.stored ?? new StoredImage();
   const keys = new Map<Book, string>();
   const problems = new Problems();
 

@@ -2,6 +2,7 @@ import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { keyText, type LibraryBackend, type RecordWrite } from "../platform/library_backend";
 import type { StorageHealth } from "../platform/preferences_store";
+import { DatabaseClosedError, reopenFailedText } from "../platform/database_closed";
 import { BookEncoder } from "../data/book_encoder";
 import { chapterKeys, chapterRecord, headerRecord, recordFormat, type LibraryRecord } from "./book_records";
 import { knownSampleKey, noSample, sampleKey, sampleKeySync } from "./sample_key";
@@ -53,9 +54,6 @@ export interface WriterOptions {
 
 type HealthListener = (health: StorageHealth) => void;
 
-/** Told when the database had to be opened again and could not be. */
-export const reopenFailedText = "Die Datenbank wurde geschlossen und konnte nicht wieder geöffnet werden.";
-
 /**
  * Keeps the library in the database up to date with the book state. A change
  * step only marks what may have changed; at the end of the task the writer
@@ -92,6 +90,10 @@ export class LibraryWriter {
   private readonly retryDelayMs: number;
   private readonly maxRetryDelayMs: number;
   private nextRetryDelayMs: number;
+  /** Why the database, lost under the app, could not be opened again (until it is). */
+  private reopenFailure: unknown = null;
+  /** The database was opened again while the library was being read: what the reading noted as stored may be gone. */
+  private lostWhileReading = false;
 
   constructor(
     private readonly backend: LibraryBackend,
@@ -160,6 +162,11 @@ export class LibraryWriter {
   start(state: StoredState): void {
     this.state = state;
     this.started = true;
+    if (this.lostWhileReading) {
+      this.lostWhileReading = false;
+      this.stored.clear();
+      for (const b of state.books) this.dirty.add(b);
+    }
     this.schedule();
   }
 
@@ -275,8 +282,11 @@ export class LibraryWriter {
         // What this transaction held is not stored: it is compared again, and written again, next time.
         batch.revert();
         for (const b of books) this.dirty.add(b);
-        this.setHealth({ kind: "failing", reason: describeError(e) });
-        this.retryLater();
+        // Closed under the app: the database is being opened again, and everything is written then (or the failure told).
+        if (!(e instanceof DatabaseClosedError)) {
+          this.setHealth({ kind: "failing", reason: this.reopenFailure ? reopenFailedReason(this.reopenFailure) : describeError(e) });
+          this.retryLater();
+        }
         this.settleIdle();
       },
     );
@@ -436,10 +446,30 @@ export class LibraryWriter {
 
   private reopened(failed: unknown): void {
     if (failed) {
-      this.setHealth({ kind: "failing", reason: `${reopenFailedText} ${describeError(failed)}` });
+      // Nothing can be stored now. The retry writes everything, which opens
+      // the database again; what it writes there goes before anything else.
+      this.reopenFailure = failed;
+      this.setHealth({ kind: "failing", reason: reopenFailedReason(failed) });
+      this.forgetStored();
+      this.retryLater();
+      this.settleIdle();
       return;
     }
-    // Whatever the database held may be gone: everything is written again.
+    const afterFailure = this.reopenFailure !== null;
+    this.reopenFailure = null;
+    this.cancelRetry();
+    // Forgotten at the failure: everything written since went into the database opened now.
+    if (afterFailure) this.schedule();
+    else this.forgetStored();
+  }
+
+  /** What the database held may be gone (site data cleared): everything is written again. */
+  private forgetStored(): void {
+    if (!this.started) {
+      // The reading may still note records it read before the loss; they are forgotten when writing starts.
+      this.lostWhileReading = true;
+      return;
+    }
     this.stored.clear();
     if (this.state) this.changedAll(this.state);
   }
@@ -452,6 +482,10 @@ export class LibraryWriter {
     this.health = health;
     for (const l of [...this.healthListeners]) l(health);
   }
+}
+
+function reopenFailedReason(e: unknown): string {
+  return `${reopenFailedText} ${describeError(e)}`;
 }
 
 function describeError(e: unknown): string {

@@ -21,4 +21,12 @@ export interface PrefsBackend {
    * rejects with the browser's error when nothing was written.
    */
   writeBatch(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
+  /**
+   * Calls `listener` when the database was closed or deleted under the app
+   * and has been opened again (`failed` null: it may be empty now) or could
+   * not be (`failed` the reason; tried again at the next batch). A batch
+   * under way when it was lost rejects with `DatabaseClosedError`. A backend
+   * without it never loses its database.
+   */
+  onReopened?(listener: (failed: unknown) => void): () => void;
 }

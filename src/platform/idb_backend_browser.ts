@@ -1,16 +1,24 @@
-import { createStore, getMany, keys, type UseStore } from "idb-keyval";
+import { getMany, keys, type UseStore } from "idb-keyval";
+import { KeptConnection } from "./idb_connection";
 import { legacyAutosavePrefix } from "./preferences_store";
 import type { PrefsBackend } from "./idb_backend";
 
-/** The preferences table in the browser's IndexedDB (database "tavrelon", object store "prefs"). */
+/**
+ * The preferences table in the browser's IndexedDB (database "tavrelon",
+ * object store "prefs"), read through idb-keyval over a connection that is
+ * kept across the browser closing it (`KeptConnection`).
+ */
 export class IdbKeyvalBackend implements PrefsBackend {
-  private db: UseStore;
+  private readonly connection: KeptConnection;
+  private readonly db: UseStore;
 
-  constructor(
-    private readonly dbName = "tavrelon",
-    private readonly storeName = "prefs",
-  ) {
-    this.db = createStore(dbName, storeName);
+  constructor(dbName = "tavrelon", storeName = "prefs") {
+    this.connection = new KeptConnection(dbName, {
+      upgrade: (db) => {
+        if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
+      },
+    });
+    this.db = (mode, callback) => this.connection.run(storeName, mode, (tx) => Promise.resolve(callback(tx.objectStore(storeName))));
   }
 
   /** Every key but those of the old single autosave: a book of tens of megabytes is not read at every start. */
@@ -27,28 +35,28 @@ export class IdbKeyvalBackend implements PrefsBackend {
   }
 
   writeBatch(batch: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
-    const done = this.db("readwrite", (store) => {
+    return this.db("readwrite", (store) => {
       const tx = store.transaction;
+      const done = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = tx.onerror = () => reject(tx.error ?? new DOMException("The write was aborted", "AbortError"));
+      });
       try {
         for (const [k, v] of batch) store.put(v, k);
       } catch (e) {
         // A value the store cannot take: keep the batch all-or-nothing.
         tx.abort();
+        void done.catch(() => undefined);
         throw e;
       }
       // Ask for the commit now instead of when the task ends: the write then
       // reaches the database even if the page is closed right after this task.
       tx.commit?.();
-      return new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onabort = tx.onerror = () => reject(tx.error ?? new DOMException("The write was aborted", "AbortError"));
-      });
+      return done;
     });
-    // A connection the browser closed (site data cleared, storage evicted)
-    // cannot start transactions any more; open a fresh one for the next batch.
-    done.catch((e: unknown) => {
-      if (e instanceof DOMException && e.name === "InvalidStateError") this.db = createStore(this.dbName, this.storeName);
-    });
-    return done;
+  }
+
+  onReopened(listener: (failed: unknown) => void): () => void {
+    return this.connection.onReopened(listener);
   }
 }

@@ -34,6 +34,10 @@ export class FaultInjectingBackend implements PrefsBackend {
     if (this.fault) return Promise.reject(faultError(this.fault));
     return this.inner.writeBatch(batch);
   }
+
+  onReopened(listener: (failed: unknown) => void): () => void {
+    return this.inner.onReopened?.(listener) ?? (() => undefined);
+  }
 }
 
 /** Query parameter that turns the fault switch on (browser tests only): `?storageFault` or `?storageFault=quota`. */

@@ -1,3 +1,4 @@
+import { DatabaseClosedError, reopenFailedText } from "./database_closed";
 import type { PrefsBackend } from "./idb_backend";
 import { IdbKeyvalBackend } from "./idb_backend_browser";
 import { withFaultSwitchFromUrl } from "./idb_backend_fault";
@@ -57,6 +58,10 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
   private readonly maxRetryDelayMs: number;
   private readonly maxBatchesInFlight: number;
   private nextRetryDelayMs: number;
+  /** Why the database, lost under the app, could not be opened again (until it is). */
+  private reopenFailure: unknown = null;
+  /** The database could not be opened again: the retry writes every value (opening it again). */
+  private rewriteAtRetry = false;
 
   private constructor(
     private readonly backend: PrefsBackend,
@@ -73,7 +78,29 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
   static async open(backend: PrefsBackend, options: StoreOptions = {}): Promise<IndexedDbPreferencesStore> {
     const store = new IndexedDbPreferencesStore(backend, options);
     for (const [k, v] of await backend.loadAll()) store.memory.set(k, v);
+    backend.onReopened?.((failed) => store.reopened(failed));
     return store;
+  }
+
+  /**
+   * The database was lost under the app and opened again, perhaps empty:
+   * every setting is written again. If it could not be opened, the health
+   * says so and the retry writes them all once it can.
+   */
+  private reopened(failed: unknown): void {
+    this.reopenFailure = failed ?? null;
+    if (failed) {
+      this.setHealth({ kind: "failing", reason: `${reopenFailedText} ${describeStorageError(failed)}` });
+      // At the retry, not now: trying at once could fail at once, again and again.
+      this.rewriteAtRetry = true;
+      this.retryLater();
+      return;
+    }
+    this.rewriteAll();
+  }
+
+  private rewriteAll(): void {
+    for (const [k, v] of [...this.memory]) void this.write(k, v);
   }
 
   protected raw(key: string): unknown {
@@ -174,7 +201,10 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     // a newer write is pending, in progress or done and carries the newer value.
     const requeue = batch.filter(([k, q]) => this.newestSeq.get(k) === q.seq && !this.pending.has(k));
     if (requeue.length > 0) this.pending = new Map([...requeue, ...this.pending]);
-    this.setHealth({ kind: "failing", reason: describeStorageError(e) });
+    // Closed under the app: the database is being opened again, and every value is written then (or the failure told).
+    if (e instanceof DatabaseClosedError) return;
+    const reason = this.reopenFailure ? `${reopenFailedText} ${describeStorageError(this.reopenFailure)}` : describeStorageError(e);
+    this.setHealth({ kind: "failing", reason });
     this.retryLater();
   }
 
@@ -184,7 +214,10 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     this.nextRetryDelayMs = Math.min(this.maxRetryDelayMs, delay * 2);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.drain();
+      if (this.rewriteAtRetry) {
+        this.rewriteAtRetry = false;
+        this.rewriteAll();
+      } else this.drain();
     }, delay);
   }
 

@@ -32,7 +32,10 @@ export interface LibraryBackend {
    * Calls `listener` when the database was closed or deleted under the app
    * (site data cleared, another page deleting it) and has been opened again,
    * empty or not: whatever the app holds must be written again. `failed`
-   * tells that it could not be opened again.
+   * tells that it could not be opened again; it is tried again at the next
+   * write, and its success told the same way. A write under way when the
+   * database was lost rejects with `DatabaseClosedError`, and one asked for
+   * while it is being opened again waits for it.
    */
   onReopened(listener: (failed: unknown) => void): () => void;
 }

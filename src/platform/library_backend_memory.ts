@@ -10,6 +10,9 @@ export class MemoryLibraryBackend implements LibraryBackend {
   readonly batches: RecordWrite[][] = [];
   /** While set, every write rejects with it and changes nothing. */
   fail: Error | null = null;
+  /** While set, the database was lost and cannot be opened again: writes reject with it. */
+  private refusal: Error | null = null;
+  private reopenWhenAsked = false;
   private readonly reopenListeners = new Set<(failed: unknown) => void>();
 
   private table(t: LibraryTable): Map<string, { key: RecordKey; value: unknown }> {
@@ -29,11 +32,17 @@ export class MemoryLibraryBackend implements LibraryBackend {
   }
 
   write(batch: readonly RecordWrite[]): Promise<void> {
+    if (this.refusal) return Promise.reject(this.refusal);
     if (this.fail) return Promise.reject(this.fail);
     this.batches.push([...batch]);
     for (const w of batch) {
       if ("delete" in w) this.table(w.table).delete(keyText(w.key));
       else this.table(w.table).set(keyText(w.key), { key: w.key, value: w.value instanceof Uint8Array ? w.value.slice() : structuredClone(w.value) });
+    }
+    if (this.reopenWhenAsked) {
+      // As a browser database opened again for a write: the write first, then the news.
+      this.reopenWhenAsked = false;
+      for (const l of [...this.reopenListeners]) l(null);
     }
     return Promise.resolve();
   }
@@ -47,6 +56,22 @@ export class MemoryLibraryBackend implements LibraryBackend {
   wipe(): void {
     this.tables.clear();
     for (const l of [...this.reopenListeners]) l(null);
+  }
+
+  /**
+   * Empties every table and tells the listeners that the database could not
+   * be opened again: writes reject with `refusal` until `allowReopen`.
+   */
+  loseRefusingReopen(refusal: Error): void {
+    this.tables.clear();
+    this.refusal = refusal;
+    for (const l of [...this.reopenListeners]) l(refusal);
+  }
+
+  /** The next write opens the database again (empty) and, once written, tells the listeners. */
+  allowReopen(): void {
+    this.refusal = null;
+    this.reopenWhenAsked = true;
   }
 
   onReopened(listener: (failed: unknown) => void): () => void {

@@ -10,7 +10,7 @@ import type { KeptAsideInfo } from "../library/kept_aside";
 
 export { type KeptAsideInfo, keptAsideFileContent } from "../library/kept_aside";
 import { type LegacyAutosave, type LoaderOptions, openLibrary } from "../library/library_loader";
-import { LibraryWriter, type WriterOptions } from "../library/library_writer";
+import { LibraryWriter, StoredImage, type WriterOptions } from "../library/library_writer";
 
 /** The open library: the book state on it and the writer that keeps it stored. */
 export interface LibrarySession {
@@ -49,8 +49,10 @@ export async function openLibrarySession(
   messages: MessageSink,
   options: LoaderOptions & WriterOptions = {},
 ): Promise<LibrarySession> {
-  const opening = await openLibrary(backend, legacy, options);
-  const writer = new LibraryWriter(backend, opening.stored, options);
+  const stored = new StoredImage();
+  // Made first, so that it hears of a database emptied under the app while the library is read.
+  const writer = new LibraryWriter(backend, stored, options);
+  const opening = await openLibrary(backend, legacy, { ...options, stored });
   for (const [book, key] of opening.keys) writer.adopt(book, key);
   const { first } = opening;
   const dataProvider = new DataProvider(

@@ -5,7 +5,8 @@ import { MarkerStyle } from "../../src/data/marker";
 import { ViewMode } from "../../src/data/mode";
 import { TextSelection } from "../../src/data/text_selection";
 import { missingRecordMessage, openLibrary, unreadableRecordMessage } from "../../src/library/library_loader";
-import { keptAsideList } from "../../src/provider/library_session";
+import { keptAsideList, openLibrarySession } from "../../src/provider/library_session";
+import { DatabaseClosedError, reopenFailedText } from "../../src/platform/database_closed";
 import { sampleKeySync } from "../../src/library/sample_key";
 import { MemoryLibraryBackend } from "../../src/platform/library_backend_memory";
 import type { DataProvider } from "../../src/provider/data_provider";
@@ -133,6 +134,62 @@ describe("failures", () => {
     await h.settle();
     const restarted = await startProvider({ backend: h.backend });
     expect(restarted.dp.books.map((b) => encodeBook(b))).toEqual(h.dp.books.map((b) => encodeBook(b)));
+  });
+
+  it("a write cut off by the database closing under the app warns of nothing; once it is open again every book is written, the edit with it", async () => {
+    const h = await startProvider();
+    h.dp.addBook("Drittes", "Eins zwei drei");
+    await h.settle();
+    h.backend.fail = new DatabaseClosedError();
+    h.dp.setTextSelection(new TextSelection(0, 4));
+    h.dp.select(h.dp.addCharacter("Anna", 0xff336699, [], new Uint8Array([9, 8, 7])));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.writer.currentHealth).toEqual({ kind: "ok" });
+    h.backend.fail = null;
+    h.backend.wipe();
+    await h.settle();
+    const restarted = await startProvider({ backend: h.backend });
+    expect(restarted.dp.books.map((b) => encodeBook(b))).toEqual(h.dp.books.map((b) => encodeBook(b)));
+  });
+
+  it("a database that cannot be opened again: the warning says so until an edit finds it open again, and then every book is written", async () => {
+    const h = await startProvider();
+    h.dp.addBook("Drittes", "Eins zwei drei");
+    await h.settle();
+    h.backend.loseRefusingReopen(new DOMException("A newer version holds the database.", "VersionError"));
+    h.dp.addCharacter("Anna", 0xff336699, [], new Uint8Array());
+    await new Promise((r) => setTimeout(r, 0));
+    const refused = { kind: "failing", reason: `${reopenFailedText} A newer version holds the database.` };
+    expect(h.writer.currentHealth).toEqual(refused);
+    h.backend.allowReopen();
+    h.dp.mark(MarkerStyle.slash);
+    await h.settle();
+    expect(h.writer.currentHealth).toEqual({ kind: "ok" });
+    const restarted = await startProvider({ backend: h.backend });
+    expect(restarted.dp.books.map((b) => encodeBook(b))).toEqual(h.dp.books.map((b) => encodeBook(b)));
+  });
+
+  it("a database emptied while the library is still being read: writing starts with everything the app holds", async () => {
+    const first = await startProvider();
+    first.dp.addBook("Drittes", "Eins zwei drei");
+    first.dp.addCharacter("Anna", 0xff336699, [], new Uint8Array([1, 2, 3]));
+    await first.settle();
+    // That window is gone; only the new one hears of the clearing.
+    await first.writer.stop();
+    const backend = first.backend;
+    let steps = 0;
+    const session = await openLibrarySession(backend, noLegacy, { show: () => undefined }, {
+      yieldTask: async () => {
+        // After the current book's first chapter is shown, the site's data is cleared.
+        if (steps++ === 0) backend.wipe();
+      },
+    });
+    await session.loaded;
+    await session.writer.idle();
+    const restarted = await startProvider({ backend });
+    expect(restarted.dp.books.map((b) => encodeBook(b))).toEqual(session.dataProvider.books.map((b) => encodeBook(b)));
+    expect(restarted.dp.book.title).toBe("Drittes");
+    expect([...restarted.dp.book.characters[0]!.bytes]).toEqual([1, 2, 3]);
   });
 
   it("a stopped writer (another window took over) writes nothing more", async () => {

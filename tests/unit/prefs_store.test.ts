@@ -4,6 +4,7 @@ import type { PrefsBackend } from "../../src/platform/idb_backend";
 import { FaultInjectingBackend, storageFaultHook, withFaultSwitchFromUrl } from "../../src/platform/idb_backend_fault";
 import { IndexedDbPreferencesStore, withTimeout } from "../../src/platform/indexeddb_preferences_store";
 import type { StorageHealth } from "../../src/platform/preferences_store";
+import { DatabaseClosedError, reopenFailedText } from "../../src/platform/database_closed";
 
 type Entries = ReadonlyArray<readonly [string, unknown]>;
 
@@ -44,6 +45,27 @@ class ManualBackend implements PrefsBackend {
         fail: (e = new DOMException("full", "QuotaExceededError")) => reject(e),
       });
     });
+  }
+
+  private readonly reopenListeners = new Set<(failed: unknown) => void>();
+
+  onReopened(listener: (failed: unknown) => void): () => void {
+    this.reopenListeners.add(listener);
+    return () => this.reopenListeners.delete(listener);
+  }
+
+  /** As the browser's database lost under the app: emptied, and opened again (`failed` null) or not. */
+  lose(failed: unknown): void {
+    if (!failed) this.stored.clear();
+    for (const l of [...this.reopenListeners]) l(failed);
+  }
+
+  /** Lets every batch started so far, and every one started because of that, succeed. */
+  async succeedAll(): Promise<void> {
+    for (let i = 0; i < this.calls.length; i++) {
+      this.calls[i]!.succeed();
+      await settle();
+    }
   }
 
   /** Keys and values of call `i`. */
@@ -314,6 +336,36 @@ describe("failures", () => {
     await store.setString("k", "v");
     expect(store.currentHealth).toEqual({ kind: "failing", reason: "The database connection is closing." });
     expect(store.getString("k")).toBe("v");
+  });
+
+  it("the database lost under the app: a batch cut off by it warns of nothing, and once it is open again every value is written again", async () => {
+    const backend = new ManualBackend({ keyTextFontSize: 21, keyShowPipe: false });
+    const store = await openStore(backend);
+    const seen = watchHealth(store);
+    void store.setString("keyAutoScrollSpeed", "schnell");
+    await settle();
+    backend.calls[0]!.fail(new DatabaseClosedError());
+    await settle();
+    backend.lose(null);
+    await settle();
+    await backend.succeedAll();
+    expect(seen).toEqual([]);
+    expect(backend.stored).toEqual(new Map<string, unknown>([["keyTextFontSize", 21], ["keyShowPipe", false], ["keyAutoScrollSpeed", "schnell"]]));
+  });
+
+  it("a database that cannot be opened again: the warning says so, and the retry writes every value, which opens it again", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const backend = new ManualBackend({ keyTextFontSize: 21 });
+    const store = await openStore(backend, 1000);
+    backend.lose(new DOMException("A newer version holds the database.", "VersionError"));
+    expect(store.currentHealth).toEqual({ kind: "failing", reason: `${reopenFailedText} A newer version holds the database.` });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(backend.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.batch(0)).toEqual({ keyTextFontSize: 21 });
+    backend.calls[0]!.succeed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.currentHealth).toEqual({ kind: "ok" });
   });
 
   it("tells listeners of a lasting failure once, not at every failed write", async () => {
