@@ -16,7 +16,7 @@ export function TransientMessageHost() {
       message={current?.text ?? ""}
       action={
         action && current ? (
-          <Button color="inherit" size="small" onClick={() => messages.act(current.id)} sx={{ color: "#ffd54f", textTransform: "none" }}>
+          <Button color="primary" size="small" onClick={() => messages.act(current.id)} sx={{ fontWeight: 700, textTransform: "none" }}>
             {action.label}
           </Button>
         ) : undefined
