@@ -164,6 +164,25 @@ const measures: readonly Measure[] = [
       ),
   },
   {
+    name: "undo of a colouring -> painted",
+    run: async (page) => {
+      // The colouring is made and stored untimed; its undo is timed.
+      await page.evaluate(`(async () => {
+        const dp = window.__tavrelon.dataProvider;
+        const c = dp.selectedChapter; const s = Math.floor(Math.random() * (c.text.length - 50));
+        dp.mode = dp.mode.constructor.edit;
+        dp.setTextSelection(new dp.textSelection.constructor(s, s + 5 + Math.floor(Math.random() * 30)));
+        dp.select(dp.book.characters[Math.floor(Math.random() * dp.book.characters.length)]);
+        await window.__tavrelon.library.writer.idle();
+      })()`);
+      return inPage(page, `dp.undo();`);
+    },
+  },
+  {
+    name: "chapter rename keystroke -> painted",
+    run: (page) => inPage(page, `const c = dp.selectedChapter; dp.renameChapter(c, c.name.length > 40 ? "Kapitel" : c.name + "x");`),
+  },
+  {
     name: "chapter switch -> painted",
     run: (page) => inPage(page, `const i = dp.selectedChapterIndex(); dp.selectedChapter = dp.book.chapters[i === 0 ? 1 : i - 1];`),
   },
