@@ -63,25 +63,41 @@ test("a file over 200 MB is refused before it is read", async ({ page }) => {
 
 test("cancelling while a PDF is read stops it and creates nothing", async ({ page, browser }) => {
   const pdf = await printPdf(browser, novelHtml("Lang", novelChapters(3, 4, 60)));
-  // pdf.js's worker is held back, so the import is surely still reading when cancelled.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  let asked = false;
-  await page.route(/pdf_worker-[\w-]+\.js$/, async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
+  // What the page sends pdf.js's worker is held back, so the import is surely
+  // still reading when cancelled. (Held in the page: a dedicated worker's own
+  // script request is not reliably seen by page.route on a busy machine.)
+  await page.addInitScript(() => {
+    const w = window as unknown as { Worker: typeof Worker; __pdfAsked: boolean; __releasePdf: () => void };
+    const held: Array<() => void> = [];
+    let holding = true;
+    w.__pdfAsked = false;
+    w.__releasePdf = () => {
+      holding = false;
+      for (const send of held.splice(0)) send();
+    };
+    const PageWorker = w.Worker;
+    w.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (!/pdf_worker-[\w-]+\.js/.test(String(url))) return;
+        w.__pdfAsked = true;
+        const post = this.postMessage.bind(this) as (...args: unknown[]) => void;
+        this.postMessage = (...args: unknown[]) => (holding ? held.push(() => post(...args)) : post(...args));
+      }
+    };
   });
+  const asked = () => page.evaluate(() => (window as unknown as { __pdfAsked: boolean }).__pdfAsked);
+  const release = () => page.evaluate(() => (window as unknown as { __releasePdf: () => void }).__releasePdf());
   await openApp(page);
   const before = await bookCount(page);
   await importByChooser(page, "lang.pdf", pdf);
   const reading = page.getByRole("dialog", { name: "Manuskript wird gelesen" });
   await expect(reading.getByTestId("import-progress")).toHaveText("Datei wird geöffnet …");
-  await expect.poll(() => asked).toBe(true);
+  await expect.poll(asked).toBe(true);
   await page.screenshot({ path: test.info().outputPath("import-progress.png") });
   await reading.getByRole("button", { name: "Abbrechen" }).click();
   await expect(reading).toHaveCount(0);
-  release();
+  await release();
   // The import does not come back later with a preview or a book.
   await importByChooser(page, "lang.pdf", pdf);
   await expect(preview(page)).toBeVisible();
