@@ -1,9 +1,10 @@
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
-import { useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useDataProvider } from "../app_context";
 import { pageColor } from "../theme";
 import { argbToCss } from "../widgets/color_css";
+import { shallowEqual, useSelected } from "../widgets/use_notifier";
 import { AppBarActions } from "./app_bar_actions";
 
 export const pageBackground = argbToCss(pageColor);
@@ -18,9 +19,7 @@ export function appBarTitle(bookTitle: string, withAppName: boolean): string {
  * current (or its title changes), not on other changes of the book state.
  */
 export function useCurrentBookTitle(): string {
-  const data = useDataProvider();
-  const key = useSyncExternalStore(data.subscribe, () => `${data.book.id}\u0000${data.book.title}`);
-  return key.slice(key.indexOf("\u0000") + 1);
+  return useSelected(useDataProvider(), (dp) => ({ book: dp.book, title: dp.book.title }), shallowEqual).title;
 }
 
 export interface LayoutAppBarProps {

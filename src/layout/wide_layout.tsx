@@ -1,13 +1,12 @@
 import { Box } from "@mui/material";
+import { useMemo, useReducer } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
 import { ChapterWidget } from "../widgets/chapter_widget";
 import { TextWidget } from "../widgets/text_widget";
-import { useNotifier } from "../widgets/use_notifier";
+import { useSelected } from "../widgets/use_notifier";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
-
-const ignoreSelection = () => {};
 
 /** The centred box holds the panel at most `maxTextWidth` wide plus its padding of 8 on each side. */
 function textBoxWidth(maxTextWidth: number): number {
@@ -16,14 +15,18 @@ function textBoxWidth(maxTextWidth: number): number {
 
 /**
  * The desktop arrangement (windows from 992 wide): chapter list, text (at
- * most `maxTextWidth` wide) and character panel in three columns. Rebuilt
- * at every notification of the settings store and of the book state; each
- * build counts as a new chapter list, which registers itself and starts
- * scrolled to the selected chapter.
+ * most `maxTextWidth` wide) and character panel in three columns. Redrawn
+ * when `maxTextWidth` or the book's title changes. The chapter list is
+ * created anew whenever a chapter is chosen (in the list, by a jump, with
+ * another book), so it registers itself and starts scrolled to the
+ * selected chapter; edits inside the chapter leave the list where it is.
  */
 export function WideLayout() {
-  const settings = useSettingsStore();
-  const build = useNotifier(settings) + useNotifier(useDataProvider());
+  const maxTextWidth = useSelected(useSettingsStore(), (s) => s.maxTextWidth);
+  const selected = useSelected(useDataProvider(), (dp) => dp.selectedChapter);
+  // A tap on the row of the chapter already selected chooses it again: the list starts at it once more.
+  const [choices, chosen] = useReducer((n: number) => n + 1, 0);
+  const creation = useMemo(() => ({ selected, choices }), [selected, choices]);
   const title = useCurrentBookTitle();
   return (
     <Box data-testid="layout-wide" sx={pageSx}>
@@ -31,10 +34,10 @@ export function WideLayout() {
       <LayoutAppBar title={appBarTitle(title, true)} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box data-testid="chapter-column" sx={{ flex: "none", width: 300, p: 1, boxSizing: "content-box", minHeight: 0 }}>
-          <ChapterWidget creation={build} onChapterSelected={ignoreSelection} />
+          <ChapterWidget creation={creation} onChapterSelected={chosen} />
         </Box>
         <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
-          <Box data-testid="text-box" sx={{ width: "100%", maxWidth: textBoxWidth(settings.maxTextWidth), p: 1, boxSizing: "border-box", display: "flex", minWidth: 0 }}>
+          <Box data-testid="text-box" sx={{ width: "100%", maxWidth: textBoxWidth(maxTextWidth), p: 1, boxSizing: "border-box", display: "flex", minWidth: 0 }}>
             <TextWidget />
           </Box>
         </Box>

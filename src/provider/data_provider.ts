@@ -764,6 +764,17 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
+   * Number of distinct characters with at least one span in `chapter` (any
+   * uuid counts, also one of no character in the book). Counted once per
+   * change of the chapter's spans (a new list or another length; the
+   * selected chapter is counted afresh at every re-sort), so a chapter row
+   * may ask at every notification.
+   */
+  speakingCharacterCount(chapter: Chapter): number {
+    return this.spanCounts.of(chapter).size;
+  }
+
+  /**
    * Goes to passage `n` (from 0, over the whole book in chapter order, then
    * list order) of the active character and returns it, or returns null and
    * changes nothing when there is no such passage. Within the selected

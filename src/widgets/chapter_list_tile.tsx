@@ -7,12 +7,14 @@ import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Card, IconButton, InputBase, Typography } from "@mui/material";
-import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useCallback, useSyncExternalStore } from "react";
+import type { HTMLAttributes, ReactNode, SyntheticEvent } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
 import type { Chapter } from "../data/chapter";
+import type { SharedPrefsProvider } from "../provider/shared_prefs_provider";
 import { chapterListTexts as t } from "./chapter_list_texts";
-import { chapterTimes, minutesLabel, speakingCharacterCount } from "./chapter_time";
+import { chapterTimes, minutesLabel } from "./chapter_time";
 import { usePageDialogs } from "./dialogs/page_dialog_host";
+import { shallowEqual, useSelected } from "./use_notifier";
 
 /** Every row is this high (card 92 plus 4 of space above and below); scrolling to a row relies on it. */
 export const chapterRowHeight = 100;
@@ -29,6 +31,11 @@ export interface ChapterListTileProps {
 }
 
 const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/** The settings the time estimates are computed from. */
+function estimateSettings(settings: SharedPrefsProvider) {
+  return { wordsPerMinute: settings.calcWordsPerMinuteRead, prepare: settings.calcMultiplierPrepare, record: settings.calcMultiplierRecord };
+}
 
 /** What each time line estimates, as the icon before it is named for screen readers. */
 const timeLineNames = { prepare: "Vorbereitung", record: "Aufnahme", read: "Lesen" } as const;
@@ -106,36 +113,28 @@ function ChapterName({ chapter, selected, editable }: { chapter: Chapter; select
 /**
  * One row of the chapter list: a card with the chapter's name (bold when
  * selected), the number of characters speaking in it, its word count, and
- * the estimated minutes for preparing, recording and reading it. Subscribes
- * to the settings store (the estimate settings) and to the book state; it
- * is redrawn only when something it shows has changed.
+ * the estimated minutes for preparing, recording and reading it. It reads
+ * the estimate settings from the settings store and the speaking count from
+ * the book state (counted once per change of the chapter's spans), and is
+ * redrawn only when one of the figures it shows has changed.
  */
 export function ChapterListTile({ chapter, selected, editable, dragHandle }: ChapterListTileProps) {
-  const settings = useSettingsStore();
   const dataProvider = useDataProvider();
   const dialogs = usePageDialogs();
-  const chapters = dataProvider.book.chapters;
-  const last = chapters[chapters.length - 1] === chapter;
-  const only = chapters.length < 2;
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      const a = settings.subscribe(cb);
-      const b = dataProvider.subscribe(cb);
-      return () => {
-        a();
-        b();
-      };
-    },
-    [settings, dataProvider],
+  const estimates = useSelected(useSettingsStore(), estimateSettings, shallowEqual);
+  const figures = useSelected(
+    dataProvider,
+    (dp) => ({
+      name: chapter.name,
+      words: chapter.wordCount,
+      speaking: dp.speakingCharacterCount(chapter),
+      last: dp.book.chapters.at(-1) === chapter,
+      only: dp.book.chapters.length < 2,
+    }),
+    shallowEqual,
   );
-  useSyncExternalStore(
-    subscribe,
-    () =>
-      `${chapter.name}\u0000${chapter.wordCount}\u0000${speakingCharacterCount(chapter.colored)}\u0000` +
-      `${dataProvider.book.chapters.at(-1) === chapter}\u0000${dataProvider.book.chapters.length < 2}\u0000` +
-      `${settings.calcWordsPerMinuteRead}\u0000${settings.calcMultiplierPrepare}\u0000${settings.calcMultiplierRecord}`,
-  );
-  const times = chapterTimes(chapter.wordCount, settings.calcWordsPerMinuteRead, settings.calcMultiplierPrepare, settings.calcMultiplierRecord);
+  const { last, only } = figures;
+  const times = chapterTimes(figures.words, estimates.wordsPerMinute, estimates.prepare, estimates.record);
   return (
     <Card
       data-testid="chapter-card"
@@ -149,12 +148,12 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
         <Box sx={{ mt: 1, height: 24, display: "flex", alignItems: "center", fontSize: 14 }}>
           <PersonIcon fontSize="small" titleAccess="Sprechende Charaktere" />
           <span data-testid="speaking-count">
-            {speakingCharacterCount(chapter.colored)}
+            {figures.speaking}
           </span>
           <Box sx={{ width: 10 }} />
           <BarChartIcon fontSize="small" titleAccess="Wörter" />
           <span data-testid="word-count">
-            {chapter.wordCount}
+            {figures.words}
           </span>
           {editable && (
             <>

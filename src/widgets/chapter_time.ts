@@ -38,8 +38,3 @@ export function chapterTimes(
 export function minutesLabel(minutes: number | undefined): string {
   return minutes === undefined ? " – min" : ` ${minutes} min`;
 }
-
-/** Number of distinct characters with at least one coloured span in the chapter. */
-export function speakingCharacterCount(colored: ReadonlyArray<{ readonly characterUuid: string }>): number {
-  return new Set(colored.map((c) => c.characterUuid)).size;
-}

@@ -17,22 +17,22 @@ import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { ViewMode } from "../data/mode";
 import { browserFrameClock } from "../platform/frame_clock";
-import type { ChapterListHandle } from "../provider/data_provider";
+import type { ChapterListHandle, DataProvider } from "../provider/data_provider";
 import { dropGapIndex, registerChapterList, selectChapter } from "./chapter_list_actions";
 import { chapterRowHeight, ChapterListTile } from "./chapter_list_tile";
 import { easeCurve, ElementScrollTarget, ScrollAnimator } from "./scroll_animator";
-import { useNotifier } from "./use_notifier";
+import { useSelected } from "./use_notifier";
 
 export interface ChapterWidgetProps {
   /** Runs after the user has chosen a chapter (a drawer closes itself with it). */
   onChapterSelected: () => void;
   /**
-   * A host that builds the list anew at every change (the wide layout) passes
-   * its build number: each new value counts as a new creation of the list,
-   * which registers itself again and starts again at the selected chapter,
+   * A host that keeps the list on screen (the wide layout) passes a value
+   * that changes whenever the list is to count as created anew: it then
+   * registers itself again and starts again at the selected chapter,
    * without re-creating every row.
    */
-  creation?: number;
+  creation?: unknown;
 }
 
 /**
@@ -47,6 +47,23 @@ function bookKey(book: Book): number {
   let key = bookKeys.get(book);
   if (key === undefined) bookKeys.set(book, (key = nextBookKey++));
   return key;
+}
+
+/** What the list shows of the book state: the current book's chapters in order, the mode's draggability, the selected chapter. */
+interface ShownList {
+  readonly book: Book;
+  readonly chapters: readonly Chapter[];
+  readonly cut: boolean;
+  readonly selected: Chapter;
+}
+
+function shownList(dp: DataProvider): ShownList {
+  return { book: dp.book, chapters: [...dp.book.chapters], cut: dp.mode === ViewMode.cut, selected: dp.selectedChapter };
+}
+
+/** The same list: the same book, mode and selected chapter, and the very same chapter objects in the same order. */
+function sameList(a: ShownList, b: ShownList): boolean {
+  return a.book === b.book && a.cut === b.cut && a.selected === b.selected && a.chapters.length === b.chapters.length && a.chapters.every((c, i) => c === b.chapters[i]);
 }
 
 /** The list's scroll to a chapter takes this long, with the ease curve. */
@@ -129,9 +146,9 @@ const SortableRow = memo(function SortableRow({ chapter, selected, cut, onChoose
  * registers itself with the book state (so a jump into another chapter can
  * scroll it) and starts scrolled to the selected chapter.
  */
-export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidgetProps) {
+export function ChapterWidget({ onChapterSelected, creation }: ChapterWidgetProps) {
   const dataProvider = useDataProvider();
-  useNotifier(dataProvider);
+  const { book, chapters, cut, selected } = useSelected(dataProvider, shownList, sameList);
   const [target] = useState(() => new ElementScrollTarget());
   const [animator] = useState(() => new ScrollAnimator(target, browserFrameClock));
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -196,13 +213,9 @@ export function ChapterWidget({ onChapterSelected, creation = 0 }: ChapterWidget
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
-  const book = dataProvider.book;
-  const chapters = book.chapters;
   const idList = chapters.map((c) => c.id).join("\n");
   // The same array while the order stands, so that the rows need not be redrawn.
   const ids = useMemo(() => (idList === "" ? [] : idList.split("\n")), [idList]);
-  const cut = dataProvider.mode === ViewMode.cut;
-  const selected = dataProvider.selectedChapter;
 
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;

@@ -1,3 +1,4 @@
+import type { Character } from "../data/character";
 import type { CharacterCounter } from "../data/character_counter";
 import { ViewMode } from "../data/mode";
 
@@ -13,4 +14,29 @@ export function shownCounters(counters: readonly CharacterCounter[], mode: ViewM
 /** Which buttons a character card offers in a mode. */
 export function cardButtons(mode: ViewMode): { edit: boolean; play: boolean } {
   return { edit: mode === ViewMode.edit, play: mode === ViewMode.read };
+}
+
+/** What a card shows of its character; the fields are read out so that an edit in place is seen as a change. */
+export interface ShownCharacter {
+  readonly character: Character;
+  readonly name: string;
+  readonly color: number;
+  readonly tags: readonly string[];
+  readonly localCount: number;
+}
+
+/** The characters a character view lists in a mode, in the book state's frequency order, with what their cards show. */
+export function shownCharacters(counters: readonly CharacterCounter[], mode: ViewMode): ShownCharacter[] {
+  return shownCounters(counters, mode).map(({ character, localCount }) => ({ character, name: character.name, color: character.color, tags: character.tags, localCount }));
+}
+
+/** The same list: the same characters in the same order, each showing the same. */
+export function sameCharacters(a: readonly ShownCharacter[], b: readonly ShownCharacter[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i]!;
+      return x.character === y.character && x.name === y.name && x.color === y.color && x.localCount === y.localCount && x.tags.join("\u0000") === y.tags.join("\u0000");
+    })
+  );
 }

@@ -2,15 +2,14 @@ import AddIcon from "@mui/icons-material/Add";
 import EditIcon from "@mui/icons-material/Edit";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { Box, Card, Chip, IconButton, Typography } from "@mui/material";
-import type { KeyboardEvent, MouseEvent } from "react";
+import { type KeyboardEvent, memo, type MouseEvent, useCallback } from "react";
 import { useAudioController, useDataProvider } from "../app_context";
 import type { Character } from "../data/character";
-import type { CharacterCounter } from "../data/character_counter";
 import { ViewMode } from "../data/mode";
-import { cardButtons, shownCounters } from "./character_panel_rules";
+import { cardButtons, sameCharacters, type ShownCharacter, shownCharacters } from "./character_panel_rules";
 import { argbToCss } from "./color_css";
 import { Toolbox } from "./toolbox";
-import { useNotifier } from "./use_notifier";
+import { useSelected } from "./use_notifier";
 
 export interface CharacterWidgetProps {
   /** Opens the character dialog for editing `character` (the pencil). Without it the pencil is not offered. */
@@ -22,79 +21,81 @@ export interface CharacterWidgetProps {
 /** Keeps a button's press from also counting as a tap on the card below it. */
 const stop = (e: MouseEvent) => e.stopPropagation();
 
-function CharacterCard({
-  counter,
-  showEdit,
-  showPlay,
-  onSelect,
-  onEdit,
-  onPlay,
-}: {
-  counter: CharacterCounter;
-  showEdit: boolean;
-  showPlay: boolean;
-  onSelect: () => void;
-  onEdit: () => void;
-  onPlay: () => void;
-}) {
-  const { character, localCount } = counter;
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
-    e.preventDefault();
-    onSelect();
-  };
-  return (
-    <Card
-      role="button"
-      tabIndex={0}
-      aria-label={character.name}
-      data-testid="character-card"
-      data-character={character.name}
-      onClick={onSelect}
-      onKeyDown={onKeyDown}
-      sx={{
-        backgroundColor: argbToCss(character.color),
-        // A character without takes in this chapter stands out by being set in.
-        m: "4px",
-        ml: localCount === 0 ? "12px" : "4px",
-        p: 1,
-        cursor: "pointer",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {character.name}
-          </Typography>
-          <Typography noWrap data-testid="character-takes">{`Takes: ${localCount}`}</Typography>
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        {showEdit && (
-          <IconButton aria-label="Bearbeiten" onClick={(e) => (stop(e), onEdit())} size="small">
-            <EditIcon />
-          </IconButton>
-        )}
-        {showPlay && (
-          <IconButton aria-label="Abspielen" onClick={(e) => (stop(e), onPlay())} size="small">
-            <PlayArrowIcon />
-          </IconButton>
-        )}
-      </Box>
-      {character.tags.length > 0 && (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: "5px" }}>
-          {character.tags.map((tag, i) => (
-            <Chip
-              key={`${i}:${tag}`}
-              label={tag}
-              size="small"
-              sx={{ backgroundColor: "#ffffff", color: "#000000", boxShadow: (theme) => theme.shadows[5] }}
-            />
-          ))}
-        </Box>
-      )}
-    </Card>
-  );
+interface CharacterCardProps {
+  readonly shown: ShownCharacter;
+  readonly showEdit: boolean;
+  readonly showPlay: boolean;
+  readonly onSelect: (character: Character) => void;
+  readonly onEdit: (character: Character) => void;
+  readonly onPlay: (character: Character) => void;
 }
+
+/** One character's card; redrawn only when what it shows changed (its figures, its mode's buttons). */
+const CharacterCard = memo(
+  function CharacterCard({ shown, showEdit, showPlay, onSelect, onEdit, onPlay }: CharacterCardProps) {
+    const { character, name, color, tags, localCount } = shown;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
+      e.preventDefault();
+      onSelect(character);
+    };
+    return (
+      <Card
+        role="button"
+        tabIndex={0}
+        aria-label={name}
+        data-testid="character-card"
+        data-character={name}
+        onClick={() => onSelect(character)}
+        onKeyDown={onKeyDown}
+        sx={{
+          backgroundColor: argbToCss(color),
+          // A character without takes in this chapter stands out by being set in.
+          m: "4px",
+          ml: localCount === 0 ? "12px" : "4px",
+          p: 1,
+          cursor: "pointer",
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center" }}>
+          <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {name}
+            </Typography>
+            <Typography noWrap data-testid="character-takes">{`Takes: ${localCount}`}</Typography>
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          {showEdit && (
+            <IconButton aria-label="Bearbeiten" onClick={(e) => (stop(e), onEdit(character))} size="small">
+              <EditIcon />
+            </IconButton>
+          )}
+          {showPlay && (
+            <IconButton aria-label="Abspielen" onClick={(e) => (stop(e), onPlay(character))} size="small">
+              <PlayArrowIcon />
+            </IconButton>
+          )}
+        </Box>
+        {tags.length > 0 && (
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: "5px" }}>
+            {tags.map((tag, i) => (
+              <Chip
+                key={`${i}:${tag}`}
+                label={tag}
+                size="small"
+                sx={{ backgroundColor: "#ffffff", color: "#000000", boxShadow: (theme) => theme.shadows[5] }}
+              />
+            ))}
+          </Box>
+        )}
+      </Card>
+    );
+  },
+  (a, b) =>
+    sameCharacters([a.shown], [b.shown]) && a.showEdit === b.showEdit && a.showPlay === b.showPlay && a.onSelect === b.onSelect && a.onEdit === b.onEdit && a.onPlay === b.onPlay,
+);
+
+const ignore = () => {};
 
 /**
  * The character panel: the marker palette on top, then one card per listed
@@ -102,31 +103,33 @@ function CharacterCard({
  * of takes in the chapter and its voice tags. A tap on a card gives the
  * selected text to the character. While editing, every character is listed
  * (those without takes set in), with a pencil, and a plus closes the list;
- * while reading, only speaking characters, each with a play button. Rebuilt
- * on every notification of the book state.
+ * while reading, only speaking characters, each with a play button.
+ * Redrawn when the list or the mode changes; of the cards only those whose
+ * figures changed.
  */
 export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWidgetProps) {
   const dataProvider = useDataProvider();
   const audio = useAudioController();
-  useNotifier(dataProvider);
-  const mode = dataProvider.mode;
+  const mode = useSelected(dataProvider, (dp) => dp.mode);
+  const shown = useSelected(dataProvider, (dp) => shownCharacters(dp.characterCounters, dp.mode), sameCharacters);
   const buttons = cardButtons(mode);
-  const shown = shownCounters(dataProvider.characterCounters, mode);
+  const onSelect = useCallback((c: Character) => dataProvider.select(c), [dataProvider]);
+  const onPlay = useCallback((c: Character) => void audio.playCharacter(c), [audio]);
   // Outside edit, a chapter nobody speaks in leaves nothing to show (and so no column to reserve).
   if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-widget-empty" data-nothing-shown sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-testid="character-widget" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Toolbox />
       <Box role="list" sx={{ flex: "none" }}>
-        {shown.map((counter) => (
-          <Box role="listitem" key={counter.character.uuid}>
+        {shown.map((entry) => (
+          <Box role="listitem" key={entry.character.uuid}>
             <CharacterCard
-              counter={counter}
+              shown={entry}
               showEdit={buttons.edit && onEditCharacter !== undefined}
               showPlay={buttons.play}
-              onSelect={() => dataProvider.select(counter.character)}
-              onEdit={() => onEditCharacter?.(counter.character)}
-              onPlay={() => void audio.playCharacter(counter.character)}
+              onSelect={onSelect}
+              onEdit={onEditCharacter ?? ignore}
+              onPlay={onPlay}
             />
           </Box>
         ))}

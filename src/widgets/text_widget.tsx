@@ -3,7 +3,10 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Card, Fab } from "@mui/material";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
+import type { Chapter } from "../data/chapter";
+import type { Character } from "../data/character";
 import type { Colored } from "../data/colored";
+import type { Marker } from "../data/marker";
 import { ViewMode } from "../data/mode";
 import { browserFrameClock } from "../platform/frame_clock";
 import { Joypad } from "./joypad";
@@ -21,7 +24,8 @@ import {
 import { TextPanelScroller } from "./text_panel_scroller";
 import { chapterChangeHandled, setMode } from "./text_panel_state";
 import { TextWidgetToolbar } from "./text_widget_toolbar";
-import { useNotifier } from "./use_notifier";
+import type { DataProvider } from "../provider/data_provider";
+import { shallowEqual, useSelected } from "./use_notifier";
 
 /** Shown when the play button is pressed while the scroll speed setting is 0. */
 export const zeroSpeedMessage = "Die Scroll-Geschwindigkeit ist 0.";
@@ -29,18 +33,61 @@ export const zeroSpeedMessage = "Die Scroll-Geschwindigkeit ist 0.";
 /** Frames to wait for the text view's rectangles after the two frames a jump needs (another chapter is laid out first). */
 const extraFramesForRects = 8;
 
+/** What the text panel's frame shows of the book state (the chapter's text is `ChapterText`'s). */
+interface PanelView {
+  readonly mode: ViewMode;
+  readonly chapter: Chapter;
+  /** Set by every choice of a chapter, also of the one shown: the text goes back to its top. */
+  readonly chapterChanged: boolean;
+  readonly hasPrev: boolean;
+  readonly hasNext: boolean;
+  /** The jump mode's figures: the active character's passages in the book (0 in other modes). */
+  readonly total: number;
+  readonly characters: readonly Character[];
+  readonly names: string;
+  readonly active: Character | null;
+  readonly jumpIndex: number;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+}
+
+function panelView(dp: DataProvider): PanelView {
+  const jump = dp.mode === ViewMode.jump;
+  return {
+    mode: dp.mode,
+    chapter: dp.selectedChapter,
+    chapterChanged: dp.chapterChanged,
+    hasPrev: dp.hasPrevChapter(),
+    hasNext: dp.hasNextChapter(),
+    total: jump ? buildGlobalCount(dp) : 0,
+    characters: jump ? dp.sortedCharacters : noCharacters,
+    // The picker shows the names, which a character dialog changes in place.
+    names: jump ? dp.sortedCharacters.map((c) => c.name).join("\u0000") : "",
+    active: jump ? dp.activeCharacter : null,
+    jumpIndex: dp.jumpIndex,
+    canUndo: dp.canUndo,
+    canRedo: dp.canRedo,
+  };
+}
+
+const noCharacters: readonly Character[] = [];
+
+function samePanel(a: PanelView, b: PanelView): boolean {
+  return shallowEqual({ ...a, characters: null }, { ...b, characters: null }) && shallowEqual(a.characters, b.characters);
+}
+
 /**
  * The text panel: the toolbar (mode, automatic scrolling, jump mode) above
  * the chapter text in a scrolling card, with buttons to the previous and
  * next chapter around the text and the joypad over the card's lower right
- * corner. Follows every change of the book state and of the settings.
+ * corner. Redrawn when what its frame shows changes (the mode, the chapter,
+ * the jump figures); the text itself follows the book state on its own.
  */
 export function TextWidget() {
   const dataProvider = useDataProvider();
   const settings = useSettingsStore();
   const messages = useTransientMessages();
-  useNotifier(dataProvider);
-  useNotifier(settings);
+  const view = useSelected(dataProvider, panelView, samePanel);
 
   const [target] = useState(() => new ElementScrollTarget());
   const [scroller] = useState(() => new TextPanelScroller(target, browserFrameClock, () => settings.autoScrollSpeed));
@@ -108,10 +155,8 @@ export function TextWidget() {
     },
   };
 
-  const mode = dataProvider.mode;
-  const chapter = dataProvider.selectedChapter;
-  const total = buildGlobalCount(dataProvider);
-  const buttons = jumpButtonsEnabled(dataProvider.jumpIndex, total);
+  const { mode, total } = view;
+  const buttons = jumpButtonsEnabled(view.jumpIndex, total);
 
   return (
     <Box data-testid="text-widget" sx={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", minWidth: 0, minHeight: 0 }}>
@@ -122,13 +167,13 @@ export function TextWidget() {
         onPlayPause={() => {
           if (scroller.scroll() === "refused") messages.show(zeroSpeedMessage);
         }}
-        characters={dataProvider.sortedCharacters}
-        activeCharacter={dataProvider.activeCharacter}
+        characters={view.characters}
+        activeCharacter={view.active}
         onCharacter={(c) => {
           chooseCharacter(dataProvider, host, c);
           jumped();
         }}
-        counterText={passageCounterText(dataProvider.jumpIndex, total)}
+        counterText={passageCounterText(view.jumpIndex, total)}
         prevEnabled={buttons.prev}
         nextEnabled={buttons.next}
         onPrev={() => {
@@ -139,8 +184,8 @@ export function TextWidget() {
           nextPassage(dataProvider, host);
           jumped();
         }}
-        canUndo={dataProvider.canUndo}
-        canRedo={dataProvider.canRedo}
+        canUndo={view.canUndo}
+        canRedo={view.canRedo}
         onUndo={() => dataProvider.undo()}
         onRedo={() => dataProvider.redo()}
       />
@@ -148,27 +193,15 @@ export function TextWidget() {
         <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex" }}>
           <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
             <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-              {dataProvider.hasPrevChapter() && (
+              {view.hasPrev && (
                 <Fab size="medium" aria-label="Voriges Kapitel" onClick={() => dataProvider.prevChapter()} sx={{ flex: "none", my: 1 }}>
                   <ChevronLeftIcon />
                 </Fab>
               )}
               <Box sx={{ width: "100%" }}>
-                <SelectableTextGoal
-                  text={chapter.text}
-                  fontSize={settings.textFontSize}
-                  selectionColor={0xffffff00}
-                  cursorColor={0xff000000}
-                  cursorWidth={1.0}
-                  isEditMode={mode === ViewMode.edit}
-                  isDeleteMode={mode === ViewMode.delete}
-                  isCutMode={mode === ViewMode.cut}
-                  colored={chapter.colored}
-                  markers={chapter.markers}
-                  goalRef={goalRef}
-                />
+                <ChapterText goalRef={goalRef} />
               </Box>
-              {dataProvider.hasNextChapter() && (
+              {view.hasNext && (
                 <Fab size="medium" aria-label="Nächstes Kapitel" onClick={() => dataProvider.nextChapter()} sx={{ flex: "none", my: 1 }}>
                   <ChevronRightIcon />
                 </Fab>
@@ -181,5 +214,43 @@ export function TextWidget() {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** What the text view is given of the book state and the settings. */
+interface TextInputs {
+  readonly text: string;
+  readonly colored: readonly Colored[];
+  readonly markers: readonly Marker[];
+  readonly mode: ViewMode;
+}
+
+function textInputs(dp: DataProvider): TextInputs {
+  const chapter = dp.selectedChapter;
+  return { text: chapter.text, colored: chapter.colored, markers: chapter.markers, mode: dp.mode };
+}
+
+/**
+ * The selected chapter's text view. Redrawn when the chapter's lists are
+ * replaced, the mode or the font size changes; an edit within the lists is
+ * the text view's own business (it follows the book state's revision).
+ */
+function ChapterText({ goalRef }: { goalRef: { current: SelectableTextGoalHandle | null } }) {
+  const { text, colored, markers, mode } = useSelected(useDataProvider(), textInputs, shallowEqual);
+  const fontSize = useSelected(useSettingsStore(), (s) => s.textFontSize);
+  return (
+    <SelectableTextGoal
+      text={text}
+      fontSize={fontSize}
+      selectionColor={0xffffff00}
+      cursorColor={0xff000000}
+      cursorWidth={1.0}
+      isEditMode={mode === ViewMode.edit}
+      isDeleteMode={mode === ViewMode.delete}
+      isCutMode={mode === ViewMode.cut}
+      colored={colored}
+      markers={markers}
+      goalRef={goalRef}
+    />
   );
 }

@@ -1,30 +1,23 @@
+import { memo } from "react";
 import { Box, Divider, Typography } from "@mui/material";
-import { useDataProvider, useSettingsStore } from "../app_context";
-import { ViewMode } from "../data/mode";
 import { ToolboxAnimation } from "./toolbox_animation";
-import { ToolboxEntry } from "./toolbox_entry";
-import { visibleGroups } from "./toolbox_groups";
-import { useNotifier } from "./use_notifier";
+import { ToolboxEntry, usePaletteContent } from "./toolbox_entry";
 
 /**
  * The horizontal marker palette, shown at the top of the character panel:
  * under the headings "Selection", "Am Cursor" and "Hinterm Wort", a wrapping
  * row of the styles the user chose to see, then a divider. Only in mode
  * `edit`; otherwise an empty 0 × 0 box, into which the palette shrinks and
- * fades over 500 ms. No props; rebuilt on every change of the settings store
- * (visibility settings) and of the book state (the mode).
+ * fades over 500 ms. No props; redrawn when the mode or the visibility
+ * settings change.
  */
-export function Toolbox() {
-  const settings = useSettingsStore();
-  const dataProvider = useDataProvider();
-  useNotifier(settings);
-  useNotifier(dataProvider);
-  const shown = dataProvider.mode === ViewMode.edit;
+export const Toolbox = memo(function Toolbox() {
+  const { shown, groups } = usePaletteContent();
   return (
     <ToolboxAnimation shown={shown}>
       {shown && (
         <Box data-testid="toolbox" sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          {visibleGroups((s) => s.showMarker(settings)).map(({ group, visible }) => (
+          {groups.map(({ group, visible }) => (
             <Box key={group.position.name} sx={{ display: "contents" }}>
               {visible.length > 0 && (
                 <Typography component="h3" sx={{ color: "#ffffff", fontSize: 14, lineHeight: "20px", mt: "2px" }}>
@@ -44,4 +37,4 @@ export function Toolbox() {
       )}
     </ToolboxAnimation>
   );
-}
+});

@@ -1,8 +1,10 @@
 import { Box, Card, CardActionArea } from "@mui/material";
-import { useDataProvider, useTransientMessages } from "../app_context";
-import type { MarkerStyle } from "../data/marker";
+import { useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
+import { MarkerStyle } from "../data/marker";
+import { ViewMode } from "../data/mode";
 import { MarkerIcon } from "./marker_icon";
-import { markerLabel } from "./toolbox_groups";
+import { markerLabel, type VisibleGroup, visibleGroups } from "./toolbox_groups";
+import { shallowEqual, useSelected } from "./use_notifier";
 
 /** Side of the square each palette entry takes, in CSS pixels. */
 export const toolboxEntrySize = 33;
@@ -32,4 +34,15 @@ export function ToolboxEntry({ style }: { style: MarkerStyle }) {
       </Card>
     </Box>
   );
+}
+
+/**
+ * What a palette shows: whether it is shown at all (mode `edit`) and its
+ * groups with the styles the user chose to see. The palette is redrawn only
+ * when one of these changes, not at every edit of the book.
+ */
+export function usePaletteContent(): { shown: boolean; groups: readonly VisibleGroup[] } {
+  const shown = useSelected(useDataProvider(), (dp) => dp.mode === ViewMode.edit);
+  const visible = useSelected(useSettingsStore(), (settings) => MarkerStyle.values.filter((style) => style.showMarker(settings)), shallowEqual);
+  return { shown, groups: visibleGroups((style) => visible.includes(style)) };
 }

@@ -1,10 +1,7 @@
+import { memo } from "react";
 import { Box, Divider } from "@mui/material";
-import { useDataProvider, useSettingsStore } from "../app_context";
 import type { MarkerStyle } from "../data/marker";
-import { ViewMode } from "../data/mode";
-import { ToolboxEntry } from "./toolbox_entry";
-import { visibleGroups } from "./toolbox_groups";
-import { useNotifier } from "./use_notifier";
+import { ToolboxEntry, usePaletteContent } from "./toolbox_entry";
 
 /** One group's entries, top to bottom, wrapping into a further column when the palette's height is used up. */
 function EntryColumn({ styles, group }: { styles: readonly MarkerStyle[]; group: string }) {
@@ -25,13 +22,9 @@ function EntryColumn({ styles, group }: { styles: readonly MarkerStyle[]; group:
  * its parent's height and scrolls when the entries do not fit; the parent
  * must give it a definite height for the columns to wrap. No props.
  */
-export function ToolboxVertical() {
-  const settings = useSettingsStore();
-  const dataProvider = useDataProvider();
-  useNotifier(settings);
-  useNotifier(dataProvider);
-  if (dataProvider.mode !== ViewMode.edit) return <Box data-testid="toolbox-vertical-empty" sx={{ width: 0, height: 0 }} />;
-  const groups = visibleGroups((s) => s.showMarker(settings));
+export const ToolboxVertical = memo(function ToolboxVertical() {
+  const { shown, groups } = usePaletteContent();
+  if (!shown) return <Box data-testid="toolbox-vertical-empty" sx={{ width: 0, height: 0 }} />;
   return (
     <Box
       data-testid="toolbox-vertical"
@@ -45,4 +38,4 @@ export function ToolboxVertical() {
       ))}
     </Box>
   );
-}
+});

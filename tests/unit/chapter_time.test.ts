@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dropGapIndex } from "../../src/widgets/chapter_list_actions";
-import { chapterTimes, minutesLabel, speakingCharacterCount } from "../../src/widgets/chapter_time";
+import { chapterTimes, minutesLabel } from "../../src/widgets/chapter_time";
 
 describe("chapter time estimates", () => {
   it.each([
@@ -33,17 +33,6 @@ describe("chapter time estimates", () => {
 
   it("labels minutes as ' N min', and a missing estimate as a dash", () => {
     expect([minutesLabel(7), minutesLabel(0), minutesLabel(undefined)]).toEqual([" 7 min", " 0 min", " – min"]);
-  });
-});
-
-describe("speaking characters of a chapter", () => {
-  it.each([
-    [[], 0],
-    [["a"], 1],
-    [["a", "a"], 1], // two spans of one character count once
-    [["a", "b", "a", "c"], 3],
-  ])("spans of %j: %i", (uuids, n) => {
-    expect(speakingCharacterCount(uuids.map((characterUuid) => ({ characterUuid })))).toBe(n);
   });
 });
 

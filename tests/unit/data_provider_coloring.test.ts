@@ -45,6 +45,24 @@ describe("select", () => {
     expect(h.dp.textSelection.equals(new TextSelection(15, 12))).toBe(true);
   });
 
+  it("the speaking count of each chapter follows its spans: distinct characters, each counted once", async () => {
+    const h = await chapterWith([[0, 2, "Kaiser"], [4, 6, "Kaiser"]]);
+    const [first, second] = h.book.chapters as [typeof h.book.chapters[0], typeof h.book.chapters[0]];
+    const counts = () => [h.dp.speakingCharacterCount(first), h.dp.speakingCharacterCount(second)];
+    expect(counts()).toEqual([1, 1]);
+    selectRange(h.dp, 10, 12);
+    h.dp.select(character(h.dp, "Kind"));
+    expect(counts()).toEqual([2, 1]);
+    selectRange(h.dp, 0, 12);
+    h.dp.select(character(h.dp, "Weber")); // covers all three spans
+    expect(counts()).toEqual([1, 1]);
+    h.dp.removeColored(h.dp.selectedChapter.colored[0]!);
+    expect(counts()).toEqual([0, 1]);
+    // A span naming no character of the book still speaks (as the chapter row always counted it).
+    second.colored = [...second.colored, new Colored(5, 8, "unknown")];
+    expect(counts()).toEqual([0, 2]);
+  });
+
   it("re-counts: the new span's character moves up in the counters", async () => {
     const h = await chapterWith([[0, 2, "Kaiser"], [40, 42, "Kind"]]);
     selectRange(h.dp, 10, 12);
