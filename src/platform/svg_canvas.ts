@@ -175,49 +175,58 @@ export class SvgLayer {
   lastOperations = 0;
 
   update(shapes: readonly SvgShape[]): void {
-    let ops = 0;
-    // Fast path: the same shapes in the same order (the common case for a
-    // layer whose painter always asks for a repaint).
-    if (shapes.length === this.keys.length && shapes.every((s, i) => s.key === this.keys[i])) {
+    const keys = this.keys;
+    const n = shapes.length;
+    const m = keys.length;
+    // An edit changes a few shapes among thousands: skip the common head and
+    // tail (cached shapes share their key strings, so these are mostly
+    // identity comparisons) and rework only the middle.
+    const shorter = Math.min(n, m);
+    let head = 0;
+    while (head < shorter && shapes[head]!.key === keys[head]) head++;
+    if (head === n && head === m) {
       this.lastOperations = 0;
       return;
     }
+    let tail = 0;
+    while (tail < shorter - head && shapes[n - 1 - tail]!.key === keys[m - 1 - tail]) tail++;
+    let ops = 0;
     const pool = new Map<string, SVGPathElement[]>();
-    for (let i = 0; i < this.keys.length; i++) {
-      const key = this.keys[i]!;
+    for (let i = head; i < m - tail; i++) {
+      const key = keys[i]!;
       const list = pool.get(key);
       if (list) list.push(this.elements[i]!);
       else pool.set(key, [this.elements[i]!]);
     }
-    const next: SVGPathElement[] = new Array(shapes.length);
+    const middle: SVGPathElement[] = [];
     const reused = new Set<SVGPathElement>();
-    for (let i = 0; i < shapes.length; i++) {
+    for (let i = head; i < n - tail; i++) {
       const shape = shapes[i]!;
       const el = pool.get(shape.key)?.shift();
-      if (el) {
-        next[i] = el;
-        reused.add(el);
-      } else {
-        next[i] = createPath(this.svg.ownerDocument, shape);
-      }
+      if (el) reused.add(el);
+      middle.push(el ?? createPath(this.svg.ownerDocument, shape));
     }
-    for (const el of this.elements) {
+    for (let i = head; i < m - tail; i++) {
+      const el = this.elements[i]!;
       if (!reused.has(el)) {
         el.remove();
         ops++;
       }
     }
-    let ref: ChildNode | null = this.svg.firstChild;
-    for (const el of next) {
+    // Kept elements of the middle stay where they are when their order held.
+    let ref: ChildNode | null = head < m - tail ? firstKept(this.elements, head, m - tail, reused) : null;
+    const after = tail > 0 ? this.elements[m - tail]! : null;
+    if (ref === null) ref = after;
+    for (const el of middle) {
       if (el === ref) {
-        ref = ref.nextSibling;
+        ref = nextUpTo(ref, after);
       } else {
         this.svg.insertBefore(el, ref);
         ops++;
       }
     }
-    this.elements = next;
-    this.keys = shapes.map((s) => s.key);
+    this.elements = [...this.elements.slice(0, head), ...middle, ...this.elements.slice(m - tail)];
+    this.keys = [...keys.slice(0, head), ...shapes.slice(head, n - tail).map((s) => s.key), ...keys.slice(m - tail)];
     this.lastOperations = ops;
   }
 
@@ -231,6 +240,18 @@ export class SvgLayer {
     this.elements = [];
     this.keys = [];
   }
+}
+
+/** The first element of `elements[from, to)` that stays, or null. */
+function firstKept(elements: readonly SVGPathElement[], from: number, to: number, kept: ReadonlySet<SVGPathElement>): SVGPathElement | null {
+  for (let i = from; i < to; i++) if (kept.has(elements[i]!)) return elements[i]!;
+  return null;
+}
+
+/** The node after `node`, where the kept tail begins at `end`. */
+function nextUpTo(node: ChildNode, end: ChildNode | null): ChildNode | null {
+  const next = node.nextSibling;
+  return next === end ? end : next;
 }
 
 function createPath(doc: Document, shape: SvgShape): SVGPathElement {

@@ -36,7 +36,8 @@ import { browserFrameClock } from "../platform/frame_clock";
 import { EdgeScroller, enclosingScrollView } from "./edge_scroll";
 import { CaretLayer, LayersUnderText } from "./selectable_text_layers";
 import { SelectableTextLogic } from "./selectable_text_logic";
-import { useNotifier } from "./use_notifier";
+import { PaintPass } from "./painter/painted_layer";
+import { shallowEqual, useNotifier, useSelected } from "./use_notifier";
 
 export interface SelectableTextGoalHandle {
   getOffsetFor(colored: Colored): number | undefined;
@@ -72,8 +73,14 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   /** The text element's size when all boxes were last measured afresh. */
   const measuredAt = useRef<Size | null>(null);
-  useNotifier(logic);
+  const [pass] = useState(() => new PaintPass());
+  // What the elements of this component show of the logic; the layers paint in the paint pass instead.
+  useSelected(logic, viewElements, shallowEqual);
   useNotifier(bookState);
+
+  // The paint step: every notification of the logic (a measure step, a new
+  // selection) is followed at once by one pass over the layers.
+  useLayoutEffect(() => logic.subscribe(() => pass.paint()), [logic, pass]);
 
   // Attach the layout once the elements exist; re-measure whenever the text
   // is laid out anew (size, wrapping, fonts) under the same text.
@@ -161,14 +168,19 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 
   return (
     <div ref={viewRef} style={viewStyle} data-testid="selectable-text" {...gesture}>
-      <LayersUnderText logic={logic} isEditMode={isEditMode} isDeleteMode={isDeleteMode} color={props.selectionColor} width={width} height={height} />
+      <LayersUnderText logic={logic} isEditMode={isEditMode} isDeleteMode={isDeleteMode} color={props.selectionColor} width={width} height={height} pass={pass} />
       <div ref={textRef} style={textStyle} data-testid="chapter-text">
         {text}
       </div>
-      <CaretLayer logic={logic} isEditMode={isEditMode} color={props.cursorColor} width={width} height={height} />
+      <CaretLayer logic={logic} isEditMode={isEditMode} color={props.cursorColor} width={width} height={height} pass={pass} />
       {isCutMode && hovered && <CutLine line={hovered} caret={logic.cutCaret?.rect} byTouch={logic.lineByTouch} onCut={() => logic.cutAtHoveredLine()} />}
     </div>
   );
+}
+
+/** The parts of the logic's state shown by elements of the view itself: the cursor's shape, the cut line and its caret. */
+function viewElements(logic: SelectableTextLogic) {
+  return { cursor: logic.mouseCursor, hovered: logic.hoveredLineRect, caret: logic.cutCaret?.rect, byTouch: logic.lineByTouch };
 }
 
 interface Size {

@@ -2,7 +2,7 @@ import type { Rect } from "../data/rects";
 import { DeleteWidget } from "./painter/delete_marker_painter";
 import { MarkedTextPainter } from "./painter/marked_text_painter";
 import { MarkerPainter } from "./painter/marker_painter";
-import { PaintedLayer } from "./painter/painted_layer";
+import { PaintedLayer, type PaintPass } from "./painter/painted_layer";
 import { SelectionPainter } from "./painter/selection_painter";
 import type { SelectableTextLogic } from "./selectable_text_logic";
 
@@ -15,30 +15,49 @@ export interface TextLayersProps {
   color: number;
   width: number;
   height: number;
+  /** The view's paint step, which paints these layers right after each measure step. */
+  pass?: PaintPass;
 }
 
 /**
  * The painted layers under the text, bottom to top: the selection highlight
  * (mode `edit`), the coloured spans, the delete handles (mode `delete`) and
  * the marker glyphs. Each paints when the version of its list moved, and
- * only then (`PaintedLayer`); this component decides nothing itself.
+ * only then (`PaintedLayer`): when it is shown and in the view's paint pass,
+ * which reads the lists and versions as they are then; this component
+ * decides nothing itself.
  */
-export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height }: TextLayersProps) {
+export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass }: TextLayersProps) {
   return (
     <>
       {isEditMode && (
         <PaintedLayer
           key={`selection ${color}`}
-          painter={new SelectionPainter(color, logic.selectionRects)}
-          version={logic.selectionVersion}
+          painter={() => new SelectionPainter(color, logic.selectionRects)}
+          version={() => logic.selectionVersion}
+          pass={pass}
           width={width}
           height={height}
           data-testid="selection-layer"
         />
       )}
-      <PaintedLayer painter={new MarkedTextPainter(logic.coloredRects)} version={logic.coloredVersion} width={width} height={height} data-testid="span-layer" />
-      {isDeleteMode && <DeleteWidget deleteRects={logic.deleteRects} version={logic.markerVersion} width={width} height={height} />}
-      <PaintedLayer painter={new MarkerPainter(logic.markerRects)} version={logic.markerVersion} width={width} height={height} data-testid="glyph-layer" />
+      <PaintedLayer
+        painter={() => new MarkedTextPainter(logic.coloredRects)}
+        version={() => logic.coloredVersion}
+        pass={pass}
+        width={width}
+        height={height}
+        data-testid="span-layer"
+      />
+      {isDeleteMode && <DeleteWidget deleteRects={logic.deleteRects} version={() => logic.markerVersion} pass={pass} width={width} height={height} />}
+      <PaintedLayer
+        painter={() => new MarkerPainter(logic.markerRects)}
+        version={() => logic.markerVersion}
+        pass={pass}
+        width={width}
+        height={height}
+        data-testid="glyph-layer"
+      />
     </>
   );
 }
@@ -46,13 +65,14 @@ export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width,
 const noRects: readonly Rect[] = [];
 
 /** The caret over the text (mode `edit` only); it moves with the selection's version. */
-export function CaretLayer({ logic, isEditMode, color, width, height }: Omit<TextLayersProps, "isDeleteMode">) {
+export function CaretLayer({ logic, isEditMode, color, width, height, pass }: Omit<TextLayersProps, "isDeleteMode">) {
   if (!isEditMode) return null;
   return (
     <PaintedLayer
       key={`caret ${color}`}
-      painter={new SelectionPainter(color, logic.cursorRect ? [logic.cursorRect] : noRects, { isCursor: true })}
-      version={logic.selectionVersion}
+      painter={() => new SelectionPainter(color, logic.cursorRect ? [logic.cursorRect] : noRects, { isCursor: true })}
+      version={() => logic.selectionVersion}
+      pass={pass}
       width={width}
       height={height}
       data-testid="caret-layer"

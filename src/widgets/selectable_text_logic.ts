@@ -97,6 +97,8 @@ export class SelectableTextLogic extends ChangeNotifier {
   private syncedRevision = -1;
   /** The style each entry of `deleteRects` was made for (a style changed in place needs new handles). */
   private handleStyles: MarkerStyle[] = [];
+  /** Delete handles by the boxes (a rect cache's array) and style they were made for. */
+  private handleCache = new WeakMap<readonly Rect[], Map<MarkerStyle, readonly Rect[]>>();
 
   // ---- wiring ----
 
@@ -264,12 +266,11 @@ export class SelectableTextLogic extends ChangeNotifier {
   }
 
   private updateMarkedSelection(): void {
-    const characters = this.bookState?.book.characters ?? [];
+    const colors = new Map<string, number>();
+    for (const c of this.bookState?.book.characters ?? []) if (!colors.has(c.uuid)) colors.set(c.uuid, c.color);
     const next: ColoredRect[] = [];
     for (const span of this.inputs?.colored ?? []) {
-      const character = characters.find((c) => c.uuid === span.characterUuid);
-      const color = character ? character.color : unknownCharacterColor;
-      next.push(new ColoredRect(span, color, this.boxesFor(span.start, span.end)));
+      next.push(new ColoredRect(span, colors.get(span.characterUuid) ?? unknownCharacterColor, this.boxesFor(span.start, span.end)));
     }
     const same =
       next.length === this.coloredRects.length &&
@@ -293,13 +294,24 @@ export class SelectableTextLogic extends ChangeNotifier {
         return old.marker === m.marker && old.rects === m.rects && this.handleStyles[i] === m.marker.markerStyle;
       });
     if (same) return;
-    const handles = boxes.map(
-      (m) => new MarkerRect(m.marker, m.rects.map((r) => MarkerStyleExtension.getDeleteRect(m.marker.markerStyle, r))),
-    );
+    const handles = boxes.map((m) => new MarkerRect(m.marker, this.handleRects(m.rects, m.marker.markerStyle)));
     replaceAll(this.markerRects, boxes);
     replaceAll(this.deleteRects, handles);
     this.handleStyles = boxes.map((m) => m.marker.markerStyle);
     this.markerVersion++;
+  }
+
+  /**
+   * The delete handles over a marker's boxes: the same array for the same
+   * boxes and style, so the handle layer keeps the shapes of every handle
+   * that did not move.
+   */
+  private handleRects(boxes: readonly Rect[], style: MarkerStyle): readonly Rect[] {
+    let byStyle = this.handleCache.get(boxes);
+    if (!byStyle) this.handleCache.set(boxes, (byStyle = new Map()));
+    let handles = byStyle.get(style);
+    if (!handles) byStyle.set(style, (handles = Object.freeze(boxes.map((r) => MarkerStyleExtension.getDeleteRect(style, r)))));
+    return handles;
   }
 
   /**

@@ -24,8 +24,8 @@ function shownView() {
     characters: [anna],
   });
   const paints = {
-    spans: vi.spyOn(MarkedTextPainter.prototype, "render"),
-    glyphs: vi.spyOn(MarkerPainter.prototype, "render"),
+    spans: vi.spyOn(MarkedTextPainter.prototype, "eachItem"),
+    glyphs: vi.spyOn(MarkerPainter.prototype, "eachItem"),
     highlight: vi.spyOn(SelectionPainter.prototype, "render"),
   };
   const layers = () => createElement(LayersUnderText, { logic: view.logic, isEditMode: true, isDeleteMode: false, color: 0xffffff00, width: 400, height: 90 });
@@ -61,10 +61,10 @@ describe("what the text view repaints", () => {
 
   it("a character's new colour reaches the painted spans", () => {
     const v = shownView();
-    expect(v.fills()).toEqual(["rgba(240, 230, 140, 1)"]);
+    expect(v.fills()).toEqual(["rgba(240, 230, 140, 1)", "rgba(240, 230, 140, 1)"]);
     v.anna.color = 0xff90caf9;
     v.book.changeStep();
     v.rebuild();
-    expect(v.fills()).toEqual(["rgba(144, 202, 249, 1)"]);
+    expect(v.fills()).toEqual(["rgba(144, 202, 249, 1)", "rgba(144, 202, 249, 1)"]);
   });
 });
