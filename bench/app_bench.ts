@@ -4,6 +4,10 @@
 // painted frame and the longest main-thread task seen while it ran, and the
 // machine load. Run with `npm run bench:app`.
 //
+// The same run then puts the text view alone beside the app on one chapter
+// (bench/render_bench.ts). BENCH_PARTS=books or BENCH_PARTS=compare runs one
+// of the two parts only.
+//
 // To extend: add a measure to `measures` (it gets the page with the book
 // current and returns one timing), or a book to `books`; every measure runs
 // on every book and the table grows by itself.
@@ -13,6 +17,7 @@ import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright";
 import { build, preview } from "vite";
+import { compareAppWithView } from "./render_bench";
 
 const port = Number(process.env.BENCH_PORT ?? 4297);
 const outDir = `dist-pw-${port}`;
@@ -232,8 +237,17 @@ async function main(): Promise<void> {
   const baseURL = `http://127.0.0.1:${port}`;
   const results = new Map<string, Map<string, { ms: number; longestTask: number }>>();
   const load = [loadavg()[0]!];
+  const parts = (process.env.BENCH_PARTS ?? "books,compare").split(",");
   try {
-    for (const shape of books) {
+    if (parts.includes("compare")) {
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+      try {
+        await compareAppWithView(browser, baseURL, port + 1);
+      } finally {
+        await browser.close();
+      }
+    }
+    for (const shape of parts.includes("books") ? books : []) {
       const profile = mkdtempSync(join(tmpdir(), "tavrelon-bench-app-"));
       const context = await chromium.launchPersistentContext(profile, {
         executablePath: chromiumPath(),
@@ -268,6 +282,7 @@ async function main(): Promise<void> {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 
+  if (!parts.includes("books")) return;
   const names = [...measures.map((m) => m.name), "start-up -> first text"];
   const [big, small] = books.map((b) => results.get(b.name)!);
   const cell = (r: { ms: number; longestTask: number } | undefined) =>

@@ -19,6 +19,9 @@ import { TransientMessages } from "../src/provider/transient_messages";
 import { openMemoryLibrarySession } from "../src/provider/library_session";
 import { WindowOwnership } from "../src/provider/window_ownership";
 import { SelectableTextGoal } from "../src/widgets/selectable_text_custom";
+import { browserFrameClock } from "../src/platform/frame_clock";
+import { ElementScrollTarget } from "../src/widgets/scroll_animator";
+import { TextPanelScroller } from "../src/widgets/text_panel_scroller";
 import { useNotifier } from "../src/widgets/use_notifier";
 import { runViewBench } from "./view_measure";
 
@@ -131,6 +134,20 @@ function setColumnWidth(px: number): void {
   document.documentElement.style.setProperty("--column", `${px}px`);
 }
 
+/**
+ * Scrolls the text automatically at `speed` px/s as the text panel does (the
+ * same scroller and scroll target); returns the function that stops it.
+ */
+function startScroll(speed: number): () => void {
+  const el = document.getElementById("scroller")!;
+  const target = new ElementScrollTarget();
+  target.attach(el, el.firstElementChild as HTMLElement);
+  const scroller = new TextPanelScroller(target, browserFrameClock, () => speed);
+  scroller.attach();
+  scroller.scroll();
+  return () => scroller.release();
+}
+
 /** Hands the book state to the runner (once), sets up the bench chapter if asked. */
 function install(dp: DataProvider): void {
   const w = window as unknown as { __bench?: unknown };
@@ -142,6 +159,7 @@ function install(dp: DataProvider): void {
     MarkerStyle,
     ViewMode,
     setColumnWidth,
+    startScroll,
     run: (n: number) => runViewBench(dp, setColumnWidth, n),
   };
 }

@@ -1,0 +1,180 @@
+// The text view on its own page beside the whole built app, on the same
+// chapter, measured by the same in-page code (bench/render_probe.ts): edits
+// to the painted frame, a chapter switch, the re-measure after a width
+// change, the components React renders per edit and the automatic scroll.
+// Part of `npm run bench:app` (see app_bench.ts, which calls it).
+import { fileURLToPath } from "node:url";
+import { loadavg } from "node:os";
+import { type Browser, type Page } from "playwright";
+import { build, preview } from "vite";
+import type { ChapterShape, EditFigures, RemeasureFigures, RenderCount, ScrollFigures } from "./render_probe";
+import { countRenders, watchLongTasks } from "./render_probe";
+
+const viewConfig = fileURLToPath(new URL("./view.vite.config.ts", import.meta.url));
+const probeEntry = fileURLToPath(new URL("./render_probe.ts", import.meta.url));
+
+/** The chapter of the edit figures, and the long one of the scroll figures. */
+const editChapter: ChapterShape = { words: 8000, spans: 1000, markers: 1000 };
+const scrollChapter: ChapterShape = { words: 30000, spans: 4000, markers: 4000 };
+const scrollSeconds = Number(process.env.BENCH_SCROLL_S ?? 10);
+
+/** The probe as one script, run in both pages. */
+async function probeScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: { write: false, minify: false, lib: { entry: probeEntry, formats: ["iife"], name: "__probe", fileName: () => "probe.js" } },
+  });
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ("output" in o ? o.output : [])).find((c) => c.type === "chunk");
+  if (!chunk || chunk.type !== "chunk") throw new Error("probe build gave no chunk");
+  return chunk.code;
+}
+
+const median = (xs: readonly number[]): number => {
+  if (xs.length === 0) return Number.NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const quantile = (xs: readonly number[], q: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+};
+
+type Kind = "view" | "app";
+
+/** The page-side target: the book state, the width control, the scroll and the scroller of each page. */
+const targets: Record<Kind, string> = {
+  view: `window.__target = {
+    dp: window.__bench.dataProvider,
+    setWidth: (step) => window.__bench.setColumnWidth(window.__column + (step ? -20 : 0)),
+    scroll: (speed) => window.__bench.startScroll(speed),
+    get scroller() { return document.getElementById("scroller"); },
+  };`,
+  app: `window.__target = {
+    dp: window.__tavrelon.dataProvider,
+    setWidth: (step) => { window.__tavrelon.settings.maxTextWidth = step ? 480 : 500; },
+    scroll: (speed) => {
+      window.__tavrelon.settings.autoScrollSpeed = speed;
+      const button = () => document.querySelector('[aria-label="Automatisch scrollen"]');
+      button().click();
+      return () => { if (button()?.getAttribute("aria-pressed") === "true") button().click(); };
+    },
+    get scroller() { return document.querySelector('[data-testid="text-scroll"]'); },
+  };`,
+};
+
+const call = <T,>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(`window.__probe.${fn}(window.__target${args.map((a) => `, ${JSON.stringify(a)}`).join("")})`) as Promise<T>;
+
+interface Figures {
+  colouring: EditFigures;
+  marking: EditFigures;
+  chapterSwitch: EditFigures;
+  remeasure: RemeasureFigures;
+  renders: RenderCount;
+  scroll20: ScrollFigures;
+  scroll100: ScrollFigures;
+  textWidth: number;
+  load: Record<string, number>;
+}
+
+async function measure(browser: Browser, kind: Kind, url: string, probe: string, textWidth: number | null): Promise<Figures> {
+  // The probe is put in as a script of its own, which the app's security policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 1300, height: 850 }, bypassCSP: true });
+  await context.addInitScript(watchLongTasks);
+  await context.addInitScript(countRenders);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(kind === "app" ? "window.__tavrelon?.dataProvider.loading === false" : "!!window.__bench", null, { timeout: 60_000 });
+    await page.evaluate("document.fonts.ready");
+    await page.addScriptTag({ content: probe });
+    await page.evaluate(targets[kind]);
+    const load: Record<string, number> = {};
+    const noted = (name: string) => (load[name] = loadavg()[0]!);
+    await call(page, "openBenchBook", editChapter);
+    await page.waitForTimeout(500);
+    if (kind === "view") {
+      // The bench page's column is made as wide as the app's text.
+      await page.evaluate(`(() => {
+        const text = () => document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width;
+        window.__bench.setColumnWidth(700);
+        const extra = 700 - text();
+        window.__column = ${textWidth ?? 460} + extra;
+        window.__bench.setColumnWidth(window.__column);
+      })()`);
+      await page.waitForTimeout(300);
+    }
+    const width = (await page.evaluate(`document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width`)) as number;
+    const colouring = await call<EditFigures>(page, "colouring", 31);
+    noted("colouring");
+    const marking = await call<EditFigures>(page, "marking", 31);
+    noted("marking");
+    const chapterSwitch = await call<EditFigures>(page, "chapterSwitch", 11);
+    noted("chapterSwitch");
+    const remeasure = await call<RemeasureFigures>(page, "remeasure", 11);
+    noted("remeasure");
+    const renders = await call<RenderCount>(page, "componentsPerEdit", 10);
+    noted("renders");
+    await call(page, "openBenchBook", scrollChapter);
+    await page.evaluate("window.__target.dp.mode = window.__target.dp.mode.constructor.read");
+    await page.waitForTimeout(1500);
+    const scroll20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
+    noted("scroll20");
+    const scroll100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
+    noted("scroll100");
+    return { colouring, marking, chapterSwitch, remeasure, renders, scroll20, scroll100, textWidth: width, load };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Measures the text view alone and the app (served at `appURL`, built with
+ * test hooks reachable by "?testhooks") in `browser`, and prints the table.
+ */
+export async function compareAppWithView(browser: Browser, appURL: string, viewPort: number): Promise<void> {
+  const probe = await probeScript();
+  await build({ configFile: viewConfig, logLevel: "warn" });
+  const server = await preview({ configFile: viewConfig, preview: { port: viewPort, strictPort: true, host: "127.0.0.1" }, logLevel: "warn" });
+  try {
+    const app = await measure(browser, "app", `${appURL}/?testhooks`, probe, null);
+    const view = await measure(browser, "view", `http://127.0.0.1:${viewPort}/view.html`, probe, app.textWidth);
+    print(view, app);
+  } finally {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+function print(view: Figures, app: Figures): void {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const task = (f: { longestTask: number }) => (f.longestTask ? `, task ${f.longestTask.toFixed(0)}` : "");
+  const rows: Array<[string, string, string, string, string]> = [];
+  const load = (k: string) => `${view.load[k]?.toFixed(1)} / ${app.load[k]?.toFixed(1)}`;
+  const ratio = (a: number, b: number) => `${(b / a).toFixed(2)}×`;
+  const edit = (name: string, key: "colouring" | "marking" | "chapterSwitch") => {
+    const v = view[key];
+    const a = app[key];
+    rows.push([name, `${ms(median(v.times))} (p90 ${ms(quantile(v.times, 0.9))}${task(v)})`, `${ms(median(a.times))} (p90 ${ms(quantile(a.times, 0.9))}${task(a)})`, ratio(median(v.times), median(a.times)), load(key)]);
+  };
+  edit(`colouring -> painted (n=${view.colouring.times.length})`, "colouring");
+  edit(`marker -> painted (n=${view.marking.times.length})`, "marking");
+  edit(`chapter switch -> painted (n=${view.chapterSwitch.times.length})`, "chapterSwitch");
+  const rm = (f: RemeasureFigures) => `${ms(median(f.frame))}, right ${f.rightInFirstFrame}/${f.frame.length}; all ${ms(median(f.complete))}${task(f)}`;
+  rows.push([`width change -> visible text right`, rm(view.remeasure), rm(app.remeasure), ratio(median(view.remeasure.frame), median(app.remeasure.frame)), load("remeasure")]);
+  const rc = (r: RenderCount) => (r.perEdit.length ? `${median(r.perEdit)} (max ${Math.max(...r.perEdit)})` : "–");
+  rows.push(["components rendered per edit", rc(view.renders), rc(app.renders), "", load("renders")]);
+  const sc = (s: ScrollFigures) => `${s.dropped} dropped of ${s.frames}, work p50 ${ms(median(s.work))} p99 ${ms(quantile(s.work, 0.99))}, ${(s.distance / scrollSeconds).toFixed(0)} px/s`;
+  rows.push([`automatic scroll 20 px/s, ${scrollSeconds} s`, sc(view.scroll20), sc(app.scroll20), ratio(median(view.scroll20.work), median(app.scroll20.work)), load("scroll20")]);
+  rows.push([`automatic scroll 100 px/s, ${scrollSeconds} s`, sc(view.scroll100), sc(app.scroll100), ratio(median(view.scroll100.work), median(app.scroll100.work)), load("scroll100")]);
+  console.log(
+    `\ntext view alone against the app, same chapter (${editChapter.words} words, ${editChapter.spans} spans, ${editChapter.markers} markers, text ${app.textWidth.toFixed(0)} px wide;` +
+      ` scroll: ${scrollChapter.words} words, ${scrollChapter.spans} spans, ${scrollChapter.markers} markers); main-thread time to the painted frame, medians`,
+  );
+  const widths = [40, 50, 50, 8, 12];
+  const line = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(widths[i]!)).join(" "));
+  line(["", "text view alone", "app", "ratio", "load view/app"]);
+  for (const r of rows) line(r);
+  console.log("targets: app at most 1.3× the view alone; an edit under 16 ms median (quiet machine); visible text right in the first frame (16 ms); 0 dropped frames");
+}
