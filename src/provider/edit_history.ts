@@ -15,6 +15,8 @@ export type OfferMessage = (text: string, action: MessageAction) => MessageOffer
 export class EditHistories {
   private readonly histories = new WeakMap<Book, BookHistory>();
   private offered: MessageOffer | null = null;
+  /** The history that kept the last step; a step kept elsewhere ends its open run. */
+  private lastKept: BookHistory | null = null;
 
   constructor(
     /** The current book. */
@@ -38,7 +40,12 @@ export class EditHistories {
    */
   keep(step: HistoryStep, home: Book): void {
     if (step.before.book !== home && home === this.current()) this.of(step.before.book).dropRedo();
-    this.of(home).record(step);
+    const history = this.of(home);
+    // Typing in a name field, then an edit in another book, then typing again is two steps:
+    // an undo there must not take the second typing back along with the first.
+    if (this.lastKept && this.lastKept !== history) this.lastKept.seal();
+    this.lastKept = history;
+    history.record(step);
     this.withdrawOffer();
     if (!step.message || !this.offer) return;
     this.offered = this.offer(step.message, {

@@ -130,6 +130,20 @@ describe("the history", () => {
     expect(chapter.name).toBe("Kapitel 1");
   });
 
+  it("typing again in a name field after a step in another book and its undo is a step of its own", async () => {
+    const h = await bookWithEverything();
+    const chapter = h.book.chapters[0]!;
+    h.dp.renameChapter(chapter, "Erster");
+    h.dp.addBook("Zweites Buch", "Text.");
+    h.dp.undo(); // the new book goes, the first is current again
+    expect(h.dp.book).toBe(h.book);
+    h.dp.renameChapter(chapter, "Zweiter");
+    h.dp.undo();
+    expect(chapter.name).toBe("Erster");
+    h.dp.undo();
+    expect(chapter.name).toBe("Kapitel 1");
+  });
+
   it("a removed character comes back with its very sample (never a copy) and its passages", async () => {
     const h = await bookWithEverything();
     const kaiser = character(h.dp, "Kaiser");
