@@ -2,6 +2,7 @@ import { Chapter } from "./chapter";
 import { Character } from "./character";
 import { hashString } from "./hash";
 import { BookFormatError, isJsonMap, type JsonMap, readObjectList, readString } from "./json_reader";
+import { PronunciationEntry } from "./pronunciation";
 import { newUuid } from "./uuid";
 
 /** A book: cast and chapters. Equal by `id`. */
@@ -9,6 +10,8 @@ export class Book {
   title = "";
   characters: Character[] = [];
   chapters: Chapter[] = [];
+  /** The pronunciation guide: words and phrases and how to say them. */
+  pronunciation: PronunciationEntry[] = [];
 
   constructor(public id: string) {}
 
@@ -22,12 +25,15 @@ export class Book {
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       title: this.title,
       characters: this.characters.map((c) => c.toJson()),
       chapter: this.chapters.map((c) => c.toJson()),
     };
+    // Last and only when used: a book without a guide stays byte-identical to older files.
+    if (this.pronunciation.length > 0) json.pronunciation = this.pronunciation.map((e) => e.toJson());
+    return json;
   }
 
   static fromJson(map: JsonMap): Book {
@@ -35,8 +41,27 @@ export class Book {
     book.title = readString(map, "title") ?? "Unknown";
     book.characters = readObjectList(map, "characters", (m) => Character.fromJson(m));
     book.chapters = readObjectList(map, "chapter", (m) => Chapter.fromJson(m));
+    book.pronunciation = readObjectList(map, "pronunciation", (m) => PronunciationEntry.fromJson(m));
     return book;
   }
+}
+
+/**
+ * Every recording a book holds, each array once: the characters' samples
+ * and further clips and the guide's recordings (none empty). Whatever keeps
+ * a book's sounds apart from its text (the library, sync) keeps these.
+ */
+export function recordingsOf(book: Book): Uint8Array[] {
+  const out = new Set<Uint8Array>();
+  const add = (b: Uint8Array) => {
+    if (b.length > 0) out.add(b);
+  };
+  for (const c of book.characters) {
+    add(c.bytes);
+    for (const clip of c.clips) add(clip.bytes);
+  }
+  for (const e of book.pronunciation) add(e.bytes);
+  return [...out];
 }
 
 /** The whole book as compact JSON text. */

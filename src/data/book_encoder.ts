@@ -1,6 +1,8 @@
 import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import type { Character } from "../data/character";
+import type { PronunciationEntry } from "../data/pronunciation";
+import type { VoiceClip } from "../data/voice_clip";
 
 interface CharacterEntry {
   uuid: string;
@@ -8,6 +10,8 @@ interface CharacterEntry {
   color: number;
   tags: string[];
   bytes: Uint8Array;
+  clips: readonly VoiceClip[];
+  chosenClip: string | undefined;
   json: string;
 }
 
@@ -42,6 +46,8 @@ interface ChapterEntry {
 export class BookEncoder {
   private characters = new WeakMap<Character, CharacterEntry>();
   private chapters = new WeakMap<Chapter, ChapterEntry>();
+  /** Guide entries never change in place (an edit is a new entry), so their text is kept by the entry. */
+  private guide = new WeakMap<PronunciationEntry, string>();
 
   /** Forgets the cached piece of `chapter` (its spans or markers were edited). */
   invalidate(chapter: Chapter): void {
@@ -57,17 +63,39 @@ export class BookEncoder {
     book.characters.forEach((c, i) => (out = out + (i ? "," : "") + this.characterJson(c)));
     out += `],"chapter":[`;
     book.chapters.forEach((c, i) => (out = out + (i ? "," : "") + this.chapterJson(c)));
-    return out + "]}";
+    out += "]";
+    if (book.pronunciation.length > 0) {
+      out += `,"pronunciation":[`;
+      book.pronunciation.forEach((e, i) => (out = out + (i ? "," : "") + this.entryJson(e)));
+      out += "]";
+    }
+    return out + "}";
   }
 
   /** The JSON text of one character, as `encode` writes it. */
   characterJson(c: Character): string {
     const e = this.characters.get(c) ?? takeKnown(known.characters, c);
-    if (e && e.uuid === c.uuid && e.name === c.name && e.color === c.color && e.bytes === c.bytes && sameTags(e.tags, c.tags)) {
+    if (
+      e &&
+      e.uuid === c.uuid &&
+      e.name === c.name &&
+      e.color === c.color &&
+      e.bytes === c.bytes &&
+      e.clips === c.clips &&
+      e.chosenClip === c.chosenClip &&
+      sameTags(e.tags, c.tags)
+    ) {
       return e.json;
     }
     const json = JSON.stringify(c.toJson());
     this.characters.set(c, characterEntry(c, json));
+    return json;
+  }
+
+  /** The JSON text of one entry of the pronunciation guide. */
+  private entryJson(e: PronunciationEntry): string {
+    let json = this.guide.get(e);
+    if (json === undefined) this.guide.set(e, (json = JSON.stringify(e.toJson())));
     return json;
   }
 
@@ -94,7 +122,7 @@ export class BookEncoder {
 }
 
 function characterEntry(c: Character, json: string): CharacterEntry {
-  return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, json };
+  return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, clips: c.clips, chosenClip: c.chosenClip, json };
 }
 
 function chapterEntry(c: Chapter, json: string): ChapterEntry {

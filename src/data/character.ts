@@ -1,6 +1,7 @@
 import { bytesToText, textToBytes } from "./byte_text";
 import { colorFromText, colorToText } from "./color";
-import { type JsonMap, readString, readStringList } from "./json_reader";
+import { type JsonMap, readObjectList, readString, readStringList } from "./json_reader";
+import { VoiceClip } from "./voice_clip";
 
 /** A voice role of the book. Compared by identity. */
 export class Character {
@@ -14,19 +15,28 @@ export class Character {
     public bytes: Uint8Array,
   ) {}
 
+  /** Further named recordings besides the sample; replaced as a whole, never edited in place. */
+  clips: readonly VoiceClip[] = [];
+  /** The name of the clip to play for this character instead of the first (see `clipToPlay`); none: the first. */
+  chosenClip: string | undefined = undefined;
+
   /** Replaces the voice sample (after a recording). */
   setByteData(bytes: Uint8Array): void {
     this.bytes = bytes;
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       uuid: this.uuid,
       name: this.name,
       color: colorToText(this.color),
       tags: [...this.tags],
       bytes: bytesToText(this.bytes),
     };
+    // Written only when used, so a character without them stays byte-identical to older files.
+    if (this.clips.length > 0) json.clips = this.clips.map((c) => c.toJson());
+    if (this.chosenClip !== undefined) json.chosenClip = this.chosenClip;
+    return json;
   }
 
   static fromJson(map: JsonMap): Character {
@@ -35,6 +45,9 @@ export class Character {
     const color = colorFromText(readString(map, "color") ?? "Color(0xfffdd778)");
     const tags = readStringList(map, "tags");
     const bytes = textToBytes(readString(map, "bytes") ?? "");
-    return new Character(uuid, name, color, tags, bytes);
+    const character = new Character(uuid, name, color, tags, bytes);
+    character.clips = readObjectList(map, "clips", (m) => VoiceClip.fromJson(m));
+    character.chosenClip = readString(map, "chosenClip");
+    return character;
   }
 }

@@ -4,6 +4,8 @@ import { Character } from "../data/character";
 import { Colored } from "../data/colored";
 import { BookFormatError } from "../data/json_reader";
 import { Marker, MarkerStyle } from "../data/marker";
+import { PronunciationEntry } from "../data/pronunciation";
+import { VoiceClip } from "../data/voice_clip";
 import { decodeBookFile } from "./book_file";
 import { rememberChapterJson, rememberCharacterJson } from "../data/book_encoder";
 
@@ -51,7 +53,18 @@ export type DecodeReply =
 export interface PackedBook {
   readonly id: string;
   readonly title: string;
-  readonly characters: ReadonlyArray<{ uuid: string; name: string; color: number; tags: string[]; bytes: Uint8Array; json?: string }>;
+  readonly characters: ReadonlyArray<{
+    uuid: string;
+    name: string;
+    color: number;
+    tags: string[];
+    bytes: Uint8Array;
+    clips?: ReadonlyArray<{ name: string; bytes: Uint8Array }>;
+    chosenClip?: string;
+    json?: string;
+  }>;
+  /** The pronunciation guide's entries (their fields as they are; absent for a book without one). */
+  readonly pronunciation?: ReadonlyArray<{ id: string; phrase: string; say: string; note: string; source: string; confirmed: boolean; bytes: Uint8Array }>;
   readonly chapterCount: number;
   /** The distinct `characterUuid` texts of all spans. */
   readonly refs: readonly string[];
@@ -114,14 +127,28 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
     };
   });
   const transfer: ArrayBuffer[] = [];
-  const characters = book.characters.map((c) => {
+  const moved = (b: Uint8Array): Uint8Array => {
     // Move the bytes only when the array owns its whole buffer; otherwise a copy.
-    const owns = c.bytes.byteOffset === 0 && c.bytes.byteLength === c.bytes.buffer.byteLength && c.bytes.buffer instanceof ArrayBuffer;
-    const bytes = owns ? c.bytes : c.bytes.slice();
+    const owns = b.byteOffset === 0 && b.byteLength === b.buffer.byteLength && b.buffer instanceof ArrayBuffer;
+    const bytes = owns ? b : b.slice();
     if (bytes.byteLength > 0 && !transfer.includes(bytes.buffer as ArrayBuffer)) transfer.push(bytes.buffer as ArrayBuffer);
-    return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes, json: JSON.stringify(c.toJson()) };
-  });
-  return { book: { value: { id: book.id, title: book.title, characters, chapterCount: chapters.length, refs }, transfer }, chapters };
+    return bytes;
+  };
+  const characters = book.characters.map((c) => ({
+    uuid: c.uuid,
+    name: c.name,
+    color: c.color,
+    tags: [...c.tags],
+    bytes: moved(c.bytes),
+    ...(c.clips.length > 0 ? { clips: c.clips.map((clip) => ({ name: clip.name, bytes: moved(clip.bytes) })) } : {}),
+    ...(c.chosenClip !== undefined ? { chosenClip: c.chosenClip } : {}),
+    json: JSON.stringify(c.toJson()),
+  }));
+  const pronunciation =
+    book.pronunciation.length > 0
+      ? book.pronunciation.map((e) => ({ id: e.id, phrase: e.phrase, say: e.say, note: e.note, source: e.source, confirmed: e.confirmed, bytes: moved(e.bytes) }))
+      : undefined;
+  return { book: { value: { id: book.id, title: book.title, characters, chapterCount: chapters.length, refs, ...(pronunciation ? { pronunciation } : {}) }, transfer }, chapters };
 }
 
 /** The book without chapters, from its packed header. */
@@ -130,9 +157,12 @@ export function unpackBookHeader(p: PackedBook): Book {
   book.title = p.title;
   book.characters = p.characters.map((c) => {
     const character = new Character(c.uuid, c.name, c.color, c.tags, c.bytes);
+    if (c.clips) character.clips = c.clips.map((clip) => new VoiceClip(clip.name, clip.bytes));
+    if (c.chosenClip !== undefined) character.chosenClip = c.chosenClip;
     if (typeof c.json === "string") rememberCharacterJson(character, c.json);
     return character;
   });
+  book.pronunciation = (p.pronunciation ?? []).map((e) => new PronunciationEntry(e.id, e.phrase, e.say, e.note, e.source, e.confirmed, e.bytes));
   return book;
 }
 

@@ -3,6 +3,7 @@ import type { Chapter } from "../data/chapter";
 import type { Character } from "../data/character";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
+import type { PronunciationEntry } from "../data/pronunciation";
 import { type ArrayPatch, canReapply, canRevert, diffArrays, reapplied, reverted } from "./array_patch";
 
 /**
@@ -210,7 +211,7 @@ export class ChangeRecorder {
     return this;
   }
 
-  /** Watches a character of `book`: name, colour, tags, voice sample. */
+  /** Watches a character of `book`: name, colour, tags, voice sample, further clips (replaced as a list) and the chosen clip. */
   character(book: Book, c: Character): this {
     this.books.add(book);
     if (!this.first(c)) return this;
@@ -219,16 +220,23 @@ export class ChangeRecorder {
       watchField(c, "name"),
       watchField(c, "color"),
       watchField(c, "bytes"),
+      watchField(c, "clips"),
+      watchField(c, "chosenClip"),
       () => (sameStrings(tags, c.tags) ? null : new TagsChange(c, tags, [...c.tags])),
     );
     return this;
   }
 
-  /** Watches a book's title, its cast and the order of its chapters. */
+  /** Watches a book's title, its cast, the order of its chapters and its pronunciation guide. */
   book(book: Book): this {
     this.books.add(book);
     if (!this.first(book)) return this;
-    this.watches.push(watchField(book, "title"), watchList<"characters", Character>(book, "characters"), watchList<"chapters", Chapter>(book, "chapters"));
+    this.watches.push(
+      watchField(book, "title"),
+      watchList<"characters", Character>(book, "characters"),
+      watchList<"chapters", Chapter>(book, "chapters"),
+      watchList<"pronunciation", PronunciationEntry>(book, "pronunciation"),
+    );
     return this;
   }
 

@@ -1,7 +1,9 @@
-import { Book } from "../data/book";
+import { Book, recordingsOf } from "../data/book";
 import { Chapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { BookFormatError, isJsonMap, type JsonMap } from "../data/json_reader";
+import { PronunciationEntry } from "../data/pronunciation";
+import { VoiceClip } from "../data/voice_clip";
 import { noSample } from "./sample_key";
 
 /**
@@ -22,8 +24,9 @@ import { noSample } from "./sample_key";
  * Joining a book's records gives back a book whose file text is identical to
  * the one split. A key a later version adds to a character or to the book
  * header must be added here too (the header stores what `Character.toJson`
- * gives, so a character key needs nothing; a further binary field, such as
- * extra voice clips, is taken out like the sample in `castEntry`).
+ * gives, so a character key needs nothing; a further binary field is taken
+ * out like the sample in `castEntry`: the further voice clips are, and so
+ * are the recordings of the pronunciation guide, which the header holds).
  */
 
 /** Version of the record layout, stored in every record. */
@@ -34,6 +37,15 @@ export interface CastEntry {
   readonly fields: JsonMap;
   /** Content key of the sample; "" for a character without one. */
   readonly sample: string;
+  /** Content keys of the further clips' recordings, in the order of `fields.clips`; absent when it has none. */
+  readonly clips?: readonly string[];
+}
+
+/** An entry of the pronunciation guide in the header: its book-file fields without the recording, and the recording's key. */
+export interface GuideEntryRecord {
+  readonly fields: JsonMap;
+  /** Content key of the recording; "" for none. */
+  readonly sample: string;
 }
 
 export interface BookHeaderRecord {
@@ -43,6 +55,8 @@ export interface BookHeaderRecord {
   /** Storage keys of the chapters, in the book's order (see `chapterKeys`). */
   readonly chapters: readonly string[];
   readonly cast: readonly CastEntry[];
+  /** The pronunciation guide; absent for a book without one. */
+  readonly guide?: readonly GuideEntryRecord[];
   /** Whether the book is in a file as it is now (saved or opened since its last change). Not in the book file. */
   readonly savedToFile: boolean;
 }
@@ -89,25 +103,34 @@ export function chapterKeys(chapters: readonly Chapter[]): string[] {
   });
 }
 
-/** The header entry of a character whose sample is stored under `sample`. */
-export function castEntry(character: Character, sample: string): CastEntry {
-  // A shallow copy with the sample emptied: every field the character's
+/** The header entry of a character; `keyOf` gives the content key of each of its recordings. */
+export function castEntry(character: Character, keyOf: (bytes: Uint8Array) => string): CastEntry {
+  // A shallow copy with the recordings emptied: every field the character's
   // JSON has (also one a later version adds) is kept, without making the
-  // byte text of a sample that is stored on its own.
-  const copy = Object.assign(Object.create(Character.prototype) as Character, character, { bytes: emptyBytes });
-  return { fields: copy.toJson(), sample };
+  // byte text of recordings that are stored on their own.
+  const clips = character.clips.map((c) => new VoiceClip(c.name, emptyBytes));
+  const copy = Object.assign(Object.create(Character.prototype) as Character, character, { bytes: emptyBytes, clips });
+  const entry: CastEntry = { fields: copy.toJson(), sample: keyOf(character.bytes) };
+  return character.clips.length > 0 ? { ...entry, clips: character.clips.map((c) => keyOf(c.bytes)) } : entry;
 }
 
-/** The header of `book`; `keyOf` gives the content key of each sample (already computed). */
+/** The header entry of a guide entry; `keyOf` gives the content key of its recording. */
+export function guideEntryRecord(entry: PronunciationEntry, keyOf: (bytes: Uint8Array) => string): GuideEntryRecord {
+  return { fields: entry.withBytes(emptyBytes).toJson(), sample: keyOf(entry.bytes) };
+}
+
+/** The header of `book`; `keyOf` gives the content key of each recording (already computed). */
 export function headerRecord(book: Book, keyOf: (bytes: Uint8Array) => string, savedToFile: boolean): BookHeaderRecord {
-  return {
+  const header: BookHeaderRecord = {
     format: recordFormat,
     id: book.id,
     title: book.title,
     chapters: chapterKeys(book.chapters),
-    cast: book.characters.map((c) => castEntry(c, keyOf(c.bytes))),
+    cast: book.characters.map((c) => castEntry(c, keyOf)),
     savedToFile,
   };
+  // Only when used: the header of a book without a guide is what it was before there was one.
+  return book.pronunciation.length > 0 ? { ...header, guide: book.pronunciation.map((e) => guideEntryRecord(e, keyOf)) } : header;
 }
 
 export function chapterRecord(json: string): ChapterRecord {
@@ -125,13 +148,20 @@ export function splitBook(book: Book, keyOf: (bytes: Uint8Array) => string, save
   const chapters = new Map<string, ChapterRecord>();
   book.chapters.forEach((c, i) => chapters.set(header.chapters[i]!, chapterRecord(chapterJson(c))));
   const samples = new Map<string, Uint8Array>();
-  for (const c of book.characters) if (c.bytes.length > 0) samples.set(keyOf(c.bytes), c.bytes);
+  for (const bytes of recordingsOf(book)) samples.set(keyOf(bytes), bytes);
   return { header, chapters, samples };
 }
 
-/** Sample keys a header refers to. */
+/** Sample keys a header refers to (each once). */
 export function samplesOf(header: BookHeaderRecord): string[] {
-  return header.cast.map((c) => c.sample).filter((k) => k !== noSample);
+  const keys = new Set<string>();
+  for (const c of header.cast) {
+    keys.add(c.sample);
+    for (const k of c.clips ?? []) keys.add(k);
+  }
+  for (const e of header.guide ?? []) keys.add(e.sample);
+  keys.delete(noSample);
+  return [...keys];
 }
 
 // ---- reading (every reader throws BookFormatError for a record it cannot take) ----
@@ -163,11 +193,19 @@ export function readHeader(value: unknown): BookHeaderRecord {
   if (typeof r.id !== "string" || typeof r.title !== "string") fail("book", "no id or title");
   const chapters = stringList(r.chapters, "book.chapters");
   if (!Array.isArray(r.cast)) fail("book.cast", "not a list");
-  const cast = r.cast.map((e: unknown, i) => {
+  const cast = r.cast.map((e: unknown, i): CastEntry => {
     if (!isJsonMap(e) || !isJsonMap(e.fields) || typeof e.sample !== "string") fail(`book.cast[${i}]`, "not a character");
+    if (e.clips === undefined) return { fields: e.fields, sample: e.sample };
+    return { fields: e.fields, sample: e.sample, clips: stringList(e.clips, `book.cast[${i}].clips`) };
+  });
+  const header: BookHeaderRecord = { format: recordFormat, id: r.id, title: r.title, chapters, cast, savedToFile: r.savedToFile === true };
+  if (r.guide === undefined) return header;
+  if (!Array.isArray(r.guide)) fail("book.guide", "not a list");
+  const guide = r.guide.map((e: unknown, i): GuideEntryRecord => {
+    if (!isJsonMap(e) || !isJsonMap(e.fields) || typeof e.sample !== "string") fail(`book.guide[${i}]`, "not an entry");
     return { fields: e.fields, sample: e.sample };
   });
-  return { format: recordFormat, id: r.id, title: r.title, chapters, cast, savedToFile: r.savedToFile === true };
+  return { ...header, guide };
 }
 
 /** The chapter a record holds; throws for a record that is not one. */
@@ -190,9 +228,24 @@ export function readCast(header: BookHeaderRecord, sample: (key: string) => Uint
     try {
       const c = Character.fromJson({ ...e.fields, bytes: "" });
       if (e.sample !== noSample) c.setByteData(sample(e.sample));
+      const keys = e.clips ?? [];
+      if (keys.length !== c.clips.length) throw new BookFormatError(`clips: ${keys.length} recordings for ${c.clips.length} clips`);
+      c.clips = c.clips.map((clip, k) => (keys[k] === noSample ? clip : new VoiceClip(clip.name, sample(keys[k]!))));
       return c;
     } catch (err) {
       throw new BookFormatError(`book.cast[${i}].${err instanceof Error ? err.message : String(err)}`);
+    }
+  });
+}
+
+/** The pronunciation guide of a header; `sample(key)` as for `readCast`. */
+export function readGuide(header: BookHeaderRecord, sample: (key: string) => Uint8Array): PronunciationEntry[] {
+  return (header.guide ?? []).map((e, i) => {
+    try {
+      const entry = PronunciationEntry.fromJson({ ...e.fields, bytes: "" });
+      return e.sample === noSample ? entry : entry.withBytes(sample(e.sample));
+    } catch (err) {
+      throw new BookFormatError(`book.guide[${i}].${err instanceof Error ? err.message : String(err)}`);
     }
   });
 }
@@ -206,6 +259,7 @@ export function joinBook(header: BookHeaderRecord, chapters: ReadonlyMap<string,
   const book = new Book(header.id);
   book.title = header.title;
   book.characters = readCast(header, sample);
+  book.pronunciation = readGuide(header, sample);
   for (const key of header.chapters) {
     const c = chapters.get(key);
     if (c) book.chapters.push(c);

@@ -1,4 +1,4 @@
-import type { Book } from "../data/book";
+import { type Book, recordingsOf } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { keyText, type LibraryBackend, type RecordWrite } from "../platform/library_backend";
 import type { StorageHealth } from "../platform/preferences_store";
@@ -323,11 +323,11 @@ export class LibraryWriter {
   private samplesWithoutKey(): Uint8Array[] {
     const out: Uint8Array[] = [];
     for (const book of this.dirty) {
-      for (const c of book.characters) {
-        if (knownSampleKey(c.bytes) !== undefined) continue;
+      for (const bytes of recordingsOf(book)) {
+        if (knownSampleKey(bytes) !== undefined) continue;
         // A take of up to half a megabyte (half a minute and more) is keyed at once, in a few milliseconds.
-        if (c.bytes.length <= syncKeyLimit) sampleKeySync(c.bytes);
-        else out.push(c.bytes);
+        if (bytes.length <= syncKeyLimit) sampleKeySync(bytes);
+        else out.push(bytes);
       }
     }
     return out;
@@ -367,8 +367,9 @@ export class LibraryWriter {
       for (const book of state.books) {
         const bookKey = this.keyOf(book);
         liveBooks.add(bookKey);
-        for (const c of book.characters) {
-          const k = keyOfSample(c.bytes);
+        const recordings = recordingsOf(book);
+        for (const bytes of recordings) {
+          const k = keyOfSample(bytes);
           if (k !== noSample) referenced.add(k);
         }
         if (!dirty.has(book) && stored.headers.has(bookKey)) continue;
@@ -394,10 +395,10 @@ export class LibraryWriter {
           writes.push({ table: "chapters", key: [bookKey, key], delete: true });
           remove(storedChapters, key);
         }
-        for (const c of book.characters) {
-          const k = keyOfSample(c.bytes);
+        for (const bytes of recordings) {
+          const k = keyOfSample(bytes);
           if (k === noSample || stored.samples.has(k)) continue;
-          writes.push({ table: "samples", key: k, value: c.bytes });
+          writes.push({ table: "samples", key: k, value: bytes });
           put(stored.samples, k, true);
         }
       }

@@ -6,6 +6,8 @@ import { Colored, removeColoredFrom } from "../data/colored";
 import { buildMockBook1, buildMockBook2 } from "../data/demo_books";
 import { Marker, type MarkerStyle, removeMarkerFrom } from "../data/marker";
 import type { PageStart } from "../data/page_start";
+import { PronunciationEntry, type PronunciationFields } from "../data/pronunciation";
+import { VoiceClip } from "../data/voice_clip";
 import { ViewMode } from "../data/mode";
 import { TextSelection } from "../data/text_selection";
 import { newUuid } from "../data/uuid";
@@ -13,7 +15,7 @@ import { type BookHistory, HistoryStep, type Position } from "../history/book_hi
 import { BookListChange, ChangeRecorder } from "../history/record_changes";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { CutMemory } from "./chapter_edits";
-import { markerRange, mergeTouching } from "./range_edits";
+import { coloredOver, markerRange } from "./range_edits";
 import { SpanCounts } from "./span_counts";
 import { EditHistories } from "./edit_history";
 import type { MessageAction, MessageOffer } from "./transient_messages";
@@ -74,6 +76,13 @@ export interface NewChapter {
   readonly text: string;
   /** Where the source's pages begin in `text`, when the source had pages. */
   readonly pages?: readonly PageStart[];
+}
+
+/** A range of a chapter's text, [start, end) in UTF-16 code units. */
+export interface ChapterRange {
+  readonly chapter: Chapter;
+  readonly start: number;
+  readonly end: number;
 }
 
 /** Name of the second half after cutting a chapter. */
@@ -648,19 +657,7 @@ export class DataProvider extends ChangeNotifier {
     if (s === e || s < 0 || e > chapter.text.length) return;
     const recorder = new ChangeRecorder().chapter(this._book, chapter);
     const position = this.position();
-    const added = new Colored(s, e, character.uuid);
-    const work: Colored[] = [];
-    for (const c of chapter.colored) {
-      if (c.end < s || c.start > e) work.push(c);
-      else if (c.start >= s && c.end <= e) continue;
-      else if (c.start < s && c.end > e) work.push(new Colored(c.start, s, c.characterUuid), new Colored(e, c.end, c.characterUuid));
-      else if (c.start < s) work.push(new Colored(c.start, s, c.characterUuid));
-      else work.push(new Colored(e, c.end, c.characterUuid));
-    }
-    work.push(added);
-    // Array.prototype.sort is stable: spans with equal starts keep their order.
-    work.sort((a, b) => a.start - b.start);
-    chapter.colored = mergeTouching(work);
+    chapter.colored = coloredOver(chapter.colored, s, e, character.uuid);
     this.record(recorder, position);
     this.resortCharacters();
     this.setChanged();
@@ -803,6 +800,166 @@ export class DataProvider extends ChangeNotifier {
     return null;
   }
 
+  /**
+   * Gives every range of `ranges` (chapters of the current book) to
+   * `character`, each as `select` would colour it, in any mode: one step in
+   * the history (with the offer to take it back), one change step. Ranges
+   * that are empty, lie outside their chapter's text or belong to another
+   * book are left out. Returns how many were coloured (0: nothing changed,
+   * nothing recorded, no notification).
+   */
+  colorRanges(character: Character, ranges: readonly ChapterRange[]): number {
+    const book = this._book;
+    const byChapter = new Map<Chapter, ChapterRange[]>();
+    for (const r of ranges) {
+      if (!book.chapters.includes(r.chapter) || !(r.start < r.end) || r.start < 0 || r.end > r.chapter.text.length) continue;
+      const list = byChapter.get(r.chapter) ?? [];
+      list.push(r);
+      byChapter.set(r.chapter, list);
+    }
+    if (byChapter.size === 0) return 0;
+    const recorder = new ChangeRecorder();
+    for (const chapter of byChapter.keys()) recorder.chapter(book, chapter);
+    const position = this.position();
+    let count = 0;
+    for (const [chapter, list] of byChapter) {
+      let colored = chapter.colored;
+      for (const r of list) colored = coloredOver(colored, r.start, r.end, character.uuid);
+      chapter.colored = colored;
+      count += list.length;
+    }
+    this.record(recorder, position, { message: undoTexts.coloredAll(count, character.name) });
+    this.resortCharacters();
+    for (const chapter of byChapter.keys()) this.store.changed(this, chapter, book);
+    this.changeStep(null, true);
+    return count;
+  }
+
+  // ---- pronunciation guide ----
+
+  /** Appends an entry to the current book's guide; one step in the history; stored and notified. Returns the entry. */
+  addPronunciation(fields: PronunciationFields, bytes: Uint8Array = new Uint8Array(0)): PronunciationEntry {
+    const entry = PronunciationEntry.create(fields, bytes);
+    this.editGuide((list) => [...list, entry]);
+    return entry;
+  }
+
+  /**
+   * Gives the entry with `entry`'s id (in the current book's guide) the
+   * texts `fields` (those not given stay); one step; stored and notified.
+   * Returns the entry now in the guide, or null when there is no such
+   * entry. Nothing changes when the texts are the same.
+   */
+  changePronunciation(entry: PronunciationEntry, fields: Partial<PronunciationFields>): PronunciationEntry | null {
+    const current = this.pronunciationEntry(entry.id);
+    if (!current) return null;
+    const next = current.with(fields);
+    if (sameGuideTexts(current, next)) return current;
+    this.editGuide((list) => list.map((e) => (e === current ? next : e)));
+    return next;
+  }
+
+  /**
+   * Gives the entry with `entry`'s id the recording `bytes` (empty: none);
+   * one step (the old recording is kept by reference); stored and notified.
+   * Returns the entry now in the guide, or null when there is no such entry.
+   */
+  setPronunciationRecording(entry: PronunciationEntry, bytes: Uint8Array): PronunciationEntry | null {
+    const current = this.pronunciationEntry(entry.id);
+    if (!current) return null;
+    if (current.bytes === bytes || (bytes.length === 0 && current.bytes.length === 0)) return current;
+    const next = current.withBytes(bytes);
+    this.editGuide((list) => list.map((e) => (e === current ? next : e)));
+    return next;
+  }
+
+  /** Removes the entry with `entry`'s id from the guide; one step, with the offer to take it back; stored and notified. */
+  removePronunciation(entry: PronunciationEntry): void {
+    const current = this.pronunciationEntry(entry.id);
+    if (!current) return;
+    this.editGuide((list) => list.filter((e) => e !== current), undoTexts.removedPronunciation(current.phrase));
+  }
+
+  /** The entry of the current book's guide with this id. */
+  pronunciationEntry(id: string): PronunciationEntry | undefined {
+    return this._book.pronunciation.find((e) => e.id === id);
+  }
+
+  private editGuide(change: (list: readonly PronunciationEntry[]) => PronunciationEntry[], message?: string): void {
+    const book = this._book;
+    const recorder = new ChangeRecorder().book(book);
+    const position = this.position();
+    book.pronunciation = change(book.pronunciation);
+    this.record(recorder, position, message ? { message } : {});
+    this.changeStep(null, true);
+  }
+
+  // ---- further voice clips ----
+
+  /**
+   * Appends a clip named `name` holding `bytes` to `character` (of the
+   * current book); one step; stored and notified. Names are kept as given:
+   * the dialog gives each clip of a character a name of its own. Returns the clip.
+   */
+  addVoiceClip(character: Character, name: string, bytes: Uint8Array): VoiceClip {
+    const clip = new VoiceClip(name, bytes);
+    this.editCharacter(character, () => {
+      character.clips = [...character.clips, clip];
+    });
+    return clip;
+  }
+
+  /**
+   * Renames `clip` of `character`; the choice of it follows the name.
+   * Renames of one clip that follow each other (typing its name) are one
+   * step until `endEditRun`. Returns the clip now in the list (the clip
+   * itself when nothing changed, null when it is not the character's).
+   */
+  renameVoiceClip(character: Character, clip: VoiceClip, name: string): VoiceClip | null {
+    const i = character.clips.indexOf(clip);
+    if (i < 0) return null;
+    if (clip.name === name) return clip;
+    const renamed = new VoiceClip(name, clip.bytes);
+    this.editCharacter(
+      character,
+      () => {
+        character.clips = character.clips.map((c) => (c === clip ? renamed : c));
+        if (character.chosenClip === clip.name) character.chosenClip = name;
+      },
+      { key: `clip name ${character.uuid} ${i}` },
+    );
+    return renamed;
+  }
+
+  /** Removes `clip` from `character` (a choice of it goes too); one step, with the offer to take it back. */
+  removeVoiceClip(character: Character, clip: VoiceClip): void {
+    if (!character.clips.includes(clip)) return;
+    this.editCharacter(
+      character,
+      () => {
+        character.clips = character.clips.filter((c) => c !== clip);
+        if (character.chosenClip === clip.name && !character.clips.some((c) => c.name === clip.name)) character.chosenClip = undefined;
+      },
+      { message: undoTexts.removedClip(clip.name) },
+    );
+  }
+
+  /** Chooses the clip named `name` to be played for `character` (undefined: its first recording again); one step. */
+  chooseVoiceClip(character: Character, name: string | undefined): void {
+    if (character.chosenClip === name) return;
+    this.editCharacter(character, () => {
+      character.chosenClip = name;
+    });
+  }
+
+  private editCharacter(character: Character, change: () => void, options: { key?: unknown; message?: string } = {}): void {
+    const recorder = new ChangeRecorder().character(this._book, character);
+    const position = this.position();
+    change();
+    this.record(recorder, position, options);
+    this.changeStep(null, true);
+  }
+
   // ---- markers and cutting ----
 
   /**
@@ -903,6 +1060,10 @@ export class DataProvider extends ChangeNotifier {
     this.record(recorder, position, { message: undoTexts.removedChapter(chapter.name) });
     this.changeStep(null, true);
   }
+}
+
+function sameGuideTexts(a: PronunciationFields, b: PronunciationFields): boolean {
+  return a.phrase === b.phrase && a.say === b.say && a.note === b.note && a.source === b.source && a.confirmed === b.confirmed;
 }
 
 function isIndex(i: number, length: number): boolean {

@@ -20,6 +20,27 @@ export function mergeTouching(work: Colored[]): Colored[] {
   return out;
 }
 
+/**
+ * The spans of a chapter after [s, e) is given to `uuid`: whatever lay
+ * under it is cut back or split, the list sorted by start and touching
+ * spans of one character merged. A new list; spans that did not change
+ * are the same objects.
+ */
+export function coloredOver(colored: readonly Colored[], s: number, e: number, uuid: string): Colored[] {
+  const work: Colored[] = [];
+  for (const c of colored) {
+    if (c.end < s || c.start > e) work.push(c);
+    else if (c.start >= s && c.end <= e) continue;
+    else if (c.start < s && c.end > e) work.push(new Colored(c.start, s, c.characterUuid), new Colored(e, c.end, c.characterUuid));
+    else if (c.start < s) work.push(new Colored(c.start, s, c.characterUuid));
+    else work.push(new Colored(e, c.end, c.characterUuid));
+  }
+  work.push(new Colored(s, e, uuid));
+  // Array.prototype.sort is stable: spans with equal starts keep their order.
+  work.sort((a, b) => a.start - b.start);
+  return mergeTouching(work);
+}
+
 /** The [start, end) a new marker takes, or null when it has no place in the text. */
 export function markerRange(position: MarkerPosition, selection: TextSelection, text: string): [number, number] | null {
   const { start: s, end: e, extentOffset: x } = selection;

@@ -8,6 +8,9 @@ export const undoTexts = {
   removedChapter: (name: string) => `Kapitel „${name}“ gelöscht.`,
   removedMarker: "Markierung gelöscht.",
   removedPassage: "Stelle gelöscht.",
+  coloredAll: (count: number, name: string) => `${count === 1 ? "1 Stelle" : `${count.toLocaleString("de-DE")} Stellen`} an „${name}“ gegeben.`,
+  removedPronunciation: (phrase: string) => `Aussprache „${phrase}“ gelöscht.`,
+  removedClip: (name: string) => `Clip „${name}“ gelöscht.`,
   /** The book was changed in a way the history did not see: its steps no longer fit and are dropped. */
   historyLost: "Das lässt sich nicht mehr rückgängig machen: das Buch wurde inzwischen anders geändert.",
 } as const;

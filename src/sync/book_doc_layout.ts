@@ -12,7 +12,12 @@ import type { PageStart } from "../data/page_start";
  *   they do not know and writers leave them alone.
  * - array "cast": one map per character: `uuid`, `name`, `color` (ARGB
  *   number), `tags` (array of strings, replaced as a whole), `sample` (the
- *   SHA-256 hex of the voice sample, "" for none). Room for `aliases` etc.
+ *   SHA-256 hex of the voice sample, "" for none); for a character with
+ *   further voice clips `clips` ([name, SHA-256 hex] pairs, replaced as a
+ *   whole) and `chosenClip` (the name of the clip played for it). Room for
+ *   `aliases` etc.
+ * - array "guide": the pronunciation guide, one map per entry (see
+ *   `guide_mirror.ts`). Absent from documents of books without one.
  * - map "chapters": chapter maps under a key of their own (book files may
  *   repeat chapter ids, so the id is a field): `id`, `name`, `text`,
  *   `colored` (array of span entries), `marker` (array of marker entries),
@@ -28,6 +33,7 @@ export const schemaVersion = 1;
 export interface BookDocRoots {
   readonly header: Y.Map<unknown>;
   readonly cast: Y.Array<Y.Map<unknown>>;
+  readonly guide: Y.Array<Y.Map<unknown>>;
   readonly chapters: Y.Map<Y.Map<unknown>>;
   readonly order: Y.Array<string>;
 }
@@ -36,6 +42,7 @@ export function rootsOf(doc: Y.Doc): BookDocRoots {
   return {
     header: doc.getMap("header"),
     cast: doc.getArray("cast"),
+    guide: doc.getArray("guide"),
     chapters: doc.getMap("chapters"),
     order: doc.getArray("order"),
   };

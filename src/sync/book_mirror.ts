@@ -4,6 +4,7 @@ import { Chapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { Colored } from "../data/colored";
 import { Marker } from "../data/marker";
+import { VoiceClip } from "../data/voice_clip";
 import { newUuid } from "../data/uuid";
 import { type BookDocRoots, pagesValue, readRawChapter, rootsOf, schemaVersion, sourceOf } from "./book_doc_layout";
 import type { PageStart } from "../data/page_start";
@@ -11,14 +12,18 @@ import { type DerivedChapter, type RawChapter, readOrder, readSourceGroup } from
 import { type MarkerEntry, markerEntry, readSpanEntry, sealOf, type SpanEntry, spanEntry } from "./doc_entries";
 import { commonEnds, replaceEntries } from "./list_diff";
 import { fromDocString, toDocString } from "./safe_string";
+import { GuideMirror } from "./guide_mirror";
+import { readHash, RecordingRefs } from "./recording_refs";
 import { sampleHash } from "./sample_doc";
 
 /** Which records of a book one change step changed. */
 export interface ChangedRecords {
   /** The title (or another header field). */
   header?: boolean;
-  /** A character added, removed or edited, or its sample replaced. */
+  /** A character added, removed or edited, its sample replaced or its further clips changed. */
   cast?: boolean;
+  /** The pronunciation guide. */
+  guide?: boolean;
   /** Chapters added (a cut), removed or reordered. */
   chapterOrder?: boolean;
   /** Chapters whose name, text, spans or markers changed. */
@@ -29,6 +34,7 @@ export interface ChangedRecords {
 export interface RemoteChanges {
   header: boolean;
   cast: boolean;
+  guide: boolean;
   chapterOrder: boolean;
   /** Chapters whose name, text, spans or markers were replaced. */
   chapters: Chapter[];
@@ -62,6 +68,9 @@ interface CastSnap {
   color: number;
   tags: string;
   sample: string | null;
+  /** The stored clips as text (see `clipsText`); "" for none. */
+  clips: string;
+  chosenClip: string | undefined;
 }
 
 interface SpanPlan {
@@ -79,6 +88,10 @@ const sameMarker = (e: MarkerEntry, m: Marker): boolean => e[0] === m.start && e
 const pagesText = (pages: readonly PageStart[] | undefined): string => (pages ? JSON.stringify(pagesValue(pages)) : "");
 
 const defaultColor = 0xfffdd778;
+
+/** A character's clips as stored: [name, hash] pairs. */
+const clipsValue = (clips: readonly VoiceClip[], refs: RecordingRefs): [string, string][] => clips.map((c) => [toDocString(c.name), refs.hashOf(c.bytes)]);
+const clipsText = (clips: readonly VoiceClip[], refs: RecordingRefs): string => (clips.length === 0 ? "" : JSON.stringify(clipsValue(clips, refs)));
 
 /**
  * Mirrors one book in one Yjs document, both ways.
@@ -115,8 +128,10 @@ export class BookMirror {
   private orderSnap: string[] = [];
   private orderSettled = true;
   private clock = 0;
-  private dirty = { header: false, cast: false, order: false, chapters: new Set<string>() };
+  private dirty = { header: false, cast: false, guide: false, order: false, chapters: new Set<string>() };
   private readonly listeners = new Set<() => void>();
+  private readonly refs = new RecordingRefs();
+  private readonly guide: GuideMirror;
 
   private constructor(
     doc: Y.Doc,
@@ -126,6 +141,7 @@ export class BookMirror {
     this.doc = doc;
     this.book = book;
     this.roots = rootsOf(doc);
+    this.guide = new GuideMirror(this.roots.guide, this.refs);
     doc.on("afterTransaction", (tr: Y.Transaction) => this.noteTransaction(tr));
   }
 
@@ -135,7 +151,7 @@ export class BookMirror {
    */
   static fromBook(book: Book, samples: SampleLookup = () => undefined, doc: Y.Doc = new Y.Doc()): { mirror: BookMirror; samples: Map<string, Uint8Array> } {
     const mirror = new BookMirror(doc, book, samples);
-    const published = mirror.applyLocal({ header: true, cast: true, chapterOrder: true, chapters: book.chapters });
+    const published = mirror.applyLocal({ header: true, cast: true, guide: true, chapterOrder: true, chapters: book.chapters });
     return { mirror, samples: published };
   }
 
@@ -147,7 +163,7 @@ export class BookMirror {
     const roots = rootsOf(doc);
     const book = new Book(fromDocString(roots.header.get("id"), newUuid()));
     const mirror = new BookMirror(doc, book, samples);
-    mirror.dirty = { header: true, cast: true, order: true, chapters: new Set(roots.chapters.keys()) };
+    mirror.dirty = { header: true, cast: true, guide: true, order: true, chapters: new Set(roots.chapters.keys()) };
     mirror.adoptRemote();
     return mirror;
   }
@@ -161,12 +177,20 @@ export class BookMirror {
   /** Whether remote updates wait to be adopted. */
   get hasRemoteChanges(): boolean {
     const d = this.dirty;
-    return d.header || d.cast || d.order || d.chapters.size > 0;
+    return d.header || d.cast || d.guide || d.order || d.chapters.size > 0;
   }
 
-  /** Hashes of samples the cast names that this device does not have yet. */
+  /** Hashes of recordings (samples, further clips, the guide's) the book names that this device does not have yet. */
   missingSamples(): string[] {
-    return [...new Set([...this.pendingSamples.values()].map((p) => p.hash))];
+    const out = new Set([...this.pendingSamples.values()].map((p) => p.hash));
+    for (const c of this.book.characters) {
+      for (const clip of c.clips) {
+        const h = this.refs.waitingFor(clip.bytes);
+        if (h !== undefined) out.add(h);
+      }
+    }
+    for (const h of this.guide.missing(this.book)) out.add(h);
+    return [...out];
   }
 
   // ---- local → document ----
@@ -193,6 +217,7 @@ export class BookMirror {
         this.headerSnap = { id: this.book.id, title: this.book.title };
       }
       if (changed.cast) this.writeCast(newSamples);
+      if (changed.guide) this.guide.write(this.book, newSamples);
       if (order) this.writeOrder(chapters);
       this.writeChapters(chapters);
     }, this);
@@ -227,7 +252,7 @@ export class BookMirror {
         const map = new Y.Map<unknown>();
         const at = previous ? cast.toArray().indexOf(previous) + 1 : 0;
         cast.insert(at, [map]);
-        snap = { map, uuid: null, name: null, color: NaN, tags: "", sample: null };
+        snap = { map, uuid: null, name: null, color: NaN, tags: "", sample: null, clips: "", chosenClip: undefined };
         this.castSnaps.set(character, snap);
         this.characterOf.set(map, character);
       }
@@ -240,7 +265,20 @@ export class BookMirror {
         m.set("sample", sample);
         if (sample !== "") newSamples.set(sample, character.bytes);
       }
-      Object.assign(snap, { uuid: character.uuid, name: character.name, color: character.color, tags, sample });
+      const clips = clipsText(character.clips, this.refs);
+      if (snap.clips !== clips) {
+        if (character.clips.length > 0) m.set("clips", clipsValue(character.clips, this.refs));
+        else m.delete("clips");
+        for (const clip of character.clips) {
+          const h = this.refs.hashOf(clip.bytes);
+          if (h !== "" && this.refs.waitingFor(clip.bytes) === undefined) newSamples.set(h, clip.bytes);
+        }
+      }
+      if (snap.chosenClip !== character.chosenClip) {
+        if (character.chosenClip !== undefined) m.set("chosenClip", toDocString(character.chosenClip));
+        else m.delete("chosenClip");
+      }
+      Object.assign(snap, { uuid: character.uuid, name: character.name, color: character.color, tags, sample, clips, chosenClip: character.chosenClip });
       previous = m;
     }
   }
@@ -422,6 +460,7 @@ export class BookMirror {
     type AnyType = Y.AbstractType<unknown>;
     const header = this.roots.header as unknown as AnyType;
     const cast = this.roots.cast as unknown as AnyType;
+    const guide = this.roots.guide as unknown as AnyType;
     const chapters = this.roots.chapters as unknown as AnyType;
     const order = this.roots.order as unknown as AnyType;
     const d = this.dirty;
@@ -430,6 +469,7 @@ export class BookMirror {
       const type = changedType as unknown as AnyType;
       if (type === header) d.header = touched = true;
       else if (type === cast) d.cast = touched = true;
+      else if (type === guide) d.guide = touched = true;
       else if (type === order) d.order = touched = true;
       else if (type === chapters) {
         for (const k of keys) if (k !== null) d.chapters.add(k);
@@ -447,6 +487,10 @@ export class BookMirror {
             d.cast = touched = true;
             break;
           }
+          if (parent === guide) {
+            d.guide = touched = true;
+            break;
+          }
           t = parent;
         }
       }
@@ -461,13 +505,14 @@ export class BookMirror {
    */
   adoptRemote(): RemoteChanges {
     const d = this.dirty;
-    this.dirty = { header: false, cast: false, order: false, chapters: new Set() };
-    const result: RemoteChanges = { header: false, cast: false, chapterOrder: false, chapters: [] };
+    this.dirty = { header: false, cast: false, guide: false, order: false, chapters: new Set() };
+    const result: RemoteChanges = { header: false, cast: false, guide: false, chapterOrder: false, chapters: [] };
     // A change step that did not reach the document yet would be overwritten below: write it first.
     const unwritten = [...d.chapters].map((k) => this.chapterAt.get(k)).filter((c): c is Chapter => !!c && this.differsFromSnap(c));
     if (unwritten.length > 0) this.applyLocal({ chapters: unwritten });
     if (d.header) result.header = this.adoptHeader();
     if (d.cast) result.cast = this.adoptCast();
+    if (d.guide) result.guide = this.guide.adopt(this.book, this.samples);
     if (d.chapters.size > 0 || d.order) this.adoptChapters(d.chapters, result);
     return result;
   }
@@ -518,8 +563,13 @@ export class BookMirror {
         else pending = { hash: sample, placeholder: new Uint8Array(0) };
         if (pending) bytes = pending.placeholder;
       }
+      const clips = this.readClips(map.get("clips"), character?.clips ?? []);
+      const rawChosen = map.get("chosenClip");
+      const chosenClip = typeof rawChosen === "string" ? fromDocString(rawChosen) : undefined;
       if (!character) {
         character = new Character(uuid, name, color, tags, bytes);
+        character.clips = clips;
+        character.chosenClip = chosenClip;
         this.characterOf.set(map, character);
         changed = true;
       } else if (
@@ -527,6 +577,8 @@ export class BookMirror {
         character.name !== name ||
         character.color !== color ||
         character.bytes !== bytes ||
+        character.clips !== clips ||
+        character.chosenClip !== chosenClip ||
         JSON.stringify(character.tags) !== JSON.stringify(tags)
       ) {
         character.uuid = uuid;
@@ -534,11 +586,13 @@ export class BookMirror {
         character.color = color;
         character.tags = tags;
         character.bytes = bytes;
+        character.clips = clips;
+        character.chosenClip = chosenClip;
         changed = true;
       }
       if (pending) this.pendingSamples.set(character, pending);
       else this.pendingSamples.delete(character);
-      this.castSnaps.set(character, { map, uuid, name, color, tags: JSON.stringify(tags), sample });
+      this.castSnaps.set(character, { map, uuid, name, color, tags: JSON.stringify(tags), sample, clips: clipsText(clips, this.refs), chosenClip });
       list.push(character);
     }
     for (const [character, snap] of this.castSnaps) {
@@ -555,9 +609,39 @@ export class BookMirror {
     return changed;
   }
 
-  /** Puts samples that arrived into their characters; returns whether any did. */
+  /**
+   * A character's clips as stored ([name, hash] pairs; malformed pairs
+   * skipped): `old` itself when they are the same, and the clips of `old`
+   * that did not change kept as they are.
+   */
+  private readClips(value: unknown, old: readonly VoiceClip[]): readonly VoiceClip[] {
+    const pairs = Array.isArray(value) ? (value as unknown[]) : [];
+    const clips: VoiceClip[] = [];
+    for (const p of pairs) {
+      if (!Array.isArray(p) || typeof p[0] !== "string") continue;
+      const name = fromDocString(p[0]);
+      const hash = readHash(p[1]);
+      const was = old.find((c) => c.name === name && this.refs.hashOf(c.bytes) === hash && !clips.includes(c));
+      clips.push(was ?? new VoiceClip(name, this.refs.bytesFor(hash, undefined, this.samples)));
+    }
+    return clips.length === old.length && clips.every((c, i) => c === old[i]) ? old : clips;
+  }
+
+  /** Puts recordings that arrived into their characters and guide entries; returns whether any did. */
   adoptSamples(): boolean {
-    let changed = false;
+    let changed = this.guide.adoptSamples(this.book, this.samples);
+    for (const character of this.book.characters) {
+      if (!character.clips.some((c) => this.refs.waitingFor(c.bytes) !== undefined)) continue;
+      const clips = character.clips.map((c) => {
+        const h = this.refs.waitingFor(c.bytes);
+        const bytes = h === undefined ? undefined : this.samples(h);
+        return bytes ? new VoiceClip(c.name, bytes) : c;
+      });
+      if (clips.some((c, i) => c !== character.clips[i])) {
+        character.clips = clips;
+        changed = true;
+      }
+    }
     for (const [character, pending] of this.pendingSamples) {
       const bytes = this.samples(pending.hash);
       if (!bytes) continue;

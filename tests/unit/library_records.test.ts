@@ -32,7 +32,10 @@ const bookJson = fc.record({
       color: fc.integer({ min: 0, max: 0xffffffff }).map((c) => `Color(0x${c.toString(16).padStart(8, "0")})`),
       tags: fc.array(text, { maxLength: 3 }),
       bytes: fc.uint8Array({ maxLength: 60 }).map((b) => bytesToText(b)),
-    }),
+      // Further clips and the chosen one: optional keys, so both forms of a character occur.
+      clips: fc.array(fc.record({ name: text, bytes: fc.uint8Array({ maxLength: 20 }).map((b) => bytesToText(b)) }), { minLength: 1, maxLength: 3 }),
+      chosenClip: text,
+    }, { requiredKeys: ["uuid", "name", "color", "tags", "bytes"] }),
     { maxLength: 4 },
   ),
   chapter: fc.array(
@@ -46,7 +49,14 @@ const bookJson = fc.record({
     }),
     { maxLength: 5 },
   ),
-});
+  pronunciation: fc.array(
+    fc.record(
+      { id: fc.constantFrom("e1", "e2"), phrase: text, say: text, note: text, source: text, confirmed: fc.boolean(), bytes: fc.uint8Array({ minLength: 1, maxLength: 20 }).map((b) => bytesToText(b)) },
+      { requiredKeys: ["id", "phrase", "say", "note", "source", "confirmed"] },
+    ),
+    { minLength: 1, maxLength: 3 },
+  ),
+}, { requiredKeys: ["id", "title", "characters", "chapter"] });
 
 describe("the record layout", () => {
   it("a book split into records and joined again gives the identical book file text", () => {

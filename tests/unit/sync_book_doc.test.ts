@@ -7,9 +7,11 @@ import { Character } from "../../src/data/character";
 import { Colored } from "../../src/data/colored";
 import { buildMockBook1, buildMockBook2 } from "../../src/data/demo_books";
 import { Marker, MarkerStyle } from "../../src/data/marker";
+import { PronunciationEntry } from "../../src/data/pronunciation";
+import { VoiceClip } from "../../src/data/voice_clip";
 import { BookMirror } from "../../src/sync/book_mirror";
 import { sampleFromDoc, sampleHash, sampleToDoc } from "../../src/sync/sample_doc";
-import { Device, fileText } from "./sync_device_fixture";
+import { Device, fileText, settle } from "./sync_device_fixture";
 
 /** Any UTF-16 text: lone surrogates, NUL (the escape sentinel), markup. */
 const utf16 = fc.oneof(
@@ -25,7 +27,20 @@ const bookArb = fc
     id: utf16,
     title: utf16,
     characters: fc.array(
-      fc.record({ uuid: utf16, name: utf16, color: fc.integer({ min: 0, max: 0xffffffff }), tags: fc.array(utf16, { maxLength: 3 }), bytes: fc.uint8Array({ maxLength: 30 }) }),
+      fc.record({
+        uuid: utf16,
+        name: utf16,
+        color: fc.integer({ min: 0, max: 0xffffffff }),
+        tags: fc.array(utf16, { maxLength: 3 }),
+        bytes: fc.uint8Array({ maxLength: 30 }),
+        clips: fc.array(fc.record({ name: utf16, bytes: fc.uint8Array({ maxLength: 10 }) }), { maxLength: 3 }),
+        chosenClip: fc.option(utf16, { nil: undefined }),
+      }),
+      { maxLength: 3 },
+    ),
+    // Repeated ids, as a hand-made file may have them.
+    guide: fc.array(
+      fc.record({ id: fc.constantFrom("e1", "e2", "\ud800"), phrase: utf16, say: utf16, note: utf16, source: utf16, confirmed: fc.boolean(), bytes: fc.uint8Array({ maxLength: 10 }) }),
       { maxLength: 3 },
     ),
     chapters: fc.array(
@@ -43,7 +58,13 @@ const bookArb = fc
   .map((r) => {
     const book = new Book(r.id);
     book.title = r.title;
-    book.characters = r.characters.map((c) => new Character(c.uuid, c.name, c.color, c.tags, c.bytes));
+    book.characters = r.characters.map((c) => {
+      const character = new Character(c.uuid, c.name, c.color, c.tags, c.bytes);
+      character.clips = c.clips.map((clip) => new VoiceClip(clip.name, clip.bytes));
+      character.chosenClip = c.chosenClip;
+      return character;
+    });
+    book.pronunciation = r.guide.map((e) => new PronunciationEntry(e.id, e.phrase, e.say, e.note, e.source, e.confirmed, e.bytes));
     book.chapters = r.chapters.map((c) => {
       const chapter = new Chapter(c.id, c.name, c.text);
       chapter.colored = c.colored.map((s) => new Colored(s.start, s.end, s.uuid));
@@ -158,13 +179,87 @@ describe("local change steps and remote updates", () => {
     for (const u of a.outbox.splice(0)) Y.applyUpdate(b.doc, u, "net");
     expect(b.mirror.hasRemoteChanges).toBe(true);
     const changes = b.mirror.adoptRemote();
-    expect(changes).toEqual({ header: false, cast: false, chapterOrder: false, chapters: [b.book.chapters[1]] });
+    expect(changes).toEqual({ header: false, cast: false, guide: false, chapterOrder: false, chapters: [b.book.chapters[1]] });
     expect(b.book.chapters[1]!.name).toBe("Zwei");
   });
 
   it("writes nothing for a change step that changed nothing", () => {
-    const a = Device.first(buildMockBook1());
-    a.commit({ header: true, cast: true, chapterOrder: true, chapters: a.book.chapters });
+    const a = Device.first(withGuideAndClips(buildMockBook1()));
+    a.commit({ header: true, cast: true, guide: true, chapterOrder: true, chapters: a.book.chapters });
     expect(a.outbox).toEqual([]);
+  });
+});
+
+function withGuideAndClips(book: Book): Book {
+  book.characters[0]!.clips = [new VoiceClip("wütend", new Uint8Array([1, 2, 3])), new VoiceClip("leise", new Uint8Array([4]))];
+  book.pronunciation = [
+    new PronunciationEntry("e1", "Chevan", "SHAY-vahn", "", "Memo", false, new Uint8Array([9, 9])),
+    new PronunciationEntry("e2", "Aoife", "EE-fa", "", "", true, new Uint8Array(0)),
+  ];
+  return book;
+}
+
+describe("the pronunciation guide and further clips between devices", () => {
+  it("merges edits of different fields of one entry, and of the guide and the clips, from both devices", () => {
+    const a = Device.first(withGuideAndClips(buildMockBook1()));
+    const b = Device.joining(a);
+    expect(fileText(b.book)).toBe(fileText(a.book));
+    const [e1] = a.book.pronunciation;
+    a.book.pronunciation = [e1!.with({ say: "SHAH-vahn" }), a.book.pronunciation[1]!];
+    a.commit({ guide: true });
+    b.book.pronunciation = [b.book.pronunciation[0]!.with({ confirmed: true }), b.book.pronunciation[1]!, PronunciationEntry.create({ phrase: "Tadhg", say: "TIEG", note: "", source: "", confirmed: false })];
+    b.commit({ guide: true });
+    const kaiserB = b.book.characters[0]!;
+    kaiserB.clips = [kaiserB.clips[0]!, new VoiceClip("müde", new Uint8Array([5, 5]))];
+    kaiserB.chosenClip = "müde";
+    b.commit({ cast: true });
+    settle(a, b);
+    expect(fileText(a.book)).toBe(fileText(b.book));
+    expect(a.book.pronunciation.map((e) => [e.phrase, e.say, e.confirmed])).toEqual([
+      ["Chevan", "SHAH-vahn", true],
+      ["Aoife", "EE-fa", true],
+      ["Tadhg", "TIEG", false],
+    ]);
+    expect(a.book.characters[0]!.clips.map((c) => [c.name, [...c.bytes]])).toEqual([
+      ["wütend", [1, 2, 3]],
+      ["müde", [5, 5]],
+    ]);
+    expect(a.book.characters[0]!.chosenClip).toBe("müde");
+  });
+
+  it("waits for recordings it does not hold, keeps their hashes meanwhile and puts them in when they arrive", () => {
+    const a = Device.first(withGuideAndClips(buildMockBook1()));
+    const doc = new Y.Doc();
+    Y.applyUpdate(doc, Y.encodeStateAsUpdate(a.doc));
+    const have = new Map<string, Uint8Array>();
+    const mirror = BookMirror.fromDoc(doc, (h) => have.get(h));
+    const clip = new Uint8Array([1, 2, 3]);
+    const said = new Uint8Array([9, 9]);
+    expect(mirror.missingSamples().sort()).toEqual([sampleHash(clip), sampleHash(new Uint8Array([4])), sampleHash(said)].sort());
+    expect(mirror.book.characters[0]!.clips[0]!.bytes.length).toBe(0);
+    // Edits here meanwhile do not write the stand-ins back as "no recording".
+    mirror.book.characters[0]!.name = "Neu";
+    mirror.book.pronunciation = [mirror.book.pronunciation[0]!.with({ note: "x" }), mirror.book.pronunciation[1]!];
+    mirror.applyLocal({ cast: true, guide: true });
+    const cast = doc.getArray<Y.Map<unknown>>("cast").get(0);
+    expect(cast.get("clips")).toEqual([["wütend", sampleHash(clip)], ["leise", sampleHash(new Uint8Array([4]))]]);
+    expect(doc.getArray<Y.Map<unknown>>("guide").get(0).get("sample")).toBe(sampleHash(said));
+    for (const b of [clip, said, new Uint8Array([4])]) have.set(sampleHash(b), b);
+    expect(mirror.adoptSamples()).toBe(true);
+    expect(mirror.missingSamples()).toEqual([]);
+    expect(mirror.book.characters[0]!.clips[0]!.bytes).toBe(clip);
+    expect(mirror.book.pronunciation[0]!.bytes).toBe(said);
+  });
+
+  it("publishes each new recording as a sample document and reports a guide change", () => {
+    const a = Device.first(buildMockBook1());
+    const b = Device.joining(a);
+    const bytes = new Uint8Array([7, 7, 7]);
+    a.book.pronunciation = [PronunciationEntry.create({ phrase: "Niamh", say: "NEEV", note: "", source: "", confirmed: false }, bytes)];
+    a.commit({ guide: true });
+    expect(a.samples.get(sampleHash(bytes))).toBe(bytes);
+    for (const u of a.outbox.splice(0)) Y.applyUpdate(b.doc, u, "net");
+    expect(b.mirror.adoptRemote().guide).toBe(true);
+    expect(b.book.pronunciation[0]!.phrase).toBe("Niamh");
   });
 });

@@ -60,6 +60,8 @@ type Op =
   | { kind: "reorder"; from: number; to: number }
   | { kind: "rename"; chapter: number; name: string }
   | { kind: "cast"; what: number; who: number }
+  | { kind: "guide"; what: number; which: number }
+  | { kind: "clip"; what: number; who: number; which: number }
   | { kind: "deliver"; count: number };
 
 const frac = fc.double({ min: 0, max: 1, noNaN: true });
@@ -73,6 +75,8 @@ const opArb = (reorder: boolean): fc.Arbitrary<Op> =>
     { weight: reorder ? 1 : 0, arbitrary: fc.record({ kind: fc.constant("reorder" as const), from: frac, to: frac }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant("rename" as const), chapter: frac, name: fc.constantFrom("Anfang", "Mitte", "Ende") }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant("cast" as const), what: fc.nat(2), who: fc.nat(2) }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant("guide" as const), what: fc.nat(4), which: frac }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant("clip" as const), what: fc.nat(3), who: fc.nat(2), which: frac }) },
     { weight: 4, arbitrary: fc.record({ kind: fc.constant("deliver" as const), count: fc.nat(3) }) },
   );
 
@@ -90,6 +94,27 @@ function run(side: Side, other: Side, op: Op): void {
     const n = book.chapters.length;
     dp.reorderChapter(Math.min(n - 1, Math.floor(op.from * n)), Math.min(n, Math.floor(op.to * (n + 1))));
     device.commit({ chapterOrder: true });
+    return;
+  }
+  if (op.kind === "guide") {
+    const entry = pick(book.pronunciation, op.which);
+    if (op.what === 0 || !entry) dp.addPronunciation({ phrase: `Wort ${book.pronunciation.length}`, say: "", note: "", source: "", confirmed: false });
+    else if (op.what === 1) dp.changePronunciation(entry, { say: `${entry.say}-a` });
+    else if (op.what === 2) dp.changePronunciation(entry, { confirmed: !entry.confirmed });
+    else if (op.what === 3) dp.setPronunciationRecording(entry, new Uint8Array([book.pronunciation.length, 7]));
+    else dp.removePronunciation(entry);
+    device.commit({ guide: true });
+    return;
+  }
+  if (op.kind === "clip") {
+    const c = book.characters[op.who % Math.max(1, book.characters.length)];
+    if (!c) return;
+    const clip = pick(c.clips, op.which);
+    if (op.what === 0 || !clip) dp.addVoiceClip(c, `Clip ${c.clips.length}`, new Uint8Array([op.who, c.clips.length]));
+    else if (op.what === 1) dp.renameVoiceClip(c, clip, `${clip.name}!`);
+    else if (op.what === 2) dp.chooseVoiceClip(c, clip.name);
+    else dp.removeVoiceClip(c, clip);
+    device.commit({ cast: true });
     return;
   }
   if (op.kind === "cast") {
