@@ -19,12 +19,13 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   downloader: ["data", "observable", "platform", "provider"],
   audio: ["data", "observable", "platform"],
   attribution: ["data", "observable"],
+  search: ["data", "observable"],
   sync: ["data", "observable", "platform", "library", "provider"],
-  "app_context.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync"],
-  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "app_context.tsx", "theme.ts"],
+  "app_context.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search"],
+  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "app_context.tsx", "theme.ts"],
   importer: ["data", "observable", "platform", "provider", "downloader", "widgets", "app_context.tsx", "theme.ts"],
-  layout: ["data", "observable", "platform", "provider", "downloader", "audio", "widgets", "importer", "app_context.tsx", "theme.ts"],
-  "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
+  layout: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "widgets", "importer", "app_context.tsx", "theme.ts"],
+  "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
 };
 
 /**
@@ -38,9 +39,9 @@ const mayLoadOnDemand: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Parts that are plain TypeScript, run and tested in Node: no React, no MUI, no browser storage packages. */
-const plainParts = ["data", "observable", "platform", "library", "history", "provider", "downloader", "attribution"];
+const plainParts = ["data", "observable", "platform", "library", "history", "provider", "downloader", "attribution", "search"];
 /** Of those, the ones that do not touch the browser's globals either (the platform and file reading do, behind interfaces). */
-const noBrowserGlobals = ["data", "observable", "library", "history", "provider", "attribution"];
+const noBrowserGlobals = ["data", "observable", "library", "history", "provider", "attribution", "search"];
 
 const viewPackages = /^(react|react-dom|@mui\/|@emotion\/|@dnd-kit\/)/;
 const storagePackages = /^(idb-keyval|browser-fs-access)$/;
