@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
@@ -36,6 +36,21 @@ function browserPid(profile: string): number {
   return Number(main.trim().split(/\s+/)[0]);
 }
 
+/**
+ * Bytes in the log files of the profile's IndexedDB folders (LevelDB): they
+ * change when a transaction has been written to the file. Tells, for an
+ * edit lost to a kill, whether its write had reached the disk.
+ */
+function databaseLogBytes(profile: string): number | null {
+  const root = join(profile, "Default", "IndexedDB");
+  if (!existsSync(root)) return null;
+  let bytes = 0;
+  for (const folder of readdirSync(root).filter((d) => d.endsWith(".indexeddb.leveldb"))) {
+    for (const f of readdirSync(join(root, folder))) if (f.endsWith(".log")) bytes += statSync(join(root, folder, f)).size;
+  }
+  return bytes;
+}
+
 for (const kind of kinds) {
   test(`a colouring in a later chapter survives: ${kind} 0, 20 or 100 ms after it (8 MB sample in the book)`, async ({ playwright, baseURL }, info) => {
     test.setTimeout(60_000 + trials * 15_000);
@@ -58,7 +73,7 @@ for (const kind of kinds) {
         dp.selectedChapter = dp.book.chapters[1];
         await t.library.writer.idle();
       });
-      let expected: { at: number; what: string } | null = null;
+      let expected: { at: number; what: string; written: boolean | null } | null = null;
       for (let trial = 0; trial <= trials; trial++) {
         if (expected) {
           const found = await page.evaluate(
@@ -69,10 +84,11 @@ for (const kind of kinds) {
             },
             expected.at,
           );
-          if (!found) lost.push(expected.what);
+          if (!found) lost.push(`${expected.what}${expected.written === null ? "" : `, its write ${expected.written ? "had" : "had not"} reached the database's file at the kill`}`);
         }
         if (trial === trials) break;
         const delay = delays[trial % delays.length]!;
+        const logBefore = databaseLogBytes(profile);
         const at = await page.evaluate((n) => {
           const dp = (window as unknown as Hooked).__tavrelon.dataProvider;
           if (dp.selectedChapter !== dp.book.chapters[1]) dp.selectedChapter = dp.book.chapters[1];
@@ -83,9 +99,9 @@ for (const kind of kinds) {
         }, trial);
         if (delay > 0) await new Promise((r) => setTimeout(r, delay));
         const what = `trial ${trial + 1}: ${kind} ${delay} ms after the edit`;
-        await fault(kind, context, page, profile);
+        const logAtKill = await fault(kind, context, page, profile);
         done.push(what);
-        expected = { at, what };
+        expected = { at, what, written: logAtKill === null || logBefore === null ? null : logAtKill !== logBefore };
         context = await playwright.chromium.launchPersistentContext(profile, { ...launch, baseURL });
         page = await openApp(context, baseURL!);
       }
@@ -99,7 +115,8 @@ for (const kind of kinds) {
   });
 }
 
-async function fault(kind: Kind, context: BrowserContext, page: Page, profile: string): Promise<void> {
+/** Brings the fault about; for the whole browser, returns the database's log bytes at the moment of the kill. */
+async function fault(kind: Kind, context: BrowserContext, page: Page, profile: string): Promise<number | null> {
   if (kind === "renderer killed") {
     const cdp = await context.newCDPSession(page);
     const gone = new Promise<void>((resolve) => page.once("crash", () => resolve()));
@@ -112,7 +129,10 @@ async function fault(kind: Kind, context: BrowserContext, page: Page, profile: s
   } else {
     // The whole browser at once, as a power cut of the process would: no unload, no shutdown.
     const pid = browserPid(profile);
+    const logBytes = databaseLogBytes(profile);
     process.kill(pid, "SIGKILL");
     await context.close().catch(() => undefined);
+    return logBytes;
   }
+  return null;
 }
