@@ -54,6 +54,9 @@ export interface WriterOptions {
 
 type HealthListener = (health: StorageHealth) => void;
 
+/** Told when the library could not be read completely at start: nothing is written, so nothing stored is overwritten. */
+export const readingFailedText = "Die Bibliothek konnte nicht vollständig gelesen werden; bis zum nächsten Start wird nichts gespeichert.";
+
 /**
  * Keeps the library in the database up to date with the book state. A change
  * step only marks what may have changed; at the end of the task the writer
@@ -168,6 +171,15 @@ export class LibraryWriter {
       for (const b of state.books) this.dirty.add(b);
     }
     this.schedule();
+  }
+
+  /**
+   * The rest of the library could not be read (the browser refused a read):
+   * writing never starts, as the books held are incomplete and writing them
+   * would overwrite what is stored; the health says so.
+   */
+  readingFailed(e: unknown): void {
+    this.setHealth({ kind: "failing", reason: `${readingFailedText} ${describeError(e)}` });
   }
 
   /**

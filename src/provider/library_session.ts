@@ -68,6 +68,8 @@ export async function openLibrarySession(
     for (const book of whole.repaired) writer.markDirty(book);
     writer.start(dataProvider);
   });
+  // Not left unheard: the user is told that nothing is being kept.
+  loaded.catch((e: unknown) => writer.readingFailed(e));
   const storedBookText = async (book: Book) => {
     await writer.idle();
     return readStoredBookText(backend, writer.keyOf(book));

@@ -6,6 +6,7 @@ import { ViewMode } from "../../src/data/mode";
 import { TextSelection } from "../../src/data/text_selection";
 import { missingRecordMessage, openLibrary, unreadableRecordMessage } from "../../src/library/library_loader";
 import { keptAsideList, openLibrarySession } from "../../src/provider/library_session";
+import { readingFailedText } from "../../src/library/library_writer";
 import { DatabaseClosedError, reopenFailedText } from "../../src/platform/database_closed";
 import { sampleKeySync } from "../../src/library/sample_key";
 import { MemoryLibraryBackend } from "../../src/platform/library_backend_memory";
@@ -217,6 +218,25 @@ describe("start-up", () => {
     expect(whole.chapters.map((c) => c.id)).toEqual(h.book.chapters.map((c) => c.id));
     expect(whole.chapters).toContain(opening.first.chapter);
     expect(whole.books.map((b) => b.title)).toEqual(h.dp.books.map((b) => b.title));
+  });
+
+  it("the rest of the library cannot be read: the warning says so, and nothing is written over what is stored", async () => {
+    const h = await novel();
+    await h.writer.stop();
+    const backend = h.backend;
+    const stored = [...backend.tables.get("chapters")!.keys()];
+    const batches = backend.batches.length;
+    const refusing = Object.assign(Object.create(backend) as MemoryLibraryBackend, {
+      getAll: (table: string, book?: string) =>
+        table === "chapters" ? Promise.reject(new DOMException("Internal error reading the database.", "UnknownError")) : backend.getAll(table as "books", book),
+    });
+    const session = await openLibrarySession(refusing, noLegacy, { show: () => undefined });
+    await expect(session.loaded).rejects.toMatchObject({ name: "UnknownError" });
+    expect(session.writer.currentHealth).toEqual({ kind: "failing", reason: `${readingFailedText} Internal error reading the database.` });
+    session.dataProvider.mark(MarkerStyle.slash);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backend.batches.length).toBe(batches);
+    expect([...backend.tables.get("chapters")!.keys()]).toEqual(stored);
   });
 
   it("the demo books are made once: closed, they stay closed", async () => {
