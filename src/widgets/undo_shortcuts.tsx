@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useDataProvider } from "../app_context";
+import { isDialogOpen } from "./open_dialog";
 import { historyCommandFor } from "./undo_keys";
 
 /**
@@ -8,7 +9,7 @@ import { historyCommandFor } from "./undo_keys";
  * (the dialog shows what it read when it opened).
  */
 function keptByTarget(target: EventTarget | null): boolean {
-  if (document.querySelector('[role="dialog"]')) return true;
+  if (isDialogOpen()) return true;
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 }
