@@ -1,4 +1,5 @@
 import type { Character } from "../data/character";
+import { clipToPlay } from "../data/voice_clip";
 import { SourceInterruptedError } from "../platform/audio_player";
 import type { AppLifecycleState, LifecycleStateHolder } from "./applifecycle";
 import type { SamplePlayerController } from "./sample_player_controller";
@@ -30,16 +31,28 @@ export class AudioController {
   };
 
   /**
-   * Plays the character's sample from the start, replacing any sample
-   * before; an empty sample touches nothing. Ends with the player's failure
-   * when the sample cannot be loaded; a failure to play is not waited for.
-   * When a later call replaced this sample before it had loaded, this call
-   * ends quietly: the later sample is the one the user asked for last.
+   * Plays the recording chosen for the character (`clipToPlay`: the chosen
+   * clip, else its sample, else its first clip) from the start, replacing
+   * any recording before; a character without any touches nothing. Ends as
+   * `playRecording`.
    */
-  async playCharacter(character: Character): Promise<void> {
-    if (character.bytes.length === 0) return;
+  playCharacter(character: Character): Promise<void> {
+    const bytes = clipToPlay(character);
+    return bytes ? this.playRecording(bytes) : Promise.resolve();
+  }
+
+  /**
+   * Plays `bytes` (a sample, a clip, a guide entry's recording) from the
+   * start, replacing any recording before; empty bytes touch nothing. Ends
+   * with the player's failure when the recording cannot be loaded; a failure
+   * to play is not waited for. When a later call replaced this recording
+   * before it had loaded, this call ends quietly: the later one is what the
+   * user asked for last.
+   */
+  async playRecording(bytes: Uint8Array): Promise<void> {
+    if (bytes.length === 0) return;
     try {
-      await this.player.setBytes(character.bytes);
+      await this.player.setBytes(bytes);
     } catch (e) {
       if (e instanceof SourceInterruptedError) return;
       throw e;

@@ -27,6 +27,7 @@ import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
 import { removeCharacterCancel, removeCharacterConfirm, UserDialogModel } from "./user_dialog_model";
+import { VoiceClipsSection } from "./voice_clips_section";
 
 export const recordingColor = argbToCss(0xfff44336);
 export const idleRecordColor = argbToCss(0xff4caf50);
@@ -134,6 +135,7 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
             slotProps={{ htmlInput: { "aria-label": "Name" }, input: { sx: { color: "inherit" } } }}
           />
           <SampleRow model={model} />
+          {model.character && <VoiceClipsSection character={model.character} />}
           <ColorPicker model={model} />
           <Box data-testid="tag-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: 2 }}>
             {Constants.tags.map((tag) => {

@@ -129,7 +129,9 @@ export class UserDialogModel extends ChangeNotifier {
   play(): void {
     if (!this.hasAudio()) return;
     if (this.character) {
-      void this.audio.playCharacter(this.character).catch(() => undefined);
+      // The sample itself, also when another clip is chosen to be played for the character.
+      const sample = this.character.chosenClip === undefined ? this.character : new Character("", "", 0, [], this.character.bytes);
+      void this.audio.playCharacter(sample).catch(() => undefined);
     } else if (this.sampleBytes.length > 0) {
       // A stand-in that carries only the bytes; it belongs to no book.
       const temporary = new Character("", "", 0, [], this.sampleBytes);
