@@ -8,6 +8,10 @@ import { BrowserAudioPlayer } from "./platform/browser_audio_player";
 import type { DataProvider } from "./provider/data_provider";
 import type { SharedPrefsProvider } from "./provider/shared_prefs_provider";
 import type { TransientMessages } from "./provider/transient_messages";
+import type { Chapter } from "./data/chapter";
+import { FoldedTexts } from "./search/folded_cache";
+import { GuideOccurrences } from "./search/guide_occurrences";
+import { SearchSession } from "./search/search_session";
 
 /** The long-lived shared objects every view can reach. */
 export interface AppObjects {
@@ -17,6 +21,10 @@ export interface AppObjects {
   readonly dataProvider: DataProvider;
   readonly library: LibrarySession;
   readonly ownership: WindowOwnership;
+  /** The find bar's state (not part of any book). */
+  readonly search: SearchSession<Chapter>;
+  /** Where the current book's guide entries occur. */
+  readonly guide: GuideOccurrences;
 }
 
 const AppContext = createContext<AppObjects | null>(null);
@@ -35,7 +43,10 @@ export function AppProviders({ settings, library, messages, ownership, children 
   const [objects] = useState<AppObjects>(() => {
     const audio = new AudioController(new SamplePlayerController(new BrowserAudioPlayer()));
     void audio.initialize();
-    return { settings, audio, messages, dataProvider: library.dataProvider, library, ownership };
+    // The find bar and the guide share the folded copies of the chapters.
+    const folded = new FoldedTexts();
+    const search = new SearchSession<Chapter>(library.dataProvider, folded);
+    return { settings, audio, messages, dataProvider: library.dataProvider, library, ownership, search, guide: new GuideOccurrences(folded) };
   });
   useEffect(() => {
     objects.audio.attachLifecycleNotifier(holder);
@@ -56,3 +67,5 @@ export const useTransientMessages = (): TransientMessages => useAppObjects().mes
 export const useDataProvider = (): DataProvider => useAppObjects().dataProvider;
 export const useLibrary = (): LibrarySession => useAppObjects().library;
 export const useWindowOwnership = (): WindowOwnership => useAppObjects().ownership;
+export const useSearchSession = (): SearchSession<Chapter> => useAppObjects().search;
+export const useGuideOccurrences = (): GuideOccurrences => useAppObjects().guide;

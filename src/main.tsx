@@ -22,6 +22,7 @@ import { OtherWindowDialog, OtherWindowPage } from "./widgets/other_window";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
 import { UndoShortcuts } from "./widgets/undo_shortcuts";
+import { SearchShortcuts } from "./widgets/search/search_shortcuts";
 
 /**
  * Starts the app. Only one window edits the library: a window started while
@@ -96,6 +97,7 @@ export function MyApp() {
       </PageDialogProvider>
       <TransientMessageHost />
       <UndoShortcuts />
+      <SearchShortcuts />
       <OtherWindowDialog />
     </ThemeProvider>
   );

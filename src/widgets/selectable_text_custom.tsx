@@ -14,9 +14,15 @@
  * - `colored`, `markers`: the selected chapter's own lists (not copies); the
  *   view re-measures them after every change step of the book state (its
  *   `revision` moved).
- * - `goalRef` (optional): filled with `{ getOffsetFor(colored) }`, the top of
- *   a span's first box in the text's coordinates (undefined when the span has
- *   no box), for scrolling to a passage.
+ * - `searchHits`, `currentHit`, `guideMarks` (optional): the find bar's hits
+ *   in this text, the one gone to, and where the guide's entries occur; each
+ *   painted as a layer of its own, re-measured when the array changes.
+ * - `onGuideTap` (optional): told of a tap on an occurrence of a guide entry
+ *   (not in modes `delete` and `cut`), with the tapped box in client coordinates.
+ * - `goalRef` (optional): filled with `{ getOffsetFor(colored),
+ *   getOffsetForRange(start, end) }`, the top of a span's or a range's first
+ *   box in the text's coordinates (undefined when it has no box), for
+ *   scrolling to a passage or a hit.
  *
  * The view finds the book state through `useDataProvider()` and is the one
  * place that publishes the selection to it (every selection the user makes,
@@ -38,9 +44,12 @@ import { CaretLayer, LayersUnderText } from "./selectable_text_layers";
 import { SelectableTextLogic } from "./selectable_text_logic";
 import { PaintPass } from "./painter/painted_layer";
 import { shallowEqual, useNotifier, useSelected } from "./use_notifier";
+import type { TextRange } from "../search/find";
+import type { GuideMark } from "../search/guide_occurrences";
 
 export interface SelectableTextGoalHandle {
   getOffsetFor(colored: Colored): number | undefined;
+  getOffsetForRange(start: number, end: number): number | undefined;
 }
 
 export interface SelectableTextGoalProps {
@@ -54,6 +63,10 @@ export interface SelectableTextGoalProps {
   isCutMode: boolean;
   colored: readonly Colored[];
   markers: readonly Marker[];
+  searchHits?: readonly TextRange[];
+  currentHit?: TextRange | null;
+  guideMarks?: readonly GuideMark[];
+  onGuideTap?: (entryId: string, clientBox: DOMRect) => void;
   goalRef?: { current: SelectableTextGoalHandle | null };
 }
 
@@ -122,7 +135,20 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
       isCutMode: props.isCutMode,
       colored: props.colored,
       markers: props.markers,
+      searchHits: props.searchHits,
+      currentHit: props.currentHit,
+      guideMarks: props.guideMarks,
     });
+    const onGuideTap = props.onGuideTap;
+    const view = viewRef.current;
+    logic.listenToGuideTaps(
+      onGuideTap && view
+        ? (entryId, box) => {
+            const origin = view.getBoundingClientRect();
+            onGuideTap(entryId, new DOMRect(origin.left + box.left, origin.top + box.top, box.right - box.left, box.bottom - box.top));
+          }
+        : null,
+    );
     const afresh = logic.needsRecompute;
     if (afresh) layoutRef.current?.invalidate();
     else layoutRef.current?.invalidatePosition();
@@ -132,7 +158,7 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 
   useLayoutEffect(() => {
     if (!goalRef) return;
-    goalRef.current = { getOffsetFor: (c) => logic.getOffsetFor(c) };
+    goalRef.current = { getOffsetFor: (c) => logic.getOffsetFor(c), getOffsetForRange: (s, e) => logic.getOffsetForRange(s, e) };
     return () => {
       goalRef.current = null;
     };

@@ -1,5 +1,7 @@
 import type { Rect } from "../data/rects";
 import { DeleteWidget } from "./painter/delete_marker_painter";
+import { GuideUnderlinePainter } from "./painter/guide_underline_painter";
+import { SearchHitPainter } from "./painter/search_hit_painter";
 import { MarkedTextPainter } from "./painter/marked_text_painter";
 import { MarkerPainter } from "./painter/marker_painter";
 import { PaintedLayer, type PaintPass } from "./painter/painted_layer";
@@ -21,8 +23,9 @@ export interface TextLayersProps {
 
 /**
  * The painted layers under the text, bottom to top: the selection highlight
- * (mode `edit`), the coloured spans, the delete handles (mode `delete`) and
- * the marker glyphs. Each paints when the version of its list moved, and
+ * (mode `edit`), the coloured spans, the find bar's hits, the guide's dotted
+ * underlines, the delete handles (mode `delete`) and the marker glyphs. The
+ * hits and the underlines are layers of their own, never part of the book. Each paints when the version of its list moved, and
  * only then (`PaintedLayer`): when it is shown and in the view's paint pass,
  * which reads the lists and versions as they are then; this component
  * decides nothing itself.
@@ -48,6 +51,22 @@ export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width,
         width={width}
         height={height}
         data-testid="span-layer"
+      />
+      <PaintedLayer
+        painter={() => new SearchHitPainter(logic.hitBoxes)}
+        version={() => logic.searchVersion}
+        pass={pass}
+        width={width}
+        height={height}
+        data-testid="search-layer"
+      />
+      <PaintedLayer
+        painter={() => new GuideUnderlinePainter(logic.guideBoxes.map((m) => m.rects))}
+        version={() => logic.guideVersion}
+        pass={pass}
+        width={width}
+        height={height}
+        data-testid="guide-layer"
       />
       {isDeleteMode && <DeleteWidget deleteRects={logic.deleteRects} version={() => logic.markerVersion} pass={pass} width={width} height={height} />}
       <PaintedLayer

@@ -8,6 +8,9 @@ import type { ParagraphLayout } from "../platform/paragraph_layout";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { MarkerStyleExtension } from "./painter/marker_style_extension";
 import { RectCache } from "./selectable_text_rect_cache";
+import type { TextRange } from "../search/find";
+import type { GuideMark } from "../search/guide_occurrences";
+import type { HitBoxes } from "./painter/search_hit_painter";
 
 /** What the text view reads and calls on the book state (`DataProvider` has all of it). */
 export interface TextViewBookState {
@@ -32,6 +35,12 @@ export interface SelectableTextInputs {
   /** The chapter's own lists (not copies). */
   readonly colored: readonly Colored[];
   readonly markers: readonly Marker[];
+  /** The find bar's hits in this text (not part of the book); none when absent. */
+  readonly searchHits?: readonly TextRange[];
+  /** The hit the find bar went to, if it is in this text. */
+  readonly currentHit?: TextRange | null;
+  /** Where the pronunciation guide's entries occur in this text. */
+  readonly guideMarks?: readonly GuideMark[];
 }
 
 /** Mouse cursor over the text (the crosshair of mode `delete` is chosen by the view). */
@@ -87,6 +96,19 @@ export class SelectableTextLogic extends ChangeNotifier {
   coloredVersion = 0;
   /** The glyphs and the delete handles. */
   markerVersion = 0;
+  /** The find bar's hits (a layer of their own, not the book's). */
+  searchVersion = 0;
+  /** The guide's dotted underlines. */
+  guideVersion = 0;
+
+  /** The boxes of each search hit, in text order. */
+  readonly hitBoxes: HitBoxes[] = [];
+  /** The boxes of each occurrence of a guide entry, in text order. */
+  readonly guideBoxes: Array<{ readonly entryId: string; readonly rects: readonly Rect[] }> = [];
+  /** Told of a tap on an occurrence of a guide entry (modes edit, read and jump), with the box tapped. */
+  private onGuideTap: ((entryId: string, box: Rect) => void) | null = null;
+  /** The highlight inputs changed under the same text and revision: only their layers are measured again. */
+  private highlightsStale = false;
 
   private inputs: SelectableTextInputs | null = null;
   private layout: ParagraphLayout | null = null;
@@ -112,12 +134,17 @@ export class SelectableTextLogic extends ChangeNotifier {
     const previous = this.inputs;
     this.inputs = inputs;
     if (previous === null) return;
+    if (previous.searchHits !== inputs.searchHits || previous.currentHit !== inputs.currentHit || previous.guideMarks !== inputs.guideMarks) {
+      this.highlightsStale = true;
+    }
     if (previous.text !== inputs.text) {
       this.textBoxRects.length = 0;
       this.selectionRects.length = 0;
       this.coloredRects.length = 0;
       this.markerRects.length = 0;
       this.deleteRects.length = 0;
+      this.hitBoxes.length = 0;
+      this.guideBoxes.length = 0;
       this.selection = TextSelection.invalid;
       this.cursorRect = undefined;
       this.cutCaret = undefined;
@@ -129,6 +156,8 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.selectionVersion++;
       this.coloredVersion++;
       this.markerVersion++;
+      this.searchVersion++;
+      this.guideVersion++;
     } else if (previous.fontSize !== inputs.fontSize) {
       this.layoutChanged();
     } else if (previous.cursorWidth !== inputs.cursorWidth) {
@@ -141,6 +170,11 @@ export class SelectableTextLogic extends ChangeNotifier {
     this.layout = layout;
     this.cache.clear();
     if (layout) this.pendingRecompute = true;
+  }
+
+  /** Who is told of a tap on an occurrence of a guide entry (not in modes delete and cut); null: nobody. */
+  listenToGuideTaps(listener: ((entryId: string, box: Rect) => void) | null): void {
+    this.onGuideTap = listener;
   }
 
   attachBookState(bookState: TextViewBookState | null): void {
@@ -183,7 +217,13 @@ export class SelectableTextLogic extends ChangeNotifier {
   syncWithBookState(): boolean {
     if (!this.layout?.isLaidOut) return false;
     const behind = this.bookState !== null && this.bookState.revision !== this.syncedRevision;
-    if (!behind && !this.pendingRecompute) return false;
+    if (!behind && !this.pendingRecompute) {
+      if (!this.highlightsStale) return false;
+      // Another query, the next hit, a guide entry added: their layers alone.
+      this.updateHighlights();
+      this.notifyListeners();
+      return false;
+    }
     this.computeMarkings();
     return true;
   }
@@ -199,8 +239,30 @@ export class SelectableTextLogic extends ChangeNotifier {
     if (this.cutCaret) this.cutCaret.rect = this.computeCursorRectForTextOffset(this.cutCaret.offset);
     this.updateMarkedSelection();
     this.updateMarkerSelection();
+    this.updateHighlights();
     this.cache.sweep();
     this.notifyListeners();
+  }
+
+  /** The search hits' and the guide's boxes; each list's version moves only when its boxes did. */
+  private updateHighlights(): void {
+    this.highlightsStale = false;
+    const current = this.inputs?.currentHit ?? null;
+    const hits: HitBoxes[] = (this.inputs?.searchHits ?? []).map((r) => ({
+      rects: this.boxesFor(r.start, r.end),
+      current: current !== null && current.start === r.start && current.end === r.end,
+    }));
+    const sameHits = hits.length === this.hitBoxes.length && hits.every((h, i) => h.rects === this.hitBoxes[i]!.rects && h.current === this.hitBoxes[i]!.current);
+    if (!sameHits) {
+      replaceAll(this.hitBoxes, hits);
+      this.searchVersion++;
+    }
+    const marks = (this.inputs?.guideMarks ?? []).map((m) => ({ entryId: m.entryId, rects: this.boxesFor(m.start, m.end) }));
+    const sameMarks = marks.length === this.guideBoxes.length && marks.every((m, i) => m.rects === this.guideBoxes[i]!.rects && m.entryId === this.guideBoxes[i]!.entryId);
+    if (!sameMarks) {
+      replaceAll(this.guideBoxes, marks);
+      this.guideVersion++;
+    }
   }
 
   private updateVisibleTextBoxes(): void {
@@ -345,6 +407,11 @@ export class SelectableTextLogic extends ChangeNotifier {
     return this.inputs?.text ?? "";
   }
 
+  /** The top of the first box of [start, end) in the text's coordinates; undefined while it has none. */
+  getOffsetForRange(start: number, end: number): number | undefined {
+    return this.boxesFor(start, end)[0]?.top;
+  }
+
   /** The top of the first box of the first span equal (by value) to `colored` that has a box; undefined if none. */
   getOffsetFor(colored: Colored): number | undefined {
     for (const c of this.coloredRects) {
@@ -386,8 +453,22 @@ export class SelectableTextLogic extends ChangeNotifier {
       }
     } else {
       this.updateSelectionDisplay();
+      if (!this.isCutMode) this.tapOnGuide(p);
     }
     this.computeMarkings();
+  }
+
+  /** A tap on an occurrence of a guide entry tells `onGuideTap` (where two overlap, the longer phrase: "Chevan Hill" over "Chevan"). */
+  private tapOnGuide(p: Point): void {
+    if (!this.onGuideTap) return;
+    let found: { entryId: string; box: Rect; width: number } | null = null;
+    for (const m of this.guideBoxes) {
+      const box = m.rects.find((r) => rectContains(rect(r.left, r.top, r.right, r.bottom + 6), p.x, p.y));
+      if (!box) continue;
+      const width = m.rects.reduce((w, r) => w + r.right - r.left, 0);
+      if (!found || width > found.width) found = { entryId: m.entryId, box, width };
+    }
+    if (found) this.onGuideTap(found.entryId, found.box);
   }
 
   onPanDown(p: Point): void {

@@ -2,7 +2,7 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Card, Fab } from "@mui/material";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
+import { useDataProvider, useSearchSession, useSettingsStore, useTransientMessages } from "../app_context";
 import type { Chapter } from "../data/chapter";
 import type { Character } from "../data/character";
 import type { Colored } from "../data/colored";
@@ -24,6 +24,9 @@ import {
 import { TextPanelScroller } from "./text_panel_scroller";
 import { chapterChangeHandled, setMode } from "./text_panel_state";
 import { TextWidgetToolbar } from "./text_widget_toolbar";
+import { FindBarSlot, GuidePopoverSlot, useHitReveal, useTextHighlights } from "./text_panel_find";
+import { usePageDialogs } from "./dialogs/page_dialog_host";
+import { addToGuide } from "./guide/guide_actions";
 import type { DataProvider } from "../provider/data_provider";
 import { shallowEqual, useSelected } from "./use_notifier";
 
@@ -97,6 +100,11 @@ export function TextWidget() {
   const [, jumped] = useReducer((n: number) => n + 1, 0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
+  const search = useSearchSession();
+  const dialogs = usePageDialogs();
+  const [tapped, setTapped] = useState<{ entryId: string; anchor: DOMRect } | null>(null);
+  const [scrollToHit] = useState(() => (y: number) => scroller.scrollToPassage(y));
+  useHitReveal(goalRef, scrollToHit);
 
   // First shown: the icon runs to "play". Removed: every animation stops.
   useEffect(() => {
@@ -188,7 +196,15 @@ export function TextWidget() {
         canRedo={view.canRedo}
         onUndo={() => dataProvider.undo()}
         onRedo={() => dataProvider.redo()}
+        onSearch={() => search.open()}
+        onGuide={() => dialogs.open({ kind: "pronunciation" })}
+        onAddToGuide={() => {
+          const { start, end } = dataProvider.textSelection;
+          const text = dataProvider.selectedChapter.text;
+          addToGuide(dialogs, dataProvider.book.pronunciation, start >= 0 && end > start && end <= text.length ? text.slice(start, end) : "");
+        }}
       />
+      <FindBarSlot />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
         <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex" }}>
           <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
@@ -199,7 +215,7 @@ export function TextWidget() {
                 </Fab>
               )}
               <Box sx={{ width: "100%" }}>
-                <ChapterText goalRef={goalRef} />
+                <ChapterText goalRef={goalRef} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
               </Box>
               {view.hasNext && (
                 <Fab size="medium" aria-label="Nächstes Kapitel" onClick={() => dataProvider.nextChapter()} sx={{ flex: "none", my: 1 }}>
@@ -213,6 +229,7 @@ export function TextWidget() {
           <Joypad onDelta={(d) => scroller.scrollTo(d)} interval={100} />
         </Box>
       </Box>
+      <GuidePopoverSlot tapped={tapped} onClose={() => setTapped(null)} />
     </Box>
   );
 }
@@ -235,8 +252,9 @@ function textInputs(dp: DataProvider): TextInputs {
  * replaced, the mode or the font size changes; an edit within the lists is
  * the text view's own business (it follows the book state's revision).
  */
-function ChapterText({ goalRef }: { goalRef: { current: SelectableTextGoalHandle | null } }) {
+function ChapterText({ goalRef, onGuideTap }: { goalRef: { current: SelectableTextGoalHandle | null }; onGuideTap: (entryId: string, anchor: DOMRect) => void }) {
   const { text, colored, markers, mode } = useSelected(useDataProvider(), textInputs, shallowEqual);
+  const highlights = useTextHighlights();
   const fontSize = useSelected(useSettingsStore(), (s) => s.textFontSize);
   return (
     <SelectableTextGoal
@@ -250,6 +268,10 @@ function ChapterText({ goalRef }: { goalRef: { current: SelectableTextGoalHandle
       isCutMode={mode === ViewMode.cut}
       colored={colored}
       markers={markers}
+      searchHits={highlights.searchHits}
+      currentHit={highlights.currentHit}
+      guideMarks={highlights.guideMarks}
+      onGuideTap={onGuideTap}
       goalRef={goalRef}
     />
   );

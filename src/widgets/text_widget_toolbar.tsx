@@ -1,4 +1,7 @@
+import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
+import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOver";
 import RedoIcon from "@mui/icons-material/Redo";
+import SearchIcon from "@mui/icons-material/Search";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Card, Divider, IconButton, MenuItem, Select } from "@mui/material";
 import type { ReactNode } from "react";
@@ -10,6 +13,13 @@ import { argbToCss } from "./color_css";
 import { PlayPauseIcon } from "./text_panel_play_pause_icon";
 import type { TextPanelScroller } from "./text_panel_scroller";
 import { useNotifier } from "./use_notifier";
+
+/** The texts of the toolbar's find and guide buttons. */
+export const toolbarTexts = {
+  search: "Im Buch suchen",
+  guide: "Aussprache öffnen",
+  addToGuide: "Zur Aussprache hinzufügen",
+} as const;
 
 const white = argbToCss(0xffffffff);
 const black = argbToCss(0xff000000);
@@ -59,6 +69,12 @@ export interface TextWidgetToolbarProps {
   canRedo: boolean;
   onUndo: () => void;
   onRedo: () => void;
+  /** Opens the find bar. */
+  onSearch?: () => void;
+  /** Opens the pronunciation guide. */
+  onGuide?: () => void;
+  /** "Zur Aussprache hinzufügen" with the selection (mode `edit`). */
+  onAddToGuide?: () => void;
 }
 
 /** Undo or redo: white on the page colour, faded while there is nothing to do. */
@@ -106,6 +122,21 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
       <HistoryButton label={undoTexts.redo} enabled={p.canRedo} onClick={p.onRedo}>
         <RedoIcon />
       </HistoryButton>
+      {p.onSearch && (
+        <HistoryButton label={toolbarTexts.search} enabled onClick={p.onSearch}>
+          <SearchIcon />
+        </HistoryButton>
+      )}
+      {p.onGuide && (
+        <HistoryButton label={toolbarTexts.guide} enabled onClick={p.onGuide}>
+          <RecordVoiceOverIcon />
+        </HistoryButton>
+      )}
+      {p.onAddToGuide && p.mode === ViewMode.edit && (
+        <HistoryButton label={toolbarTexts.addToGuide} enabled onClick={p.onAddToGuide}>
+          <PlaylistAddIcon />
+        </HistoryButton>
+      )}
       <ToolbarDivider />
       {read && (
         <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>

@@ -1,4 +1,4 @@
-/** The keys of undo and redo: Ctrl+Z / Cmd+Z, Ctrl+Shift+Z / Cmd+Shift+Z and Ctrl+Y. */
+/** The keys of undo and redo: Ctrl+Z / Cmd+Z, Ctrl+Shift+Z / Cmd+Shift+Z and Ctrl+Y; and of the find bar, Ctrl+F / Cmd+F. */
 
 export type HistoryCommand = "undo" | "redo";
 
@@ -16,7 +16,7 @@ export interface HistoryKey {
  * letter (a German keyboard's Z is where an English one has Y), else the
  * key's place (a Cyrillic layout types no Latin letter).
  */
-function letterOf(e: HistoryKey): string {
+export function letterOf(e: HistoryKey): string {
   const typed = e.key.toLowerCase();
   if (/^[a-z]$/.test(typed)) return typed;
   const place = /^Key([A-Z])$/.exec(e.code ?? "");
@@ -30,4 +30,9 @@ export function historyCommandFor(e: HistoryKey): HistoryCommand | null {
   if (letter === "z") return e.shiftKey ? "redo" : "undo";
   if (letter === "y" && e.ctrlKey && !e.shiftKey) return "redo";
   return null;
+}
+
+/** Whether a key press opens the find bar: Ctrl+F or Cmd+F (not with Shift or Alt). */
+export function isFindKey(e: HistoryKey): boolean {
+  return (e.ctrlKey || e.metaKey) && !e.altKey && !e.shiftKey && letterOf(e) === "f";
 }

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, lazy, type ReactNode, Suspense, useContext, useState } from "react";
 import type { Chapter } from "../../data/chapter";
 import type { Character } from "../../data/character";
 import type { PickedFile } from "../../platform/file_chooser";
@@ -17,7 +17,14 @@ export type PageDialog =
   | { readonly kind: "newBook" }
   | { readonly kind: "import"; readonly file: PickedFile }
   | { readonly kind: "character"; readonly character?: Character }
-  | { readonly kind: "deleteChapter"; readonly chapter: Chapter };
+  | { readonly kind: "deleteChapter"; readonly chapter: Chapter }
+  | { readonly kind: "pronunciation" }
+  /** An entry of the guide (a new one without `entryId`, starting with `phrase`); closing it goes back to `returnTo`. */
+  | { readonly kind: "pronunciationEntry"; readonly entryId?: string; readonly phrase?: string; readonly returnTo?: PageDialog };
+
+// The guide's dialogs are loaded when first opened.
+const PronunciationDialog = lazy(() => import("../guide/pronunciation_dialog").then((m) => ({ default: m.PronunciationDialog })));
+const PronunciationEntryDialog = lazy(() => import("../guide/pronunciation_entry_dialog").then((m) => ({ default: m.PronunciationEntryDialog })));
 
 /** Which of the page's modal dialogs is open, if any. */
 export class PageDialogState extends ChangeNotifier {
@@ -81,5 +88,24 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
       return <UserDialog key={current.character?.uuid ?? "new"} character={current.character} onClose={close} />;
     case "deleteChapter":
       return <DeleteChapterDialog chapter={current.chapter} onClose={close} />;
+    case "pronunciation":
+      return (
+        <Suspense>
+          <PronunciationDialog onClose={close} />
+        </Suspense>
+      );
+    case "pronunciationEntry": {
+      const back = current.returnTo;
+      return (
+        <Suspense>
+          <PronunciationEntryDialog
+            key={current.entryId ?? `new ${current.phrase ?? ""}`}
+            entryId={current.entryId}
+            phrase={current.phrase}
+            onClose={back ? () => state.open(back) : close}
+          />
+        </Suspense>
+      );
+    }
   }
 }

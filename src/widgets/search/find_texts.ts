@@ -1,0 +1,21 @@
+/** The find bar's texts (one place, for the catalogue that comes later). */
+export const findTexts = {
+  open: "Im Buch suchen",
+  field: "Suchbegriff",
+  placeholder: "Im Buch suchen …",
+  counter: (n: number, total: number) => `${n.toLocaleString("de-DE")} von ${total.toLocaleString("de-DE")}`,
+  total: (total: number) => `${total.toLocaleString("de-DE")} Treffer`,
+  none: "Keine Treffer",
+  next: "Nächster Treffer",
+  previous: "Voriger Treffer",
+  wholeWord: "Ganzes Wort",
+  exact: "Groß/klein, Akzente beachten",
+  list: "Trefferliste",
+  close: "Suche schließen",
+  colorAll: "Alle einfärben",
+  colorAllCharacter: "Charakter für alle Treffer",
+  noCharacters: "Das Buch hat noch keine Charaktere.",
+  addToGuide: "Zur Aussprache hinzufügen",
+  more: (n: number) => `… und ${n.toLocaleString("de-DE")} weitere`,
+  chapterHits: (name: string, count: number) => `${name} (${count.toLocaleString("de-DE")})`,
+} as const;
