@@ -194,7 +194,17 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 
   return (
     <div ref={viewRef} style={viewStyle} data-testid="selectable-text" {...gesture}>
-      <LayersUnderText logic={logic} isEditMode={isEditMode} isDeleteMode={isDeleteMode} color={props.selectionColor} width={width} height={height} pass={pass} />
+      <LayersUnderText
+        logic={logic}
+        isEditMode={isEditMode}
+        isDeleteMode={isDeleteMode}
+        color={props.selectionColor}
+        width={width}
+        height={height}
+        pass={pass}
+        hasHits={(props.searchHits?.length ?? 0) > 0}
+        hasGuideMarks={(props.guideMarks?.length ?? 0) > 0}
+      />
       <div ref={textRef} style={textStyle} data-testid="chapter-text">
         {text}
       </div>

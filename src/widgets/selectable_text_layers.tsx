@@ -19,18 +19,22 @@ export interface TextLayersProps {
   height: number;
   /** The view's paint step, which paints these layers right after each measure step. */
   pass?: PaintPass;
+  /** Whether the find bar has hits in this text, and the guide occurrences: their layers exist only then. */
+  hasHits?: boolean;
+  hasGuideMarks?: boolean;
 }
 
 /**
  * The painted layers under the text, bottom to top: the selection highlight
  * (mode `edit`), the coloured spans, the find bar's hits, the guide's dotted
  * underlines, the delete handles (mode `delete`) and the marker glyphs. The
- * hits and the underlines are layers of their own, never part of the book. Each paints when the version of its list moved, and
+ * hits and the underlines are layers of their own, never part of the book,
+ * and exist only while there is something to show in them. Each paints when the version of its list moved, and
  * only then (`PaintedLayer`): when it is shown and in the view's paint pass,
  * which reads the lists and versions as they are then; this component
  * decides nothing itself.
  */
-export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass }: TextLayersProps) {
+export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass, hasHits, hasGuideMarks }: TextLayersProps) {
   return (
     <>
       {isEditMode && (
@@ -52,22 +56,26 @@ export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width,
         height={height}
         data-testid="span-layer"
       />
-      <PaintedLayer
-        painter={() => new SearchHitPainter(logic.hitBoxes)}
-        version={() => logic.searchVersion}
-        pass={pass}
-        width={width}
-        height={height}
-        data-testid="search-layer"
-      />
-      <PaintedLayer
-        painter={() => new GuideUnderlinePainter(logic.guideBoxes.map((m) => m.rects))}
-        version={() => logic.guideVersion}
-        pass={pass}
-        width={width}
-        height={height}
-        data-testid="guide-layer"
-      />
+      {hasHits && (
+        <PaintedLayer
+          painter={() => new SearchHitPainter(logic.hitBoxes)}
+          version={() => logic.searchVersion}
+          pass={pass}
+          width={width}
+          height={height}
+          data-testid="search-layer"
+        />
+      )}
+      {hasGuideMarks && (
+        <PaintedLayer
+          painter={() => new GuideUnderlinePainter(logic.guideBoxes.map((m) => m.rects))}
+          version={() => logic.guideVersion}
+          pass={pass}
+          width={width}
+          height={height}
+          data-testid="guide-layer"
+        />
+      )}
       {isDeleteMode && <DeleteWidget deleteRects={logic.deleteRects} version={() => logic.markerVersion} pass={pass} width={width} height={height} />}
       <PaintedLayer
         painter={() => new MarkerPainter(logic.markerRects)}

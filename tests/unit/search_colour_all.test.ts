@@ -3,6 +3,7 @@ import { encodeBook } from "../../src/data/book";
 import { ViewMode } from "../../src/data/mode";
 import { searchBook } from "../../src/search/book_search";
 import { FoldedTexts } from "../../src/search/folded_cache";
+import { GuideOccurrences } from "../../src/search/guide_occurrences";
 import { character, makeCurrentBook, spansOf, startProvider } from "./data_provider_fixture";
 
 describe("Alle einfärben", () => {
@@ -56,5 +57,32 @@ describe("Alle einfärben", () => {
     expect(h.dp.colorRanges(character(h.dp, "Kaiser"), [{ chapter, start: 2, end: 9 }, { chapter, start: 3, end: 3 }])).toBe(0);
     expect(h.notified()).toBe(0);
     expect(h.dp.historySize().undo).toBe(size);
+  });
+});
+
+describe("guide occurrences through the book state's edits", () => {
+  it("follow a cut (only the two new texts are searched), its undo and a renamed entry", async () => {
+    const h = await startProvider();
+    const { dp } = h;
+    const book = makeCurrentBook(dp, { chapters: ["Chevan kam. Dann kam Chevan wieder.", "Aoife blieb."] });
+    const entry = dp.addPronunciation({ phrase: "chevan", say: "SHAY-vahn", note: "", source: "", confirmed: false });
+    const guide = new GuideOccurrences(new FoldedTexts());
+    const where = () => guide.inBook(book.chapters, dp.pronunciationEntry(entry.id)!.phrase).chapters.map((c) => [c.index, c.hits.map((r) => r.start)]);
+    expect(where()).toEqual([[0, [0, 21]]]);
+    const searches = guide.searches;
+    dp.selectedChapter = book.chapters[0]!;
+    dp.cut(12);
+    expect(where()).toEqual([
+      [0, [0]],
+      [1, [9]],
+    ]);
+    // The two halves are new texts; the chapter after them was searched before.
+    expect(guide.searches).toBe(searches + 2);
+    expect(guide.marksIn(book.chapters[1]!, book.pronunciation)).toEqual([{ entryId: entry.id, start: 9, end: 15 }]);
+    dp.undo();
+    expect(where()).toEqual([[0, [0, 21]]]);
+    dp.changePronunciation(entry, { phrase: "Aoife" });
+    expect(where()).toEqual([[1, [0]]]);
+    expect(guide.marksIn(book.chapters[0]!, book.pronunciation)).toEqual([]);
   });
 });
