@@ -17,7 +17,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { useAudioController, useDataProvider, useTransientMessages } from "../../app_context";
 import type { Character } from "../../data/character";
 import { Constants } from "../../data/consts";
@@ -27,7 +27,9 @@ import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
 import { removeCharacterCancel, removeCharacterConfirm, UserDialogModel } from "./user_dialog_model";
-import { VoiceClipsSection } from "./voice_clips_section";
+
+// The further clips load with the first dialog of an existing character.
+const VoiceClipsSection = lazy(() => import("./voice_clips_section").then((m) => ({ default: m.VoiceClipsSection })));
 
 export const recordingColor = argbToCss(0xfff44336);
 export const idleRecordColor = argbToCss(0xff4caf50);
@@ -135,7 +137,11 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
             slotProps={{ htmlInput: { "aria-label": "Name" }, input: { sx: { color: "inherit" } } }}
           />
           <SampleRow model={model} />
-          {model.character && <VoiceClipsSection character={model.character} />}
+          {model.character && (
+            <Suspense>
+              <VoiceClipsSection character={model.character} />
+            </Suspense>
+          )}
           <ColorPicker model={model} />
           <Box data-testid="tag-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: 2 }}>
             {Constants.tags.map((tag) => {

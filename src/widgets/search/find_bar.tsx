@@ -6,6 +6,7 @@ import { Box, Button, Card, Chip, IconButton, MenuItem, Select, TextField, Typog
 import { useEffect, useRef, useState } from "react";
 import { useDataProvider } from "../../app_context";
 import type { Chapter } from "../../data/chapter";
+import { yieldToBrowser } from "../../platform/browser_library";
 import type { TextRange } from "../../search/find";
 import type { SearchSession } from "../../search/search_session";
 import { useNotifier } from "../use_notifier";
@@ -47,6 +48,9 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
   const field = useRef<HTMLInputElement>(null);
   const [listShown, setListShown] = useState(false);
   const [characterId, setCharacterId] = useState<string>("");
+
+  // While the narrator types the first query, the chapters are folded one per task: the first search then only scans.
+  useEffect(() => void session.prepare(yieldToBrowser), [session]);
 
   // Ctrl+F, also while the bar is open, puts the cursor into the field with the query selected.
   useEffect(() => {
