@@ -9,6 +9,7 @@ interface CharacterEntry {
   name: string;
   color: number;
   tags: string[];
+  aliases: readonly string[];
   bytes: Uint8Array;
   clips: readonly VoiceClip[];
   chosenClip: string | undefined;
@@ -34,8 +35,8 @@ interface ChapterEntry {
  * texts, and an edit touches one chapter, so re-encoding everything at every
  * autosave is wasted work.
  *
- * A character's piece is reused while its uuid, name, colour, tags and byte
- * array (by identity: a new recording is a new array) are the ones it was
+ * A character's piece is reused while its uuid, name, colour, tags, aliases
+ * (a list replaced as a whole, compared by identity) and byte array (by identity: a new recording is a new array) are the ones it was
  * made from. A chapter's piece is reused while its id, name and text and its
  * span and marker lists (identity and length) are unchanged and nobody
  * called `invalidate` for it; the book state invalidates every chapter whose
@@ -83,6 +84,7 @@ export class BookEncoder {
       e.bytes === c.bytes &&
       e.clips === c.clips &&
       e.chosenClip === c.chosenClip &&
+      e.aliases === c.aliases &&
       sameTags(e.tags, c.tags)
     ) {
       return e.json;
@@ -122,7 +124,7 @@ export class BookEncoder {
 }
 
 function characterEntry(c: Character, json: string): CharacterEntry {
-  return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, clips: c.clips, chosenClip: c.chosenClip, json };
+  return { uuid: c.uuid, name: c.name, color: c.color, tags: [...c.tags], bytes: c.bytes, clips: c.clips, chosenClip: c.chosenClip, aliases: c.aliases, json };
 }
 
 function chapterEntry(c: Chapter, json: string): ChapterEntry {

@@ -19,6 +19,11 @@ export class Character {
   clips: readonly VoiceClip[] = [];
   /** The name of the clip to play for this character instead of the first (see `clipToPlay`); none: the first. */
   chosenClip: string | undefined = undefined;
+  /**
+   * Further names the text calls the character by ("Holmes", "der Kaiser"),
+   * for the speaker suggestions; replaced as a whole, never edited in place.
+   */
+  aliases: readonly string[] = [];
 
   /** Replaces the voice sample (after a recording). */
   setByteData(bytes: Uint8Array): void {
@@ -36,6 +41,8 @@ export class Character {
     // Written only when used, so a character without them stays byte-identical to older files.
     if (this.clips.length > 0) json.clips = this.clips.map((c) => c.toJson());
     if (this.chosenClip !== undefined) json.chosenClip = this.chosenClip;
+    // Written only when used, so a character without aliases stays byte-identical to older files.
+    if (this.aliases.length > 0) json.aliases = [...this.aliases];
     return json;
   }
 
@@ -48,6 +55,7 @@ export class Character {
     const character = new Character(uuid, name, color, tags, bytes);
     character.clips = readObjectList(map, "clips", (m) => VoiceClip.fromJson(m));
     character.chosenClip = readString(map, "chosenClip");
+    character.aliases = readStringList(map, "aliases");
     return character;
   }
 }

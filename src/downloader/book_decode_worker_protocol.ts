@@ -58,6 +58,7 @@ export interface PackedBook {
     name: string;
     color: number;
     tags: string[];
+    aliases?: readonly string[];
     bytes: Uint8Array;
     clips?: ReadonlyArray<{ name: string; bytes: Uint8Array }>;
     chosenClip?: string;
@@ -142,6 +143,7 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
     bytes: moved(c.bytes),
     ...(c.clips.length > 0 ? { clips: c.clips.map((clip) => ({ name: clip.name, bytes: moved(clip.bytes) })) } : {}),
     ...(c.chosenClip !== undefined ? { chosenClip: c.chosenClip } : {}),
+    ...(c.aliases.length > 0 ? { aliases: [...c.aliases] } : {}),
     json: JSON.stringify(c.toJson()),
   }));
   const pronunciation =
@@ -159,6 +161,7 @@ export function unpackBookHeader(p: PackedBook): Book {
     const character = new Character(c.uuid, c.name, c.color, c.tags, c.bytes);
     if (c.clips) character.clips = c.clips.map((clip) => new VoiceClip(clip.name, clip.bytes));
     if (c.chosenClip !== undefined) character.chosenClip = c.chosenClip;
+    if (c.aliases) character.aliases = [...c.aliases];
     if (typeof c.json === "string") rememberCharacterJson(character, c.json);
     return character;
   });

@@ -211,7 +211,7 @@ export class ChangeRecorder {
     return this;
   }
 
-  /** Watches a character of `book`: name, colour, tags, voice sample, further clips (replaced as a list) and the chosen clip. */
+  /** Watches a character of `book`: name, colour, tags, aliases, voice sample, further clips (aliases and clips replaced as lists) and the chosen clip. */
   character(book: Book, c: Character): this {
     this.books.add(book);
     if (!this.first(c)) return this;
@@ -222,6 +222,7 @@ export class ChangeRecorder {
       watchField(c, "bytes"),
       watchField(c, "clips"),
       watchField(c, "chosenClip"),
+      watchField(c, "aliases"),
       () => (sameStrings(tags, c.tags) ? null : new TagsChange(c, tags, [...c.tags])),
     );
     return this;

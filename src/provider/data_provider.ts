@@ -675,9 +675,10 @@ export class DataProvider extends ChangeNotifier {
     this.setChanged();
   }
 
-  /** Appends a new character to the book; re-sorts, autosaves, notifies. The active character stays. */
-  addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): Character {
+  /** Appends a new character to the book (with `aliases`, see `aliasList`); re-sorts, autosaves, notifies. The active character stays. */
+  addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array, aliases: readonly string[] = []): Character {
     const character = new Character(newUuid(), name, color, [...tags], bytes);
+    character.aliases = aliasList(aliases, character.aliases);
     const recorder = new ChangeRecorder().book(this._book);
     const position = this.position();
     this._book.characters.push(character);
@@ -687,13 +688,17 @@ export class DataProvider extends ChangeNotifier {
     return character;
   }
 
-  /** Sets name, colour and tags (not the sample); autosaves and notifies without re-sorting. */
-  changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void {
+  /**
+   * Sets name, colour, tags and, when given, the aliases (see `aliasList`;
+   * not the sample) in one step; autosaves and notifies without re-sorting.
+   */
+  changeCharacter(character: Character, name: string, color: number, tags: readonly string[], aliases?: readonly string[]): void {
     const recorder = new ChangeRecorder().character(this._book, character);
     const position = this.position();
     character.name = name;
     character.color = color;
     character.tags = [...tags];
+    if (aliases !== undefined) character.aliases = aliasList(aliases, character.aliases);
     this.record(recorder, position);
     this.changeStep(null, true);
   }
@@ -1068,4 +1073,18 @@ function sameGuideTexts(a: PronunciationFields, b: PronunciationFields): boolean
 
 function isIndex(i: number, length: number): boolean {
   return Number.isInteger(i) && i >= 0 && i < length;
+}
+
+/**
+ * The aliases to keep from `given`: trimmed, without empty ones or repeats
+ * (exact comparison), in their order. When that is what the character has
+ * (`current`), `current` itself, so an unchanged list is no change.
+ */
+export function aliasList(given: readonly string[], current: readonly string[]): readonly string[] {
+  const out: string[] = [];
+  for (const a of given) {
+    const t = a.trim();
+    if (t !== "" && !out.includes(t)) out.push(t);
+  }
+  return out.length === current.length && out.every((a, i) => a === current[i]) ? current : out;
 }

@@ -14,8 +14,8 @@ import type { PageStart } from "../data/page_start";
  *   number), `tags` (array of strings, replaced as a whole), `sample` (the
  *   SHA-256 hex of the voice sample, "" for none); for a character with
  *   further voice clips `clips` ([name, SHA-256 hex] pairs, replaced as a
- *   whole) and `chosenClip` (the name of the clip played for it). Room for
- *   `aliases` etc.
+ *   whole) and `chosenClip` (the name of the clip played for it); for a
+ *   character with aliases `aliases` (array of strings, replaced as a whole).
  * - array "guide": the pronunciation guide, one map per entry (see
  *   `guide_mirror.ts`). Absent from documents of books without one.
  * - map "chapters": chapter maps under a key of their own (book files may

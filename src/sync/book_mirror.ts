@@ -67,6 +67,8 @@ interface CastSnap {
   name: string | null;
   color: number;
   tags: string;
+  /** JSON of the aliases; "[]" also for a map without the key. */
+  aliases: string;
   sample: string | null;
   /** The stored clips as text (see `clipsText`); "" for none. */
   clips: string;
@@ -245,6 +247,7 @@ export class BookMirror {
         sample = character.bytes.length > 0 ? sampleHash(character.bytes) : "";
       }
       const tags = JSON.stringify(character.tags);
+      const aliases = JSON.stringify(character.aliases);
       let snap = this.castSnaps.get(character);
       // A character removed on another device while edited here comes back: the edit is kept.
       if (snap && snap.map.doc === null) snap = undefined;
@@ -252,7 +255,7 @@ export class BookMirror {
         const map = new Y.Map<unknown>();
         const at = previous ? cast.toArray().indexOf(previous) + 1 : 0;
         cast.insert(at, [map]);
-        snap = { map, uuid: null, name: null, color: NaN, tags: "", sample: null, clips: "", chosenClip: undefined };
+        snap = { map, uuid: null, name: null, color: NaN, tags: "", aliases: "[]", sample: null, clips: "", chosenClip: undefined };
         this.castSnaps.set(character, snap);
         this.characterOf.set(map, character);
       }
@@ -261,6 +264,11 @@ export class BookMirror {
       if (snap.name !== character.name) m.set("name", toDocString(character.name));
       if (snap.color !== character.color) m.set("color", character.color);
       if (snap.tags !== tags) m.set("tags", character.tags.map(toDocString));
+      // Only a character that has aliases carries the key, as in the book file.
+      if (snap.aliases !== aliases) {
+        if (character.aliases.length > 0) m.set("aliases", character.aliases.map(toDocString));
+        else m.delete("aliases");
+      }
       if (snap.sample !== sample) {
         m.set("sample", sample);
         if (sample !== "") newSamples.set(sample, character.bytes);
@@ -278,7 +286,7 @@ export class BookMirror {
         if (character.chosenClip !== undefined) m.set("chosenClip", toDocString(character.chosenClip));
         else m.delete("chosenClip");
       }
-      Object.assign(snap, { uuid: character.uuid, name: character.name, color: character.color, tags, sample, clips, chosenClip: character.chosenClip });
+      Object.assign(snap, { uuid: character.uuid, name: character.name, color: character.color, tags, aliases, sample, clips, chosenClip: character.chosenClip });
       previous = m;
     }
   }
@@ -549,6 +557,8 @@ export class BookMirror {
       const color = typeof rawColor === "number" && Number.isFinite(rawColor) ? rawColor : defaultColor;
       const rawTags = map.get("tags");
       const tags = Array.isArray(rawTags) ? rawTags.filter((t): t is string => typeof t === "string").map((t) => fromDocString(t)) : [];
+      const rawAliases = map.get("aliases");
+      const aliases = Array.isArray(rawAliases) ? rawAliases.filter((t): t is string => typeof t === "string").map((t) => fromDocString(t)) : [];
       const rawSample = map.get("sample");
       const sample = typeof rawSample === "string" && /^([0-9a-f]{64})?$/.test(rawSample) ? rawSample : "";
       let character = this.characterOf.get(map);
@@ -570,6 +580,7 @@ export class BookMirror {
         character = new Character(uuid, name, color, tags, bytes);
         character.clips = clips;
         character.chosenClip = chosenClip;
+        if (aliases.length > 0) character.aliases = aliases;
         this.characterOf.set(map, character);
         changed = true;
       } else if (
@@ -579,12 +590,14 @@ export class BookMirror {
         character.bytes !== bytes ||
         character.clips !== clips ||
         character.chosenClip !== chosenClip ||
-        JSON.stringify(character.tags) !== JSON.stringify(tags)
+        JSON.stringify(character.tags) !== JSON.stringify(tags) ||
+        JSON.stringify(character.aliases) !== JSON.stringify(aliases)
       ) {
         character.uuid = uuid;
         character.name = name;
         character.color = color;
         character.tags = tags;
+        if (JSON.stringify(character.aliases) !== JSON.stringify(aliases)) character.aliases = aliases;
         character.bytes = bytes;
         character.clips = clips;
         character.chosenClip = chosenClip;
@@ -592,7 +605,7 @@ export class BookMirror {
       }
       if (pending) this.pendingSamples.set(character, pending);
       else this.pendingSamples.delete(character);
-      this.castSnaps.set(character, { map, uuid, name, color, tags: JSON.stringify(tags), sample, clips: clipsText(clips, this.refs), chosenClip });
+      this.castSnaps.set(character, { map, uuid, name, color, tags: JSON.stringify(tags), aliases: JSON.stringify(aliases), sample, clips: clipsText(clips, this.refs), chosenClip });
       list.push(character);
     }
     for (const [character, snap] of this.castSnaps) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constants } from "../../src/data/consts";
 import { encodeBook } from "../../src/data/book";
-import { colorChoices, duplicateNameMessage, toggleTag, UserDialogModel } from "../../src/widgets/dialogs/user_dialog_model";
+import { colorChoices, duplicateNameMessage, parseAliases, toggleTag, UserDialogModel } from "../../src/widgets/dialogs/user_dialog_model";
 import { Book } from "../../src/data/book";
 import { Chapter } from "../../src/data/chapter";
 import { Character as CharacterRecord } from "../../src/data/character";
@@ -81,6 +81,39 @@ describe("pure helpers", () => {
     expect(choices).toHaveLength(n);
     expect(choices.slice(0, 14)).toEqual(Constants.colors);
     if (n === 15) expect(choices[14]).toBe(own);
+  });
+});
+
+describe("aliases", () => {
+  it.each([
+    ["", []],
+    ["der Kaiser, Majestät", ["der Kaiser", "Majestät"]],
+    [" Mr. Holmes ;; Sherlock ,", ["Mr. Holmes", "Sherlock"]],
+  ])("%j is read as %j", (text, expected) => {
+    expect(parseAliases(text)).toEqual(expected);
+  });
+
+  it("are shown as typed and reach the character with ok, with name and colour in one step; cancel keeps them", async () => {
+    const s = await setup();
+    const kaiser = character(s.dp, "Kaiser");
+    s.dp.changeCharacter(kaiser, "Kaiser", kaiser.color, [], ["der Kaiser"]);
+    const steps = s.dp.historySize().undo;
+    let m = s.open(kaiser);
+    expect(m.aliasesText).toBe("der Kaiser");
+    m.setAliasesText("der Kaiser, Seine Majestät");
+    m.close();
+    expect(kaiser.aliases).toEqual(["der Kaiser"]);
+    m = s.open(kaiser);
+    m.setName("Kaiserin");
+    m.setAliasesText("die Kaiserin, Ihre Majestät,");
+    expect(await m.okpressed()).toBe(true);
+    expect([kaiser.name, kaiser.aliases]).toEqual(["Kaiserin", ["die Kaiserin", "Ihre Majestät"]]);
+    expect(s.dp.historySize().undo).toBe(steps + 1);
+    const n = s.open();
+    n.setName("Kind");
+    n.setAliasesText("das Kind");
+    expect(await n.okpressed()).toBe(true);
+    expect(character(s.dp, "Kind").aliases).toEqual(["das Kind"]);
   });
 });
 

@@ -41,6 +41,7 @@ describe("a change step writes exactly the records it changed", () => {
     ["a chapter switch: the library record alone", (dp) => (dp.selectedChapter = dp.book.chapters[2]!), () => ["put meta library"]],
     ["the mode: nothing", (dp) => (dp.mode = ViewMode.read), () => []],
     ["renaming a character: the header", (dp) => dp.changeCharacter(dp.book.characters[1]!, "Berta", 0xff00ff00, []), (h) => [`put books ${key(h)}`]],
+    ["giving a character aliases: the header", (dp) => dp.changeCharacter(dp.book.characters[1]!, "Bert", 0xff00ff00, [], ["der Bäcker"]), (h) => [`put books ${key(h)}`]],
     [
       "a character with a new sample: the header and the sample",
       (dp) => void dp.addCharacter("Cora", 0xff0000ff, [], new Uint8Array([9, 9, 9])),

@@ -32,6 +32,7 @@ const bookArb = fc
         name: utf16,
         color: fc.integer({ min: 0, max: 0xffffffff }),
         tags: fc.array(utf16, { maxLength: 3 }),
+        aliases: fc.array(utf16, { maxLength: 2 }),
         bytes: fc.uint8Array({ maxLength: 30 }),
         clips: fc.array(fc.record({ name: utf16, bytes: fc.uint8Array({ maxLength: 10 }) }), { maxLength: 3 }),
         chosenClip: fc.option(utf16, { nil: undefined }),
@@ -62,6 +63,7 @@ const bookArb = fc
       const character = new Character(c.uuid, c.name, c.color, c.tags, c.bytes);
       character.clips = c.clips.map((clip) => new VoiceClip(clip.name, clip.bytes));
       character.chosenClip = c.chosenClip;
+      character.aliases = c.aliases;
       return character;
     });
     book.pronunciation = r.guide.map((e) => new PronunciationEntry(e.id, e.phrase, e.say, e.note, e.source, e.confirmed, e.bytes));

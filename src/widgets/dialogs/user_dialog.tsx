@@ -26,7 +26,7 @@ import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
-import { removeCharacterCancel, removeCharacterConfirm, UserDialogModel } from "./user_dialog_model";
+import { aliasesLabel, removeCharacterCancel, removeCharacterConfirm, UserDialogModel } from "./user_dialog_model";
 
 // The further clips load with the first dialog of an existing character.
 const VoiceClipsSection = lazy(() => import("./voice_clips_section").then((m) => ({ default: m.VoiceClipsSection })));
@@ -50,8 +50,8 @@ export interface UserDialogProps {
 }
 
 /**
- * The character dialog: name, sample recording and playback, colour and
- * voice tags. Mounted while open; unmounting ends a running take and
+ * The character dialog: name, further names (aliases, for the speaker
+ * suggestions), sample recording and playback, colour and voice tags. Mounted while open; unmounting ends a running take and
  * releases the microphone.
  */
 export function UserDialog({ character, onClose }: UserDialogProps) {
@@ -135,6 +135,16 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
               }
             }}
             slotProps={{ htmlInput: { "aria-label": "Name" }, input: { sx: { color: "inherit" } } }}
+          />
+          <TextField
+            variant="standard"
+            fullWidth
+            size="small"
+            label={aliasesLabel}
+            value={model.aliasesText}
+            onChange={(e) => model.setAliasesText(e.target.value)}
+            sx={{ mt: 1 }}
+            slotProps={{ input: { sx: { color: "inherit" } } }}
           />
           <SampleRow model={model} />
           {model.character && (

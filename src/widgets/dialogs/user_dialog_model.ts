@@ -9,8 +9,8 @@ export interface CharacterBookState {
   readonly book: { readonly characters: readonly Character[] };
   readonly selectedChapter: { readonly text: string };
   readonly textSelection: { readonly start: number; readonly end: number };
-  addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array): unknown;
-  changeCharacter(character: Character, name: string, color: number, tags: readonly string[]): void;
+  addCharacter(name: string, color: number, tags: readonly string[], bytes: Uint8Array, aliases?: readonly string[]): unknown;
+  changeCharacter(character: Character, name: string, color: number, tags: readonly string[], aliases?: readonly string[]): void;
   removeCharacter(character: Character): void;
   /** Passages of the character in the whole book. */
   passagesOf(character: Character): number;
@@ -23,6 +23,17 @@ export interface SamplePlayer {
 }
 
 export const duplicateNameMessage = "Name bereits vorhanden!";
+
+/** The label of the aliases field. */
+export const aliasesLabel = "Weitere Namen (durch Komma getrennt)";
+
+/** The aliases a narrator typed: separated by commas or semicolons, trimmed, empty ones left out. */
+export function parseAliases(text: string): string[] {
+  return text
+    .split(/[,;]/)
+    .map((a) => a.trim())
+    .filter((a) => a !== "");
+}
 
 /** Asked before a character with passages in the book is removed. */
 export const removeCharacterQuestion = (name: string, passages: number) =>
@@ -67,6 +78,8 @@ export function toggleTag(tags: string[], tag: string, selected: boolean): void 
 export class UserDialogModel extends ChangeNotifier {
   readonly title: string;
   name: string;
+  /** The aliases as typed (see `parseAliases`); reach the character with "ok". */
+  aliasesText: string;
   color: number;
   /** The tags shown (when editing, as the character had them at opening, with the toggles since). */
   readonly tags: string[];
@@ -90,6 +103,7 @@ export class UserDialogModel extends ChangeNotifier {
     super();
     this.title = character ? "Charakter bearbeiten" : "Neuer Charakter";
     this.name = character ? character.name : selectedText(data.selectedChapter.text, data.textSelection);
+    this.aliasesText = character ? character.aliases.join(", ") : "";
     this.color = character ? character.color : Constants.colors[0]!;
     this.tags = character ? [...character.tags] : [];
     this.colors = colorChoices(character?.color);
@@ -105,6 +119,11 @@ export class UserDialogModel extends ChangeNotifier {
 
   setName(name: string): void {
     this.name = name;
+    this.notifyListeners();
+  }
+
+  setAliasesText(text: string): void {
+    this.aliasesText = text;
     this.notifyListeners();
   }
 
@@ -154,7 +173,7 @@ export class UserDialogModel extends ChangeNotifier {
    * Confirms. Waits first for a take still being recorded or delivered.
    * Creating: a name another character already has (exact comparison) shows
    * "Name bereits vorhanden!" and keeps the dialog open; otherwise the
-   * character is added. Editing: name, colour and tags are set. Returns
+   * character is added. Editing: name, aliases, colour and tags are set. Returns
    * whether the dialog is to close.
    */
   async okpressed(): Promise<boolean> {
@@ -171,13 +190,13 @@ export class UserDialogModel extends ChangeNotifier {
       this.notifyListeners();
     }
     if (this.character) {
-      this.data.changeCharacter(this.character, this.name, this.color, this.tags);
+      this.data.changeCharacter(this.character, this.name, this.color, this.tags, parseAliases(this.aliasesText));
     } else {
       if (this.data.book.characters.some((c) => c.name === this.name)) {
         this.messages.show(duplicateNameMessage);
         return false;
       }
-      this.data.addCharacter(this.name, this.color, this.tags, this.sampleBytes);
+      this.data.addCharacter(this.name, this.color, this.tags, this.sampleBytes, parseAliases(this.aliasesText));
     }
     return true;
   }
