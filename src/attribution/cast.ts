@@ -1,4 +1,5 @@
 import { givenNameGender } from "./given_names";
+import { isNarratorAlias } from "./narrator_alias";
 import { english, type Gender, german, type Language, titleWords } from "./lexicon";
 
 /** A character the suggestions may name: the book's name for it and other names the text uses. */
@@ -13,8 +14,6 @@ export interface CastMember {
   readonly narrator?: boolean;
 }
 
-/** Aliases that mark the narrator instead of naming them in the text. */
-const narratorAliases = new Set(["i", "ich", "narr", "narrator", "erzähler", "erzählerin", "ich-erzähler", "ich-erzählerin"]);
 
 const leadingDeterminers = new Set([...english.determiners, ...german.determiners]);
 
@@ -93,10 +92,10 @@ export class CastIndex {
   ) {
     this.genderFromNames = members.map((m) => m.gender ?? nameGender(m));
     this.groupFromNames = members.map((m) => names(m).some((n) => words(n).some((w) => groupWordSet.has(w.toLowerCase()))));
-    this.narrator = members.findIndex((m) => m.narrator === true || (m.aliases ?? []).some((a) => narratorAliases.has(a.trim().toLowerCase())));
+    this.narrator = members.findIndex((m) => m.narrator === true || (m.aliases ?? []).some((a) => isNarratorAlias(a)));
     members.forEach((m, index) => {
       for (const name of names(m)) {
-        if (narratorAliases.has(name.trim().toLowerCase())) continue;
+        if (isNarratorAlias(name)) continue;
         const ws = words(name);
         let withArticle = false;
         while (ws.length > 1 && leadingDeterminers.has(ws[0]!.toLowerCase())) {

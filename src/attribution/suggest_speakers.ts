@@ -14,7 +14,7 @@ export interface SpeakerSuggestion {
   readonly quotation: Quotation;
   /** `CastMember.id` of the proposed speaker, or null when the rules name no one in the cast. */
   readonly speaker: string | null;
-  /** 0 to 1; the review applies "safe" suggestions at or above {@link safeConfidence}. */
+  /** 0 to 1; the review applies "safe" suggestions at or above `safeConfidence`. */
   readonly confidence: number;
   readonly rule: RuleKind;
   /** German, for the review: the words that show the rule ("„sagte der Kaiser“") or the rule's name ("Wechselrede"). */
@@ -52,8 +52,8 @@ export interface SuggestOptions {
   readonly chapters?: readonly number[];
 }
 
-/** Suggestions at or above this confidence count as safe: the review's default for applying them all at once. */
-export const safeConfidence = 0.85;
+// In a module of its own so the review can read it without loading the rules.
+export { safeConfidence } from "./confidence";
 
 /** A probe for the quotation finder: does this narration attribute speech ("said he", "sagte der Kaiser")? */
 export function attributionProbe(lexicon: Lexicon): AttributionProbe {

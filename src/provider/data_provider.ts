@@ -85,6 +85,14 @@ export interface ChapterRange {
   readonly end: number;
 }
 
+/** A passage to colour: [start, end) of a chapter's text (UTF-16 code units) and the character it goes to. */
+export interface PassageColouring {
+  readonly chapter: Chapter;
+  readonly start: number;
+  readonly end: number;
+  readonly character: Character;
+}
+
 /** Name of the second half after cutting a chapter. */
 export const newChapterName = "Neues Kapitel";
 
@@ -661,6 +669,44 @@ export class DataProvider extends ChangeNotifier {
     this.record(recorder, position);
     this.resortCharacters();
     this.setChanged();
+  }
+
+  /**
+   * Gives each passage (chapters of the current book) to its character,
+   * each as `select` would colour it, in list order (where two overlap the
+   * later wins), in any mode: one step in the history with the offer to
+   * take it back, one change step. Passages that are empty, lie outside
+   * their chapter's text, or name a chapter or character not in the book
+   * are left out. `message` is the text of the offer (by default it counts
+   * the passages). Returns how many were coloured (0: nothing changed,
+   * nothing recorded, no notification).
+   */
+  colorPassages(passages: readonly PassageColouring[], message?: string): number {
+    const book = this._book;
+    const byChapter = new Map<Chapter, PassageColouring[]>();
+    for (const p of passages) {
+      if (!book.chapters.includes(p.chapter) || !book.characters.includes(p.character)) continue;
+      if (!(p.start < p.end) || p.start < 0 || p.end > p.chapter.text.length) continue;
+      const list = byChapter.get(p.chapter) ?? [];
+      list.push(p);
+      byChapter.set(p.chapter, list);
+    }
+    if (byChapter.size === 0) return 0;
+    const recorder = new ChangeRecorder();
+    for (const chapter of byChapter.keys()) recorder.chapter(book, chapter);
+    const position = this.position();
+    let count = 0;
+    for (const [chapter, list] of byChapter) {
+      let colored: readonly Colored[] = chapter.colored;
+      for (const p of list) colored = coloredOver(colored, p.start, p.end, p.character.uuid);
+      chapter.colored = colored as Colored[];
+      count += list.length;
+    }
+    this.record(recorder, position, { message: message ?? undoTexts.coloredPassages(count) });
+    this.resortCharacters();
+    for (const chapter of byChapter.keys()) this.store.changed(this, chapter, book);
+    this.changeStep(null, true);
+    return count;
   }
 
   /** Removes the first span of the selected chapter equal to `colored`; re-sorts, autosaves, notifies; offers to take it back. */

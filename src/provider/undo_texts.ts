@@ -11,6 +11,8 @@ export const undoTexts = {
   coloredAll: (count: number, name: string) => `${count === 1 ? "1 Stelle" : `${count.toLocaleString("de-DE")} Stellen`} an „${name}“ gegeben.`,
   removedPronunciation: (phrase: string) => `Aussprache „${phrase}“ gelöscht.`,
   removedClip: (name: string) => `Clip „${name}“ gelöscht.`,
+  coloredPassages: (count: number) => (count === 1 ? "1 Stelle eingefärbt." : `${count.toLocaleString("de-DE")} Stellen eingefärbt.`),
+  acceptedSuggestions: (count: number) => (count === 1 ? "1 Vorschlag übernommen." : `${count.toLocaleString("de-DE")} Vorschläge übernommen.`),
   /** The book was changed in a way the history did not see: its steps no longer fit and are dropped. */
   historyLost: "Das lässt sich nicht mehr rückgängig machen: das Buch wurde inzwischen anders geändert.",
 } as const;

@@ -24,6 +24,11 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   "app_context.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search"],
   widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "app_context.tsx", "theme.ts"],
   importer: ["data", "observable", "platform", "provider", "downloader", "widgets", "app_context.tsx", "theme.ts"],
+  // The review of speaker suggestions is a capability of its own, as the import is: its dialog builds on
+  // the shared views and starts the attribution worker. A worker URL stays a static import in this table
+  // (the bundler then emits the worker and whatever it imports as its own chunk, but the importing part
+  // still depends on it), so it is written here, in the part that views load on demand, and not in them.
+  speaker_review: ["data", "observable", "platform", "provider", "attribution", "widgets", "app_context.tsx", "theme.ts"],
   layout: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "widgets", "importer", "app_context.tsx", "theme.ts"],
   "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
 };
@@ -34,8 +39,8 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
  * is fetched when the narrator asks for it, so nothing loads in a circle.
  */
 const mayLoadOnDemand: Readonly<Record<string, readonly string[]>> = {
-  widgets: ["importer", "attribution", "sync"],
-  layout: ["attribution", "sync"],
+  widgets: ["importer", "attribution", "sync", "speaker_review"],
+  layout: ["attribution", "sync", "speaker_review"],
 };
 
 /** Parts that are plain TypeScript, run and tested in Node: no React, no MUI, no browser storage packages. */

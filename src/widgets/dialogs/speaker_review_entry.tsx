@@ -1,0 +1,34 @@
+import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOverOutlined";
+import { IconButton } from "@mui/material";
+import { lazy, Suspense } from "react";
+import { usePageDialogs } from "./page_dialog_host";
+
+/*
+ * The speaker review's entry on the first screen. It stays tiny: the
+ * dialog, the rules and their worker (src/speaker_review/,
+ * src/attribution/) load only when the narrator asks for suggestions.
+ */
+
+/** The action's text, also its accessible name; the review's other texts are in the review. */
+export const speakerReviewAction = "Sprecher vorschlagen";
+
+const SpeakerReviewDialog = lazy(() => import("../../speaker_review/speaker_review_dialog"));
+
+/** The review dialog, loaded on first use. */
+export function SpeakerReviewLoader({ onClose }: { onClose: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <SpeakerReviewDialog onClose={onClose} />
+    </Suspense>
+  );
+}
+
+/** The speaking head in the app bar: opens "Sprecher vorschlagen". */
+export function SpeakerReviewAction() {
+  const dialogs = usePageDialogs();
+  return (
+    <IconButton color="inherit" aria-label={speakerReviewAction} title={speakerReviewAction} onClick={() => dialogs.open({ kind: "speakers" })}>
+      <RecordVoiceOverIcon />
+    </IconButton>
+  );
+}
