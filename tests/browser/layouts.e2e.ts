@@ -151,7 +151,7 @@ test("the page speaks German: its language, the app bar's buttons, a chapter row
   await open(page, 478);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
   const bar = page.getByRole("banner");
-  const names = ["Kapitelliste öffnen", "Einstellungen", "Buch speichern", "Buch öffnen", "Charaktere öffnen"];
+  const names = ["Kapitelliste öffnen", "Sprecher vorschlagen", "Einstellungen", "Buch speichern", "Buch öffnen", "Charaktere öffnen"];
   await expect(bar.getByRole("button")).toHaveCount(names.length);
   for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
 

@@ -116,8 +116,8 @@ test("aliases typed in the character dialog go into the book file and come back 
 
   await page.locator('[data-testid="character-card"][data-character="Bert"]').getByRole("button", { name: "Bearbeiten" }).click();
   const dialog = page.getByRole("dialog", { name: "Charakter bearbeiten" });
-  await expect(dialog.getByRole("textbox", { name: "Weitere Namen (durch Komma getrennt)" })).toBeVisible();
-  await dialog.getByRole("textbox", { name: "Weitere Namen (durch Komma getrennt)" }).fill("der Gast, Herr Bert");
+  await expect(dialog.getByRole("textbox", { name: "Auch genannt (durch Komma getrennt)" })).toBeVisible();
+  await dialog.getByRole("textbox", { name: "Auch genannt (durch Komma getrennt)" }).fill("der Gast, Herr Bert");
   await dialog.getByRole("button", { name: "ok" }).click();
   await expect(dialog).toHaveCount(0);
 

@@ -25,7 +25,7 @@ export interface SamplePlayer {
 export const duplicateNameMessage = "Name bereits vorhanden!";
 
 /** The label of the aliases field. */
-export const aliasesLabel = "Weitere Namen (durch Komma getrennt)";
+export const aliasesLabel = "Auch genannt (durch Komma getrennt)";
 
 /** The aliases a narrator typed: separated by commas or semicolons, trimmed, empty ones left out. */
 export function parseAliases(text: string): string[] {
