@@ -39,21 +39,24 @@ export function alternateTurns(turns: readonly Turn[], otherThan: OtherParticipa
   // Segments: stretches over which one alternation of two speakers fits every anchor.
   const segments: Array<{ from: number; to: number; anchors: number[] }> = [];
   let current: number[] = [];
+  // The speaker each side (turn index mod 2) has in the current segment.
+  let sides: [number | null, number | null] = [null, null];
   for (const i of anchors) {
-    const last = current.at(-1);
-    if (last !== undefined && !fits(turns[last]!.speaker!, turns[i]!.speaker!, i - last)) {
+    const speaker = turns[i]!.speaker!;
+    if (current.length > 0 && !fits(sides, i % 2, speaker)) {
       segments.push(segmentOf(current, segments.at(-1)?.to ?? 0));
       current = [];
+      sides = [null, null];
     }
+    sides[i % 2] = speaker;
     current.push(i);
   }
   if (current.length > 0) segments.push(segmentOf(current, segments.at(-1)?.to ?? 0));
   if (segments.length === 0) segments.push({ from: 0, to: turns.length, anchors: [] });
-  // Cut points between segments: halfway between the last anchor of one and the first of the next.
+  // Cut points between segments: at the first anchor of the next. A voice that joins a conversation
+  // is named when it first speaks; the turns before it still belong to the two who spoke before.
   for (let s = 0; s + 1 < segments.length; s++) {
-    const last = segments[s]!.anchors.at(-1)!;
-    const next = segments[s + 1]!.anchors[0]!;
-    const cut = last + Math.ceil((next - last) / 2);
+    const cut = segments[s + 1]!.anchors[0]!;
     segments[s]!.to = cut;
     segments[s + 1]!.from = cut;
   }
@@ -64,10 +67,17 @@ export function alternateTurns(turns: readonly Turn[], otherThan: OtherParticipa
   return out;
 }
 
-/** Can speaker `x` and speaker `y`, `distance` turns apart, belong to one alternation of two? */
-function fits(x: number, y: number, distance: number): boolean {
-  const same = x === y && x !== unknownVoice;
-  return distance % 2 === 0 ? same : !same && !(x === unknownVoice && y === unknownVoice);
+/**
+ * Can `speaker` take side `side` of the alternation of two whose sides are
+ * `sides` so far? Not when that side has another speaker, nor when the other
+ * side has the same member; a speaker outside the cast is someone else than
+ * every member, and two of them need not be the same stranger.
+ */
+function fits(sides: readonly [number | null, number | null], side: number, speaker: number): boolean {
+  const own = sides[side];
+  const other = sides[1 - side];
+  if (speaker === unknownVoice) return own === null && other !== unknownVoice;
+  return own === null ? other !== speaker : own === speaker;
 }
 
 function segmentOf(anchors: number[], from: number): { from: number; to: number; anchors: number[] } {

@@ -100,7 +100,7 @@ export function suggestSpeakers(chapters: readonly string[], cast: readonly Cast
         chapter,
         quotation,
         speaker: member === null ? null : cast[member]!.id,
-        confidence: d === null ? 0 : round(d.confidence),
+        confidence: d === null ? 0 : round(told(quotation) ? Math.min(d.confidence, toldStoryConfidence) : d.confidence),
         rule: d?.rule ?? "recent",
         explanation: d === null ? "" : explanation(d.rule, evidence === null ? null : (d.evidenceText ?? a.text.slice(evidence.start, evidence.end)), member === null ? null : cast[member]!.name, d.context === true),
         evidence,
@@ -117,6 +117,22 @@ export function findUnknownSpeakers(chapters: readonly string[], cast: readonly 
 }
 
 const round = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** Paragraphs from which a speech counts as a story told inside the story. */
+const toldStoryParagraphs = 4;
+/** At most this sure (below the safe level) for such a speech. */
+const toldStoryConfidence = 0.6;
+
+/**
+ * Whether `q` runs over several paragraphs: a story a character tells.
+ * Its first person is the teller, not the book's narrator, and the one
+ * attribution next to one end of it says little about the rest (or the
+ * finder joined the speeches of more than one speaker), so the suggestion
+ * is never safe.
+ */
+function told(q: Quotation): boolean {
+  return new Set(q.parts.map((p) => p.paragraph)).size >= toldStoryParagraphs;
+}
 
 function withoutArticle(words: string, lexicon: Lexicon): string {
   const ws = words.split(" ");

@@ -82,6 +82,30 @@ describe("speaker suggestions", () => {
       [["Grete", "verbPronoun"]],
     ],
     [
+      "German: a stranger's turn at the end of a run does not take a side of the two who alternate before",
+      "Anna kam mit Bert herein.\n\n»Guten Tag«, sagte Anna.\n\n»Wie geht es dir?« fragte Bert.\n\n»Gut, danke.«\n\n»Das freut mich.«\n\n»Schön«, sagte der Wirt.",
+      cast("Anna", "Bert"),
+      [
+        ["Anna", "verbName"],
+        ["Bert", "verbName"],
+        ["Anna", "turnTaking"],
+        ["Bert", "turnTaking"],
+        [null, "unknownSpeaker"],
+      ],
+    ],
+    [
+      "a stranger answering between two known speakers stays the stranger's, and the run goes on",
+      '"Who goes there?" said Holmes.\n\n"A friend," said the sentry.\n\n"Then let us pass."\n\n"Pass, then."\n\n"Thank you," said Watson.',
+      holmes,
+      [
+        ["Sherlock Holmes", "verbName"],
+        [null, "unknownSpeaker"],
+        ["Sherlock Holmes", "turnTaking"],
+        [null, "recent"],
+        ["Dr. Watson", "verbName"],
+      ],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
@@ -104,6 +128,20 @@ describe("speaker suggestions", () => {
     expect(first!.confidence).toBeGreaterThanOrEqual(safeConfidence);
     expect(second!.confidence).toBeGreaterThanOrEqual(safeConfidence);
     expect(third!.confidence).toBeLessThan(first!.confidence);
+  });
+
+  it("is never sure of a speech over several paragraphs: a story told inside the story, whose „I“ is the teller", () => {
+    const story = [
+      'Holmes looked at the prisoner. "Tell us," said he.',
+      '"I was born in Worcestershire," he began. "My father was a farmer.',
+      '"I went to India as a young man.',
+      '"There I met three men.',
+      '"They asked me for help. \'Who are you?\' said I. We spoke all night.',
+      "That was his story.",
+    ].join("\n\n");
+    const [, told] = suggestSpeakers([story], holmes).chapters[0]!;
+    expect(told!.quotation.parts.length).toBeGreaterThanOrEqual(4);
+    expect(told!.confidence).toBeLessThan(safeConfidence);
   });
 
   it("lists the speakers that are not in the cast, most frequent first, with their places", () => {
