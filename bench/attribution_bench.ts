@@ -220,11 +220,13 @@ function novel(dir: string, runs: number): Tally {
 
 /**
  * Other names a narrator would give demo book 1's cast, since the tale mostly
- * calls the two weavers "Betrüger" and the crowd "Leute", "Menschen" or "alle".
+ * calls the two weavers "Betrüger", the crowd "Leute", "Menschen" or "alle",
+ * and the good-natured official "einen anderen tüchtigen Staatsmann".
  */
 const demoAliases: Readonly<Record<string, readonly string[]>> = {
   Weber: ["Betrüger"],
   Volk: ["Leute", "Menschen", "alle"],
+  "gutmütiger Beamter": ["Staatsmann"],
 };
 
 /** Demo book 1: each coloured passage against the suggestion overlapping it. */

@@ -30,11 +30,12 @@ export function wordKey(word: string, language: Language): string {
 
 /**
  * A crude German stem: drops case and plural endings so that "Kaiser",
- * "Kaisers", "Webern", "Beamte" and "Beamter" meet their name. Two rounds at
- * most; never shorter than three letters.
+ * "Kaisers", "Webern", "Beamte" and "Beamter" meet their name, and the
+ * plural of a "-mann" ("Staatsmänner") its singular. Two rounds at most;
+ * never shorter than three letters.
  */
 export function germanStem(w: string): string {
-  let s = w;
+  let s = w.replace(/männern?$/, "mann");
   for (let round = 0; round < 2; round++) {
     const m = /(?:em|en|er|es|e|n|s)$/.exec(s);
     if (m === null || s.length - m[0].length < 3) break;

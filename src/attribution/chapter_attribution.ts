@@ -64,6 +64,9 @@ const clauseOpeners = new Set(
  * narration around the quotation. Each rule only fills quotations that the
  * stronger ones left open.
  */
+/** How many words back "der Mann" may find its "Staatsmann". */
+const headReach = 250;
+
 export class ChapterAttribution {
   readonly decisions: Array<Decision | null>;
   /** Member addressed by name inside each quotation, or −1. */
@@ -293,7 +296,7 @@ export class ChapterAttribution {
         const member = named[which === "latter" ? 0 : 1];
         if (member !== undefined) return { member, confidence: 0.8, rule: "verbName", evidence };
       }
-      const described = this.resolveDescription(s.from, s.to, qi);
+      const described = this.resolveDescription(s.from, s.to, qi) ?? this.resolveByHead(s.from, s.to);
       if (described !== null) return { member: described, confidence: 0.5, rule: "verbDescription", evidence };
       return { member: null, confidence: 0.8, rule: "unknownSpeaker", evidence, unknownName: words };
     }
@@ -309,6 +312,27 @@ export class ChapterAttribution {
     if (found === null) return null;
     if (found.member < 0) return { member: null, confidence: found.confidence, rule: "unknownSpeaker", evidence };
     return { member: found.member, confidence: found.confidence * (f.place === "after" ? 1 : 0.95), rule: "verbPronoun", evidence };
+  }
+
+  /**
+   * "dachte der Mann" after "einen anderen tüchtigen Staatsmann", "said the
+   * man" after "the policeman": a noun phrase naming no one refers back to
+   * the last name in the narration whose word is a compound ending in the
+   * phrase's last noun (within a few paragraphs); null when there is none.
+   */
+  private resolveByHead(from: number, to: number): number | null {
+    const a = this.a;
+    const head = a.lower[to - 1]!;
+    if (head.length < 3) return null;
+    for (let i = a.mentions.length - 1; i >= 0; i--) {
+      const m = a.mentions[i]!;
+      if (m.token >= from) continue;
+      if (from - m.token > headReach) break;
+      if (m.quotation >= 0 || m.members.length !== 1) continue;
+      const word = a.lower[m.token + m.length - 1]!;
+      if (word.length > head.length && word.endsWith(head)) return m.members[0]!;
+    }
+    return null;
   }
 
   /**

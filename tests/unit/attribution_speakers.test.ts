@@ -106,6 +106,21 @@ describe("speaker suggestions", () => {
       ],
     ],
     [
+      "German: „der Mann“ refers back to the „Staatsmann“ an alias names; the plural „Staatsmänner“ meets it too",
+      "Der Kaiser sandte einen anderen tüchtigen Staatsmann hin.\n\n»Dumm bin ich nicht«, dachte der Mann.\n\n»Ja, ist das nicht prächtig?« sagten die beiden ehrlichen Staatsmänner.",
+      cast("Kaiser", ["gutmütiger Beamter", "Staatsmann"]),
+      [
+        ["gutmütiger Beamter", "verbDescription"],
+        ["gutmütiger Beamter", "verbName"],
+      ],
+    ],
+    [
+      "„said the man“ refers back to the „policeman“ an alias names, not to someone named earlier",
+      'Holmes met the policeman at the door.\n\n"Nobody came in," said the man.',
+      cast(["Sherlock Holmes", "Holmes"], ["Constable Rance", "policeman"]),
+      [["Constable Rance", "verbDescription"]],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
