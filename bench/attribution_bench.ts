@@ -6,7 +6,9 @@
 // - precision and recall of the suggestions at or above each confidence step,
 // - accuracy and precision of each rule,
 // - run time (median of several runs) next to a reference measured in the same
-//   run (splitting the text into words), and the machine load.
+//   run (splitting the text into words), and the machine load,
+// - for each novel left out, the threshold the others need for 95 % precision
+//   and what it gives on the novel left out.
 // Usage: npm run bench:attribution -- <folder with one folder per novel> [--only Name,Name] [--rules]
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -37,6 +39,8 @@ interface Tally {
   byType: Map<string, { n: number; correct: number }>;
   atStep: Array<{ suggested: number; correct: number }>;
   byRule: Map<string, { n: number; correct: number }>;
+  /** Every annotated quotation given a speaker: its confidence and whether the speaker is right. */
+  judged: Array<{ confidence: number; ok: boolean }>;
   ms: number;
   referenceMs: number;
   words: number;
@@ -51,6 +55,7 @@ const newTally = (): Tally => ({
   byType: new Map(types.map((t) => [t, { n: 0, correct: 0 }])),
   atStep: steps.map(() => ({ suggested: 0, correct: 0 })),
   byRule: new Map(),
+  judged: [],
   ms: 0,
   referenceMs: 0,
   words: 0,
@@ -116,6 +121,7 @@ function score(tally: Tally, golds: readonly Gold[], suggestions: readonly Speak
     tally.byRule.set(ruleKey, rule);
     rule.n++;
     if (ok) rule.correct++;
+    if (s.speaker !== null) tally.judged.push({ confidence: s.confidence, ok });
     steps.forEach((step, i) => {
       if (s.speaker === null || s.confidence < step) return;
       tally.atStep[i]!.suggested++;
@@ -152,6 +158,7 @@ function add(into: Tally, t: Tally): void {
     e.correct += v.correct;
     into.byRule.set(k, e);
   }
+  into.judged.push(...t.judged);
   into.ms += t.ms;
   into.referenceMs += t.referenceMs;
   into.words += t.words;
@@ -192,6 +199,41 @@ function print(name: string, t: Tally, showRules: boolean): void {
   if (t.words > 0) {
     console.log(
       `run time: ${t.ms.toFixed(0)} ms for ${t.words} words (${((t.ms * 100_000) / t.words).toFixed(0)} ms per 100,000 words); reference (splitting into words) ${t.referenceMs.toFixed(1)} ms`,
+    );
+  }
+}
+
+/** Precision and recall (over `annotated`) of the judged suggestions at or above `threshold`. */
+function atThreshold(judged: ReadonlyArray<{ confidence: number; ok: boolean }>, threshold: number, annotated: number): { precision: string; recall: string; n: number } {
+  const taken = judged.filter((j) => j.confidence >= threshold);
+  const ok = taken.filter((j) => j.ok).length;
+  return { precision: pct(ok, taken.length).trim(), recall: pct(ok, annotated).trim(), n: taken.length };
+}
+
+/**
+ * Held-out calibration: for each novel, the lowest threshold at which the
+ * other novels' suggestions reach 95 % precision, and what that threshold
+ * and the shipped safe level give on the novel left out.
+ */
+function printRotations(tallies: ReadonlyMap<string, Tally>): void {
+  if (tallies.size < 2) return;
+  console.log("\n== held-out rotations (threshold chosen on the others for 95 % precision, applied to the one left out)");
+  for (const [name, held] of tallies) {
+    const others = [...tallies].filter(([n]) => n !== name).flatMap(([, t]) => t.judged);
+    const othersAnnotated = [...tallies].filter(([n]) => n !== name).reduce((sum, [, t]) => sum + t.annotated, 0);
+    let chosen = 1;
+    for (let k = 50; k <= 100; k++) {
+      const taken = others.filter((j) => j.confidence >= k / 100);
+      if (taken.length > 0 && taken.filter((j) => j.ok).length / taken.length >= 0.95) {
+        chosen = k / 100;
+        break;
+      }
+    }
+    const dev = atThreshold(others, chosen, othersAnnotated);
+    const out = atThreshold(held.judged, chosen, held.annotated);
+    const safe = atThreshold(held.judged, safeConfidence, held.annotated);
+    console.log(
+      `  left out ${name}: threshold ${chosen.toFixed(2)} (others ${dev.precision} / ${dev.recall}); left out ${out.precision} precision, ${out.recall} recall; at ${safeConfidence} ${safe.precision} / ${safe.recall}`,
     );
   }
 }
@@ -294,14 +336,17 @@ function main(): void {
   }
   console.log(`machine load (1, 5, 15 min): ${loadavg().map((x) => x.toFixed(2)).join(", ")}`);
   const total = newTally();
+  const tallies = new Map<string, Tally>();
   for (const name of readdirSync(folder).sort()) {
     const dir = join(folder, name);
     if (!existsSync(join(dir, "novel_text.txt")) || (only !== null && !only.has(name))) continue;
     const t = novel(dir, 5);
     print(name, t, showRules);
     add(total, t);
+    tallies.set(name, t);
   }
   print("overall", total, showRules);
+  printRotations(tallies);
   demoBook(showRules, false);
   demoBook(showRules, true);
   console.log(`\nmachine load at the end: ${loadavg().map((x) => x.toFixed(2)).join(", ")}`);

@@ -64,6 +64,9 @@ const clauseOpeners = new Set(
  * narration around the quotation. Each rule only fills quotations that the
  * stronger ones left open.
  */
+/** Paragraphs from which a speech counts as a story told inside the story (see `told` in suggest_speakers). */
+export const toldStoryParagraphs = 4;
+
 /** How many words back "der Mann" may find its "Staatsmann". */
 const headReach = 250;
 
@@ -235,8 +238,10 @@ export class ChapterAttribution {
     if (first !== null) return first;
     const lead = before();
     if (lead !== null) return lead;
+    // A story told over many paragraphs ends with its teller's own words: "said I" there is the teller's, not the book's narrator's.
+    const told = new Set(q.parts.map((p) => p.paragraph)).size >= toldStoryParagraphs;
     for (let k = 1; k < q.parts.length; k++) {
-      if (q.parts[k]!.paragraph !== q.parts[k - 1]!.paragraph && k < q.parts.length - 1) continue;
+      if (q.parts[k]!.paragraph !== q.parts[k - 1]!.paragraph && (k < q.parts.length - 1 || told)) continue;
       const later = afterPart(k);
       if (later !== null) return later;
     }

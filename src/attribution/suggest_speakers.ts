@@ -1,6 +1,6 @@
 import { CastIndex, type CastMember } from "./cast";
 import { ChapterAnalysis } from "./chapter_analysis";
-import { ChapterAttribution } from "./chapter_attribution";
+import { ChapterAttribution, toldStoryParagraphs } from "./chapter_attribution";
 import { detectLanguage } from "./language";
 import { type Language, type Lexicon, lexiconFor } from "./lexicon";
 import { firstClause, findQuotations, type AttributionProbe, type Quotation } from "./quotation_finder";
@@ -118,8 +118,6 @@ export function findUnknownSpeakers(chapters: readonly string[], cast: readonly 
 
 const round = (x: number): number => Math.round(x * 1000) / 1000;
 
-/** Paragraphs from which a speech counts as a story told inside the story. */
-const toldStoryParagraphs = 4;
 /** At most this sure (below the safe level) for such a speech. */
 const toldStoryConfidence = 0.6;
 

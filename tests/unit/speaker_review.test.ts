@@ -92,14 +92,16 @@ describe("colouring many passages in one step", () => {
           );
           expect(count).toBe(expected);
           expect(spansOf(bulk.book, bulk.book.chapters[0]!)).toEqual(spansOf(manual.book, manual.book.chapters[0]!));
-          expect(bulk.h.dp.historySize().undo).toBe(steps + (expected > 0 ? 1 : 0));
-          if (expected > 0) {
+          // One step when anything changed (a passage its character already has changes nothing, and records nothing).
+          const changed = encodeBook(bulk.book) !== before;
+          expect(bulk.h.dp.historySize().undo).toBe(steps + (changed ? 1 : 0));
+          if (changed) {
             bulk.h.dp.undo();
             expect(encodeBook(bulk.book)).toBe(before);
           }
         },
       ),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   });
 
