@@ -59,3 +59,39 @@ export function reverted<T>(list: readonly T[], p: ArrayPatch<T>): T[] {
 export function reapplied<T>(list: readonly T[], p: ArrayPatch<T>): T[] {
   return [...list.slice(0, p.at), ...p.added, ...list.slice(p.at + p.removed.length)];
 }
+
+/**
+ * The patch moved to where it stands in `list` now, after edits the history
+ * did not make (another device's) changed the list around it. The side that
+ * must be in the list — `added` to take the patch back, `removed` to apply
+ * it again — is looked for as one run, nearest to the patch's old place
+ * first; an empty side stands at `emptyAt`. Null when that side is not in
+ * the list as one run (or `emptyAt` is null): the patch no longer fits.
+ */
+export function relocated<T>(
+  list: readonly T[],
+  p: ArrayPatch<T>,
+  direction: "undo" | "redo",
+  same: (a: T, b: T) => boolean,
+  emptyAt: number | null,
+): ArrayPatch<T> | null {
+  const present = direction === "undo" ? p.added : p.removed;
+  let at: number | null = null;
+  if (present.length === 0) at = emptyAt;
+  else if (present.length <= list.length) {
+    const last = list.length - present.length;
+    const hint = Math.max(0, Math.min(p.at, last));
+    for (let d = 0; at === null && (hint - d >= 0 || hint + d <= last); d++) {
+      if (hint - d >= 0 && holdsAt(list, hint - d, present, same)) at = hint - d;
+      else if (d > 0 && hint + d <= last && holdsAt(list, hint + d, present, same)) at = hint + d;
+    }
+  }
+  if (at === null || at < 0 || at + present.length > list.length) return null;
+  const length = direction === "undo" ? list.length - p.added.length + p.removed.length : list.length;
+  return { at, removed: p.removed, added: p.added, length };
+}
+
+function holdsAt<T>(list: readonly T[], at: number, items: readonly T[], same: (a: T, b: T) => boolean): boolean {
+  for (let i = 0; i < items.length; i++) if (!same(list[at + i]!, items[i]!)) return false;
+  return true;
+}

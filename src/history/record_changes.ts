@@ -4,7 +4,9 @@ import type { Character } from "../data/character";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
 import type { PronunciationEntry } from "../data/pronunciation";
-import { type ArrayPatch, canReapply, canRevert, diffArrays, reapplied, reverted } from "./array_patch";
+import { type ArrayPatch, canReapply, canRevert, diffArrays, reapplied, relocated, reverted } from "./array_patch";
+import { type ListPlacing, markerPlacing, orderedPlacing, spanPlacing } from "./list_placing";
+import { outsideEdits } from "./outside_edits";
 
 /**
  * One change of one field of a record, as a history step keeps it: the
@@ -12,7 +14,10 @@ import { type ArrayPatch, canReapply, canRevert, diffArrays, reapplied, reverted
  * array, a span object are never copied), or for a list the patch between
  * its two versions. Each side checks first that the record is as that side
  * expects, so a step is never applied to a book that was changed some other
- * way meanwhile.
+ * way meanwhile. Lists are the exception where that is sound: another
+ * device's edit elsewhere in the same list (a colouring further down the
+ * chapter) leaves the step's own items where it can find them, and the step
+ * is taken back there (see `ListPlacing`).
  */
 export interface RecordChange {
   canUndo(): boolean;
@@ -33,13 +38,15 @@ class FieldChange<K extends string, V> implements RecordChange {
     private readonly before: V,
     private after: V,
     readonly chapter: Chapter | undefined,
+    /** Whether the record is still in its book (another device may have removed it). */
+    private readonly present: () => boolean = always,
   ) {}
 
   canUndo(): boolean {
-    return Object.is(this.record[this.key], this.after);
+    return Object.is(this.record[this.key], this.after) && this.present();
   }
   canRedo(): boolean {
-    return Object.is(this.record[this.key], this.before);
+    return Object.is(this.record[this.key], this.before) && this.present();
   }
   undo(): void {
     this.record[this.key] = this.before;
@@ -56,8 +63,8 @@ class FieldChange<K extends string, V> implements RecordChange {
 
 /** A chapter's text: its word count follows it. */
 class TextChange extends FieldChange<"text", string> {
-  constructor(private readonly target: Chapter, before: string, after: string) {
-    super(target, "text", before, after, target);
+  constructor(private readonly target: Chapter, before: string, after: string, present: () => boolean) {
+    super(target, "text", before, after, target, present);
   }
   override undo(): void {
     super.undo();
@@ -69,21 +76,39 @@ class TextChange extends FieldChange<"text", string> {
   }
 }
 
-/** A list field (spans, markers, chapters, cast) kept as the patch between its versions; a new list is set either way. */
-class ListChange<K extends string, T> implements RecordChange {
+/**
+ * A list field (spans, markers, chapters, cast) kept as the patch between
+ * its versions; a new list is set either way. When the list is not exactly
+ * as the step left it, the step's own items are looked for where they stand
+ * now (`ListPlacing`), and the patch moves there for good. Items a side
+ * takes out of the list for good (the second half when a cut is undone)
+ * must not have been changed from outside since the step was made.
+ */
+class ListChange<K extends string, T extends object> implements RecordChange {
+  /** The items before and after the patch when it was made: where a removed item comes back, between what a chapter moves. */
+  private readonly anchor: T | undefined;
+  private readonly follower: T | undefined;
+  private readonly outside = new Map<T, number>();
+
   constructor(
     private readonly record: Record<K, T[]>,
     private readonly key: K,
-    private readonly patch: ArrayPatch<T>,
+    private patch: ArrayPatch<T>,
     readonly chapter: Chapter | undefined,
-    private readonly same: ((a: T, b: T) => boolean) | undefined,
-  ) {}
+    private readonly placing: ListPlacing<T>,
+    before: readonly T[],
+    private readonly present: () => boolean,
+  ) {
+    this.anchor = patch.at > 0 ? before[patch.at - 1] : undefined;
+    this.follower = before[patch.at + patch.removed.length];
+    if (placing.records) for (const item of [...patch.removed, ...patch.added]) this.outside.set(item, outsideEdits(item));
+  }
 
   canUndo(): boolean {
-    return canRevert(this.record[this.key], this.patch, this.same);
+    return this.present() && this.place("undo") && this.mayLeave(this.patch.added, this.patch.removed);
   }
   canRedo(): boolean {
-    return canReapply(this.record[this.key], this.patch, this.same);
+    return this.present() && this.place("redo") && this.mayLeave(this.patch.removed, this.patch.added);
   }
   undo(): void {
     this.record[this.key] = reverted(this.record[this.key], this.patch);
@@ -94,6 +119,33 @@ class ListChange<K extends string, T> implements RecordChange {
   absorb(): boolean {
     return false;
   }
+
+  /** Whether the patch stands in the list (exactly, or found again where edits from outside moved it). */
+  private place(direction: "undo" | "redo"): boolean {
+    const list = this.record[this.key];
+    const { same } = this.placing;
+    if (direction === "undo" ? canRevert(list, this.patch, same) : canReapply(list, this.patch, same)) return true;
+    if (!this.placing.searchable(list)) return false;
+    const gone = direction === "undo" ? this.patch.added : this.patch.removed;
+    const back = direction === "undo" ? this.patch.removed : this.patch.added;
+    const emptyAt = gone.length === 0 && back.length > 0 ? this.placing.emptyAt(list, back, this.anchor, this.patch.at) : null;
+    const moved = relocated(list, this.patch, direction, same, emptyAt);
+    if (!moved || !this.placing.fits(list, moved.at, gone.length, back)) return false;
+    // In the book's order, something new next to the place makes it ambiguous (a chapter cut from the one before): no order is guessed.
+    if (this.placing.records && (list[moved.at - 1] !== this.anchor || list[moved.at + gone.length] !== this.follower)) return false;
+    this.patch = moved;
+    return true;
+  }
+
+  /** Items in `leaving` but not in `staying` go out of the list: only if nobody else changed them since. */
+  private mayLeave(leaving: readonly T[], staying: readonly T[]): boolean {
+    if (!this.placing.records) return true;
+    for (const item of leaving) {
+      if (staying.includes(item)) continue;
+      if (outsideEdits(item) !== (this.outside.get(item) ?? 0)) return false;
+    }
+    return true;
+  }
 }
 
 /** A character's tags, compared by content (a few short strings, kept as copies: the list is edited in place elsewhere). */
@@ -103,13 +155,14 @@ class TagsChange implements RecordChange {
     private readonly character: Character,
     private readonly before: readonly string[],
     private after: readonly string[],
+    private readonly present: () => boolean,
   ) {}
 
   canUndo(): boolean {
-    return sameStrings(this.character.tags, this.after);
+    return sameStrings(this.character.tags, this.after) && this.present();
   }
   canRedo(): boolean {
-    return sameStrings(this.character.tags, this.before);
+    return sameStrings(this.character.tags, this.before) && this.present();
   }
   undo(): void {
     this.character.tags = [...this.before];
@@ -161,6 +214,8 @@ export class BookListChange implements RecordChange {
   }
 }
 
+const always = (): boolean => true;
+
 function sameStrings(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((s, i) => s === b[i]);
 }
@@ -168,17 +223,17 @@ function sameStrings(a: readonly string[], b: readonly string[]): boolean {
 /** Compares a field's value now with the one it had when watching began. */
 type Watch = () => RecordChange | null;
 
-function watchField<K extends string, V>(record: Record<K, V>, key: K, chapter?: Chapter): Watch {
+function watchField<K extends string, V>(record: Record<K, V>, key: K, chapter?: Chapter, present: () => boolean = always): Watch {
   const before = record[key];
-  return () => (Object.is(record[key], before) ? null : new FieldChange(record, key, before, record[key], chapter));
+  return () => (Object.is(record[key], before) ? null : new FieldChange(record, key, before, record[key], chapter, present));
 }
 
-function watchList<K extends string, T>(record: Record<K, T[]>, key: K, chapter?: Chapter, same?: (a: T, b: T) => boolean): Watch {
+function watchList<K extends string, T extends object>(record: Record<K, T[]>, key: K, placing: ListPlacing<T>, chapter?: Chapter, present: () => boolean = always): Watch {
   // A copy of the references: the operation may edit the list in place.
   const before = record[key].slice();
   return () => {
-    const patch = diffArrays(before, record[key], same);
-    return patch ? new ListChange(record, key, patch, chapter, same) : null;
+    const patch = diffArrays(before, record[key], placing.same);
+    return patch ? new ListChange(record, key, patch, chapter, placing, before, present) : null;
   };
 }
 
@@ -201,12 +256,14 @@ export class ChangeRecorder {
     this.books.add(book);
     if (!this.first(c)) return this;
     const text = c.text;
+    // Another device may have deleted the chapter meanwhile: then nothing of it is undone.
+    const present = () => book.chapters.includes(c);
     this.watches.push(
-      watchField(c, "name", c),
-      () => (c.text === text ? null : new TextChange(c, text, c.text)),
-      watchList<"colored", Colored>(c, "colored", c, (a, b) => a === b || a.equals(b)),
-      watchList<"markers", Marker>(c, "markers", c),
-      watchField<"pages", Chapter["pages"]>(c, "pages", c),
+      watchField(c, "name", c, present),
+      () => (c.text === text ? null : new TextChange(c, text, c.text, present)),
+      watchList<"colored", Colored>(c, "colored", spanPlacing, c, present),
+      watchList<"markers", Marker>(c, "markers", markerPlacing<Marker>(), c, present),
+      watchField<"pages", Chapter["pages"]>(c, "pages", c, present),
     );
     return this;
   }
@@ -216,14 +273,15 @@ export class ChangeRecorder {
     this.books.add(book);
     if (!this.first(c)) return this;
     const tags = [...c.tags];
+    const present = () => book.characters.includes(c);
     this.watches.push(
-      watchField(c, "name"),
-      watchField(c, "color"),
-      watchField(c, "bytes"),
-      watchField(c, "clips"),
-      watchField(c, "chosenClip"),
-      watchField(c, "aliases"),
-      () => (sameStrings(tags, c.tags) ? null : new TagsChange(c, tags, [...c.tags])),
+      watchField(c, "name", undefined, present),
+      watchField(c, "color", undefined, present),
+      watchField(c, "bytes", undefined, present),
+      watchField(c, "clips", undefined, present),
+      watchField(c, "chosenClip", undefined, present),
+      watchField(c, "aliases", undefined, present),
+      () => (sameStrings(tags, c.tags) ? null : new TagsChange(c, tags, [...c.tags], present)),
     );
     return this;
   }
@@ -234,9 +292,9 @@ export class ChangeRecorder {
     if (!this.first(book)) return this;
     this.watches.push(
       watchField(book, "title"),
-      watchList<"characters", Character>(book, "characters"),
-      watchList<"chapters", Chapter>(book, "chapters"),
-      watchList<"pronunciation", PronunciationEntry>(book, "pronunciation"),
+      watchList<"characters", Character>(book, "characters", orderedPlacing<Character>()),
+      watchList<"chapters", Chapter>(book, "chapters", orderedPlacing<Chapter>()),
+      watchList<"pronunciation", PronunciationEntry>(book, "pronunciation", orderedPlacing<PronunciationEntry>()),
     );
     return this;
   }

@@ -11,7 +11,8 @@ import { VoiceClip } from "../data/voice_clip";
 import { ViewMode } from "../data/mode";
 import { TextSelection } from "../data/text_selection";
 import { newUuid } from "../data/uuid";
-import { type BookHistory, HistoryStep, type Position } from "../history/book_history";
+import { noteOutsideEdit } from "../history/outside_edits";
+import { HistoryStep, type Position } from "../history/book_history";
 import { BookListChange, ChangeRecorder } from "../history/record_changes";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { CutMemory } from "./chapter_edits";
@@ -66,6 +67,21 @@ export interface LoadedBooks {
   readonly chapters: readonly Chapter[];
   readonly savedToFile: ReadonlySet<Book>;
 }
+
+/** What a change from outside this device (another device's edits) changed in a book. */
+export interface OutsideChange {
+  /** The title. */
+  readonly header: boolean;
+  /** Characters added, removed or changed, samples that arrived. */
+  readonly cast: boolean;
+  /** Chapters added, removed or moved. */
+  readonly chapterOrder: boolean;
+  /** Chapters whose name, text, spans, markers or page starts changed. */
+  readonly chapters: readonly Chapter[];
+}
+
+/** Told of each change step this device's own edits ran, with the chapters known to be edited in place. */
+export type LocalStepWatcher = (book: Book, edited: readonly Chapter[]) => void;
 
 /** Shown when an operation that needs the whole book is asked for while it is still being read. */
 export const stillLoadingMessage = "Das Buch wird noch geladen – bitte einen Moment.";
@@ -140,6 +156,7 @@ export class DataProvider extends ChangeNotifier {
   private readonly revisions = new WeakMap<Book, number>();
   private readonly histories: EditHistories;
   private readonly cuts = new CutMemory();
+  private readonly stepWatchers = new Set<LocalStepWatcher>();
   private _loading: boolean;
 
   /**
@@ -543,7 +560,65 @@ export class DataProvider extends ChangeNotifier {
     this._revision++;
     if (content) this.contentChanged(book);
     this.store.changed(this, edited, book);
+    this.tellWatchers(book, edited ? [edited] : []);
+    if (book !== this._book) this.tellWatchers(this._book, []);
     this.notifyListeners();
+  }
+
+  private tellWatchers(book: Book, edited: readonly Chapter[]): void {
+    for (const w of [...this.stepWatchers]) w(book, edited);
+  }
+
+  /**
+   * Calls `watcher` after every change step of this device's own edits
+   * (operations, undo and redo), before subscribers are notified, once for
+   * each book the step may have changed, with the chapters it edited in
+   * place (others are found by comparing). Not for `takeInRemoteChange`.
+   * Returns the function that stops it.
+   */
+  watchLocalChangeSteps(watcher: LocalStepWatcher): () => void {
+    this.stepWatchers.add(watcher);
+    return () => this.stepWatchers.delete(watcher);
+  }
+
+  /**
+   * Takes in what another device changed in `book` (synchronisation):
+   * `adopt` changes the book's records in place and says which it changed.
+   * Then one change step — revision raised, the changed records stored,
+   * subscribers notified — that is not recorded in the history and not told
+   * to the local step watchers: undo takes back this device's edits only,
+   * and a step whose records the change overwrote finds that out when its
+   * turn comes (the records it changed are counted as changed from outside).
+   * Should the change have taken the chapter shown out of the book, the
+   * chapter now at its place is shown. Nothing happens when `adopt` changed
+   * nothing. Returns what `adopt` said.
+   */
+  takeInRemoteChange(book: Book, adopt: () => OutsideChange): OutsideChange {
+    const shownAt = book.chapters.indexOf(this._selectedChapter);
+    const cast = new Map(book.characters.map((c) => [c, characterState(c)]));
+    const change = adopt();
+    if (!change.header && !change.cast && !change.chapterOrder && change.chapters.length === 0) return change;
+    for (const c of change.chapters) noteOutsideEdit(c);
+    for (const c of book.characters) {
+      const before = cast.get(c);
+      if (before && !sameCharacterState(before, characterState(c))) noteOutsideEdit(c);
+    }
+    if (book === this._book) {
+      const chapters = book.chapters;
+      ensureChapter(book);
+      if (!chapters.includes(this._selectedChapter)) this.showChapter(book.chapters[Math.max(0, Math.min(shownAt, book.chapters.length - 1))]!);
+      else {
+        const s = this._textSelection;
+        if (s.start > this._selectedChapter.text.length || s.end > this._selectedChapter.text.length) this._textSelection = TextSelection.collapsed(0);
+        this.resortCharacters();
+      }
+    }
+    this._revision++;
+    this.contentChanged(book);
+    for (const c of change.chapters) this.store.changed(this, c, book);
+    if (change.chapters.length === 0) this.store.changed(this, null, book);
+    this.notifyListeners();
+    return change;
   }
 
   // ---- history ----
@@ -587,16 +662,20 @@ export class DataProvider extends ChangeNotifier {
    * Takes back the current book's last edit: the books are exactly as before
    * it (their book file text too), and the book and chapter shown then are
    * shown again. One change step (autosaved, notified); not itself
-   * recorded. Returns whether an edit was taken back. Should the book have
-   * been changed some way the history did not see, nothing changes, the
-   * history of the book is dropped and the user is told.
+   * recorded. Returns whether an edit was taken back.
+   *
+   * Edits another device made meanwhile stay: the edit is taken back where
+   * its own spans, markers, chapters or characters stand now. Should what it
+   * changed have been changed since some way the history did not see (the
+   * same passage coloured again on another device), nothing changes, that
+   * step is dropped and the user is told; the next undo tries the step before.
    */
   undo(): boolean {
     const history = this.histories.of(this._book);
     const step = history.lastDone;
     if (!step) return false;
     history.takeUndo();
-    if (!step.undo()) return this.historyLost(history);
+    if (!step.undo()) return this.stepLost();
     this.showSide(step.before);
     this.histories.of(this._book).putUndone(step);
     this.historyChangeStep(step);
@@ -609,15 +688,15 @@ export class DataProvider extends ChangeNotifier {
     const step = history.nextUndone;
     if (!step) return false;
     history.takeRedo();
-    if (!step.redo()) return this.historyLost(history);
+    if (!step.redo()) return this.stepLost();
     this.showSide(step.after);
     this.histories.of(this._book).putDone(step);
     this.historyChangeStep(step);
     return true;
   }
 
-  private historyLost(history: BookHistory): false {
-    history.clear();
+  /** A step that no longer fits the book is gone (taken off its stack already); the steps around it are checked when their turn comes. */
+  private stepLost(): false {
     this.histories.withdrawOffer();
     this.messages?.show(undoTexts.historyLost);
     this.notifyListeners();
@@ -644,8 +723,10 @@ export class DataProvider extends ChangeNotifier {
       this.contentChanged(b);
       this.store.changed(this, null, b);
     }
-    for (const c of step.chapters) this.store.changed(this, c, this._book);
+    const chapters = step.chapters;
+    for (const c of chapters) this.store.changed(this, c, this._book);
     if (step.books.size === 0) this.store.changed(this, null, this._book);
+    for (const b of new Set([...step.books, this._book])) this.tellWatchers(b, b === this._book ? chapters : []);
     this.notifyListeners();
   }
 
@@ -1115,6 +1196,20 @@ export class DataProvider extends ChangeNotifier {
 
 function sameGuideTexts(a: PronunciationFields, b: PronunciationFields): boolean {
   return a.phrase === b.phrase && a.say === b.say && a.note === b.note && a.source === b.source && a.confirmed === b.confirmed;
+}
+
+/** A character's fields, to see whether a change from outside changed it. */
+interface CharacterState {
+  readonly fields: string;
+  readonly bytes: Uint8Array;
+}
+
+function characterState(c: Character): CharacterState {
+  return { fields: JSON.stringify([c.uuid, c.name, c.color, c.tags]), bytes: c.bytes };
+}
+
+function sameCharacterState(a: CharacterState, b: CharacterState): boolean {
+  return a.fields === b.fields && a.bytes === b.bytes;
 }
 
 function isIndex(i: number, length: number): boolean {

@@ -9,8 +9,8 @@ import { newUuid } from "../data/uuid";
 import { type BookDocRoots, pagesValue, readRawChapter, rootsOf, schemaVersion, sourceOf } from "./book_doc_layout";
 import type { PageStart } from "../data/page_start";
 import { type DerivedChapter, type RawChapter, readOrder, readSourceGroup } from "./chapter_merge";
-import { type MarkerEntry, markerEntry, readSpanEntry, sealOf, type SpanEntry, spanEntry } from "./doc_entries";
-import { commonEnds, replaceEntries } from "./list_diff";
+import { type MarkerEntry, markerEntry, readMarkerEntry, readSpanEntry, sealOf, type SpanEntry, spanEntry } from "./doc_entries";
+import { commonEnds, Fresh, keptEntries, writeLayout } from "./list_diff";
 import { fromDocString, toDocString } from "./safe_string";
 import { GuideMirror } from "./guide_mirror";
 import { readHash, RecordingRefs } from "./recording_refs";
@@ -79,11 +79,13 @@ interface SpanPlan {
   source: string;
   offset: number;
   deleted: SpanEntry[];
-  anchors: SpanEntry[];
   inserted: { value: Colored; stamp: number }[];
-  kept: [SpanEntry[], SpanEntry[]];
+  /** The chapter's spans in order: an entry kept, or the index of one in `inserted`. */
+  layout: (SpanEntry | number)[];
 }
 
+const spanKey = (s: { start: number; end: number; characterUuid: string } | null): string | null => (s ? `${s.start},${s.end},${s.characterUuid}` : null);
+const markerKey = (m: { start: number; end: number; style: { name: string } } | null): string | null => (m ? `${m.start},${m.end},${m.style.name}` : null);
 const sameSpan = (e: SpanEntry, v: Colored): boolean => e[0] === v.start && e[1] === v.end && fromDocString(e[2]) === v.characterUuid;
 const sameMarker = (e: MarkerEntry, m: Marker): boolean => e[0] === m.start && e[1] === m.end && e[2] === m.markerStyle.name;
 /** Page starts compared as text; "" for none. */
@@ -115,7 +117,7 @@ const clipsText = (clips: readonly VoiceClip[], refs: RecordingRefs): string => 
  */
 export class BookMirror {
   readonly doc: Y.Doc;
-  readonly book: Book;
+  private _book: Book;
   private readonly roots: BookDocRoots;
   private readonly keyOf = new Map<Chapter, string>();
   private readonly chapterAt = new Map<string, Chapter>();
@@ -141,7 +143,7 @@ export class BookMirror {
     private readonly samples: SampleLookup,
   ) {
     this.doc = doc;
-    this.book = book;
+    this._book = book;
     this.roots = rootsOf(doc);
     this.guide = new GuideMirror(this.roots.guide, this.refs);
     doc.on("afterTransaction", (tr: Y.Transaction) => this.noteTransaction(tr));
@@ -168,6 +170,84 @@ export class BookMirror {
     mirror.dirty = { header: true, cast: true, guide: true, order: true, chapters: new Set(roots.chapters.keys()) };
     mirror.adoptRemote();
     return mirror;
+  }
+
+  /**
+   * The mirror of a document stored on this device, on `book`, the same
+   * book as the app's library holds it (both are stored together). The
+   * document is read as `fromDoc` does; its chapters and characters are then
+   * taken to be the book's in order, and whatever the book holds otherwise
+   * is written into the document as this device's change (one transaction)
+   * — what the narrator sees is what counts. Chapters and characters that do
+   * not pair up (a different number of them) are written anew.
+   */
+  static attach(doc: Y.Doc, book: Book, samples: SampleLookup): BookMirror {
+    const m = BookMirror.fromDoc(doc, samples);
+    const read = m._book;
+    const stale = { chapters: [] as string[], cast: [] as Y.Map<unknown>[] };
+    if (read.chapters.length === book.chapters.length) {
+      read.chapters.forEach((c, i) => {
+        const key = m.keyOf.get(c)!;
+        const mine = book.chapters[i]!;
+        m.keyOf.delete(c);
+        m.keyOf.set(mine, key);
+        m.chapterAt.set(key, mine);
+      });
+    } else {
+      for (const c of read.chapters) {
+        const key = m.keyOf.get(c)!;
+        stale.chapters.push(key);
+        m.chapterAt.delete(key);
+        m.snaps.delete(key);
+      }
+      m.keyOf.clear();
+    }
+    if (read.characters.length === book.characters.length) {
+      read.characters.forEach((c, i) => {
+        const mine = book.characters[i]!;
+        const snap = m.castSnaps.get(c)!;
+        m.castSnaps.delete(c);
+        m.castSnaps.set(mine, snap);
+        m.characterOf.set(snap.map, mine);
+        const pending = m.pendingSamples.get(c);
+        m.pendingSamples.delete(c);
+        // The book holds the sample already, or waits for it as the document's reading did.
+        if (pending && mine.bytes.length === 0) m.pendingSamples.set(mine, { hash: pending.hash, placeholder: mine.bytes });
+      });
+    } else {
+      for (const [, snap] of m.castSnaps) {
+        m.characterOf.delete(snap.map);
+        stale.cast.push(snap.map);
+      }
+      m.castSnaps.clear();
+      m.pendingSamples.clear();
+    }
+    m._book = book;
+    doc.transact(() => {
+      for (const key of stale.chapters) m.roots.chapters.delete(key);
+      for (const map of stale.cast) {
+        const i = m.roots.cast.toArray().indexOf(map);
+        if (i >= 0) m.roots.cast.delete(i, 1);
+      }
+      m.applyLocal({ header: true, cast: true, chapterOrder: true, chapters: book.chapters });
+    }, m);
+    return m;
+  }
+
+  /** The book this document mirrors. */
+  get book(): Book {
+    return this._book;
+  }
+
+  /** The document's key of a chapter of the book (the same on every device), if it has one yet. */
+  chapterKey(c: Chapter): string | undefined {
+    return this.keyOf.get(c);
+  }
+
+  /** The chapter of the book under a document key, if this device has it. */
+  chapterByKey(key: string): Chapter | undefined {
+    const c = this.chapterAt.get(key);
+    return c && this._book.chapters.includes(c) ? c : undefined;
   }
 
   /** Called after each transaction of another origin that touched the book. */
@@ -209,14 +289,14 @@ export class BookMirror {
       const c = this.chapterAt.get(key);
       if (!snap.settled && c) chapters.add(c);
     }
-    const order = changed.chapterOrder === true || !this.orderSettled || this.book.chapters.some((c) => !this.keyOf.has(c));
+    const order = changed.chapterOrder === true || !this.orderSettled || this._book.chapters.some((c) => !this.keyOf.has(c));
     this.doc.transact(() => {
       const { header } = this.roots;
       if (changed.header) {
         if (header.get("schema") !== schemaVersion) header.set("schema", schemaVersion);
-        if (this.book.id !== this.headerSnap.id) header.set("id", toDocString(this.book.id));
-        if (this.book.title !== this.headerSnap.title) header.set("title", toDocString(this.book.title));
-        this.headerSnap = { id: this.book.id, title: this.book.title };
+        if (this._book.id !== this.headerSnap.id) header.set("id", toDocString(this._book.id));
+        if (this._book.title !== this.headerSnap.title) header.set("title", toDocString(this._book.title));
+        this.headerSnap = { id: this._book.id, title: this._book.title };
       }
       if (changed.cast) this.writeCast(newSamples);
       if (changed.guide) this.guide.write(this.book, newSamples);
@@ -228,7 +308,7 @@ export class BookMirror {
 
   private writeCast(newSamples: Map<string, Uint8Array>): void {
     const cast = this.roots.cast;
-    const present = new Set(this.book.characters);
+    const present = new Set(this._book.characters);
     for (const [character, snap] of this.castSnaps) {
       if (present.has(character)) continue;
       const i = cast.toArray().indexOf(snap.map);
@@ -238,7 +318,7 @@ export class BookMirror {
       this.pendingSamples.delete(character);
     }
     let previous: Y.Map<unknown> | null = null;
-    for (const character of this.book.characters) {
+    for (const character of this._book.characters) {
       const pending = this.pendingSamples.get(character);
       let sample: string;
       if (pending && character.bytes === pending.placeholder) sample = pending.hash;
@@ -296,7 +376,7 @@ export class BookMirror {
     const { chapters: store, order } = this.roots;
     const oldTail = new Map<Chapter, string>();
     let prev: Chapter | null = null;
-    for (const c of this.book.chapters) {
+    for (const c of this._book.chapters) {
       if (!this.keyOf.has(c)) {
         const key = newUuid();
         let source = key;
@@ -319,7 +399,7 @@ export class BookMirror {
       }
       prev = c;
     }
-    const present = new Set(this.book.chapters);
+    const present = new Set(this._book.chapters);
     for (const [c, key] of this.keyOf) {
       if (present.has(c)) continue;
       store.delete(key);
@@ -328,7 +408,7 @@ export class BookMirror {
       this.snaps.delete(key);
     }
     for (const [key, snap] of this.snaps) if (!snap.settled && !this.chapterAt.has(key)) store.delete(key);
-    const wanted = this.book.chapters.map((c) => this.keyOf.get(c)!);
+    const wanted = this._book.chapters.map((c) => this.keyOf.get(c)!);
     // Keys another device added that this book has not adopted yet keep their place after their predecessor.
     const known = new Set(this.orderSnap);
     const stored = order.toArray();
@@ -375,8 +455,9 @@ export class BookMirror {
     this.assignStamps(jobs.map((j) => j.plan));
     for (const { c, key, map, snap, plan } of jobs) {
       const inserted = plan.inserted.map((v) => spanEntry(v.value.start, v.value.end, v.value.characterUuid, v.stamp));
-      replaceEntries(map.get("colored") as Y.Array<SpanEntry>, plan.deleted, plan.anchors, inserted);
-      const colored = [...plan.kept[0], ...inserted, ...plan.kept[1]];
+      const layout = plan.layout.map((slot) => (typeof slot === "number" ? new Fresh(inserted[slot]!) : slot));
+      writeLayout(map.get("colored") as Y.Array<SpanEntry>, plan.deleted, layout);
+      const colored = layout.map((slot) => (slot instanceof Fresh ? slot.entry : slot));
       const markers = this.writeMarkers(map.get("marker") as Y.Array<MarkerEntry>, c, snap);
       if (snap.fresh || snap.id !== c.id) map.set("id", toDocString(c.id));
       if (snap.fresh || snap.name !== c.name) map.set("name", toDocString(c.name));
@@ -394,19 +475,30 @@ export class BookMirror {
     }
   }
 
-  /** What to delete from and insert into a chapter's spans to make them the book's. */
+  /**
+   * What to delete from and insert into a chapter's spans to make them the
+   * book's. A chapter as this device wrote or read it differs in one run
+   * (common head and tail); one a merge rearranged keeps every stored entry
+   * that the book still holds in that order, so devices that store the same
+   * merge at once change little and undo nothing of each other's.
+   */
   private planSpans(c: Chapter, snap: ChapterSnap): SpanPlan {
     const old = snap.colored;
     const base = { source: snap.source, offset: snap.offset };
-    const all = (list: readonly Colored[]) => list.map((value) => ({ value, stamp: 0 }));
-    if (!snap.settled) return { ...base, deleted: old, anchors: [], inserted: all(c.colored), kept: [[], []] };
+    if (!snap.settled) {
+      const kept = keptEntries(old, c.colored, (e) => spanKey(readSpanEntry(e)), (v) => `${v.start},${v.end},${v.characterUuid}`);
+      const keptSet = new Set(kept);
+      const inserted: SpanPlan["inserted"] = [];
+      const layout = kept.map((e, i) => e ?? inserted.push({ value: c.colored[i]!, stamp: 0 }) - 1);
+      return { ...base, deleted: old.filter((e) => !keptSet.has(e)), inserted, layout };
+    }
     const { prefix, suffix } = commonEnds(old, c.colored, sameSpan);
+    const inserted = c.colored.slice(prefix, c.colored.length - suffix).map((value) => ({ value, stamp: 0 }));
     return {
       ...base,
       deleted: old.slice(prefix, old.length - suffix),
-      anchors: old.slice(0, prefix).reverse(),
-      inserted: all(c.colored.slice(prefix, c.colored.length - suffix)),
-      kept: [old.slice(0, prefix), old.slice(old.length - suffix)],
+      inserted,
+      layout: [...old.slice(0, prefix), ...inserted.map((_, i) => i), ...old.slice(old.length - suffix)],
     };
   }
 
@@ -450,15 +542,20 @@ export class BookMirror {
   private writeMarkers(array: Y.Array<MarkerEntry>, c: Chapter, snap: ChapterSnap): MarkerEntry[] {
     const old = snap.markers;
     const entry = (m: Marker) => markerEntry(m.start, m.end, m.markerStyle);
+    let layout: (MarkerEntry | Fresh<MarkerEntry>)[];
+    let deleted: MarkerEntry[];
     if (!snap.settled) {
-      const markers = c.markers.map(entry);
-      replaceEntries(array, old, [], markers);
-      return markers;
+      const kept = keptEntries(old, c.markers, (e) => markerKey(readMarkerEntry(e)), (m) => `${m.start},${m.end},${m.markerStyle.name}`);
+      const keptSet = new Set(kept);
+      layout = kept.map((e, i) => e ?? new Fresh(entry(c.markers[i]!)));
+      deleted = old.filter((e) => !keptSet.has(e));
+    } else {
+      const { prefix, suffix } = commonEnds(old, c.markers, sameMarker);
+      layout = [...old.slice(0, prefix), ...c.markers.slice(prefix, c.markers.length - suffix).map((m) => new Fresh(entry(m))), ...old.slice(old.length - suffix)];
+      deleted = old.slice(prefix, old.length - suffix);
     }
-    const { prefix, suffix } = commonEnds(old, c.markers, sameMarker);
-    const inserted = c.markers.slice(prefix, c.markers.length - suffix).map(entry);
-    replaceEntries(array, old.slice(prefix, old.length - suffix), old.slice(0, prefix).reverse(), inserted);
-    return [...old.slice(0, prefix), ...inserted, ...old.slice(old.length - suffix)];
+    writeLayout(array, deleted, layout);
+    return layout.map((slot) => (slot instanceof Fresh ? slot.entry : slot));
   }
 
   // ---- document → book ----
@@ -535,12 +632,12 @@ export class BookMirror {
 
   private adoptHeader(): boolean {
     const h = this.roots.header;
-    const id = fromDocString(h.get("id"), this.book.id);
-    const title = fromDocString(h.get("title"), this.book.title);
+    const id = fromDocString(h.get("id"), this._book.id);
+    const title = fromDocString(h.get("title"), this._book.title);
     this.headerSnap = { id, title };
-    const changed = this.book.id !== id || this.book.title !== title;
-    this.book.id = id;
-    this.book.title = title;
+    const changed = this._book.id !== id || this._book.title !== title;
+    this._book.id = id;
+    this._book.title = title;
     return changed;
   }
 
@@ -614,9 +711,9 @@ export class BookMirror {
       this.characterOf.delete(snap.map);
       this.pendingSamples.delete(character);
     }
-    const old = this.book.characters;
+    const old = this._book.characters;
     if (old.length !== list.length || old.some((c, i) => c !== list[i])) {
-      this.book.characters = list;
+      this._book.characters = list;
       changed = true;
     }
     return changed;
@@ -736,9 +833,9 @@ export class BookMirror {
     const list = keysInOrder.map((k) => this.chapterAt.get(k)).filter((c): c is Chapter => c !== undefined);
     // A document without chapters (never written by this app) leaves the book's chapters as they are.
     if (list.length === 0) return;
-    const old = this.book.chapters;
+    const old = this._book.chapters;
     if (old.length !== list.length || old.some((c, i) => c !== list[i])) {
-      this.book.chapters = list;
+      this._book.chapters = list;
       result.chapterOrder = true;
     }
   }
