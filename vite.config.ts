@@ -25,7 +25,11 @@ export const contentSecurityPolicy = [
   // Marker pictures and icons are the app's own files; MUI draws its icons as inline SVG elements.
   "img-src 'self'",
   // A recording may arrive as a blob: address that is read back with fetch.
-  "connect-src 'self' blob:",
+  // A book is synchronised with a server whose address the narrator types
+  // (a machine on the local network, known only at run time), so websockets
+  // may go anywhere; nothing else may (no http:, no https: to other hosts).
+  // The app connects only to the address stored with a synchronised book.
+  "connect-src 'self' blob: ws: wss:",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -93,6 +93,10 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
       await Promise.race([server.destroy(), new Promise<void>((done) => (timer = setTimeout(done, stopTimeoutMs)))]);
       clearTimeout(timer);
       server.httpServer.closeAllConnections();
+      // Hocuspocus closes each document on a connection but leaves the websocket itself open (and `ws` does not
+      // close its clients when it stops listening): a client would go on thinking it is connected to a server
+      // that is gone. In a process that exits the system closes them; in one that goes on, this does.
+      for (const client of server.webSocketServer.clients) client.terminate();
       await store.flushed();
     },
   };

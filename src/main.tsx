@@ -23,6 +23,11 @@ import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
 import { UndoShortcuts } from "./widgets/undo_shortcuts";
 import { SearchShortcuts } from "./widgets/search/search_shortcuts";
+import { SharedLinkPrompt } from "./widgets/dialogs/shared_link_prompt";
+import { ReadingPresence } from "./provider/reading_presence";
+import { readSyncRecords } from "./library/sync_records";
+import { SyncAccess } from "./sync/sync_access";
+import { hasSharedBook } from "./sync/share_link";
 
 /**
  * Starts the app. Only one window edits the library: a window started while
@@ -61,11 +66,21 @@ export async function main(): Promise<void> {
     ownership.lose();
   });
   flushWhenPageGoes(() => void library.writer.flush());
-  exposeTestHooks(library, settings);
+  const presence = new ReadingPresence();
+  const sync = new SyncAccess(() => ({
+    state: library.dataProvider,
+    writer: library.writer,
+    backend: library.backend,
+    presence,
+    pageIsSecure: window.location.protocol === "https:",
+  }));
+  const sharedLink = takeSharedLink();
+  startSyncIfOn(library, sync, sharedLink !== null).catch(() => messages.show(syncNotLoaded));
+  exposeTestHooks(library, settings, sync);
   root.render(
     <StrictMode>
       <AppLifecycleObserver>
-        <AppProviders settings={settings} library={library} messages={messages} ownership={ownership}>
+        <AppProviders settings={settings} library={library} messages={messages} ownership={ownership} sync={sync} presence={presence} sharedLink={sharedLink}>
           <MyApp />
         </AppProviders>
       </AppLifecycleObserver>
@@ -74,13 +89,34 @@ export async function main(): Promise<void> {
 }
 
 /**
+ * A share link the page was opened with (its part after "#"), taken out of
+ * the address bar at once: the secret in it should not stay in the
+ * browser's history or be copied on with the page's address.
+ */
+function takeSharedLink(): string | null {
+  const { hash, pathname, search } = window.location;
+  if (!hasSharedBook(hash)) return null;
+  window.history.replaceState(window.history.state, "", pathname + search);
+  return hash;
+}
+
+const syncNotLoaded = "Die Synchronisierung konnte nicht gestartet werden; die Bücher sind wie gespeichert.";
+
+/** Loads the synchronisation once the library is read, if a book has it switched on or a share link is to be opened. */
+async function startSyncIfOn(library: LibrarySession, sync: SyncAccess, shared: boolean): Promise<void> {
+  await library.loaded;
+  const records = await readSyncRecords(library.backend);
+  if (shared || [...records.values()].some((r) => r.on)) await sync.load();
+}
+
+/**
  * Browser tests drive the book state through `window.__tavrelon` where no
  * view offers the edit yet. Present only in development builds or when the
  * page is opened with "?testhooks".
  */
-function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider): void {
+function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider, sync: SyncAccess): void {
   if (!import.meta.env.DEV && !new URLSearchParams(window.location.search).has("testhooks")) return;
-  (window as unknown as { __tavrelon?: unknown }).__tavrelon = { dataProvider: library.dataProvider, library, settings };
+  (window as unknown as { __tavrelon?: unknown }).__tavrelon = { dataProvider: library.dataProvider, library, settings, sync };
 }
 
 /** The application frame: title, theme, home page. */
@@ -99,6 +135,7 @@ export function MyApp() {
       <UndoShortcuts />
       <SearchShortcuts />
       <OtherWindowDialog />
+      <SharedLinkPrompt />
     </ThemeProvider>
   );
 }

@@ -6,6 +6,7 @@ import { DatabaseClosedError, reopenFailedText } from "../platform/database_clos
 import { BookEncoder } from "../data/book_encoder";
 import { chapterKeys, chapterRecord, headerRecord, recordFormat, type LibraryRecord } from "./book_records";
 import { knownSampleKey, noSample, sampleKey, sampleKeySync } from "./sample_key";
+import type { BookAttachment } from "./sync_records";
 
 /** Samples up to this size get their content key at once, on the main thread (a few milliseconds). */
 const syncKeyLimit = 512 * 1024;
@@ -81,6 +82,10 @@ export class LibraryWriter {
   private readonly dirty = new Set<Book>();
   private readonly encoder = new BookEncoder();
   private readonly bookKeys = new WeakMap<Book, string>();
+  /** Records stored with a book (its sync state), by book key; kept while the book is closed, should it be opened again. */
+  private readonly attachments = new Map<string, BookAttachment>();
+  /** Book keys whose attachment must be written in full with the next transaction. */
+  private readonly freshAttachments = new Set<string>();
   private inFlight = 0;
   private hashing = false;
   private scheduled = false;
@@ -147,6 +152,33 @@ export class LibraryWriter {
     this.cancelRetry();
     this.schedule();
   }
+
+  /**
+   * Stores `attachment`'s records with `book` from now on: with every
+   * transaction that writes the book, and at once (`markDirty`) when it has
+   * something new. A book that is closed has them removed with its records.
+   * `stored`: the database holds them already (read at start-up).
+   */
+  attach(book: Book, attachment: BookAttachment, stored: boolean): void {
+    const key = this.keyOf(book);
+    this.attachments.set(key, attachment);
+    if (!stored) this.freshAttachments.add(key);
+    this.markDirty(book);
+  }
+
+  /** Stops storing the attachment of `book` and removes its records with the next transaction. */
+  detach(book: Book): void {
+    const key = this.keyOf(book);
+    const attachment = this.attachments.get(key);
+    if (!attachment) return;
+    this.attachments.delete(key);
+    this.freshAttachments.delete(key);
+    this.detached.push({ key, attachment });
+    this.markDirty(book);
+  }
+
+  /** Attachments whose records are to be removed with the next transaction. */
+  private detached: Array<{ key: string; attachment: BookAttachment }> = [];
 
   /** `book` may differ from what is stored (a part of it could not be read); written with the next transaction. */
   markDirty(book: Book): void {
@@ -388,6 +420,8 @@ export class LibraryWriter {
 
         const header = headerRecord(book, keyOfSample, state.isSavedToFile(book));
         const headerJson = JSON.stringify(header);
+        // Stored anew (first time, or after the database was lost): what goes with the book is written in full.
+        const headerWasNew = !stored.headers.has(bookKey);
         if (stored.headers.get(bookKey) !== headerJson) {
           writes.push({ table: "books", key: bookKey, value: header });
           put(stored.headers, bookKey, headerJson);
@@ -413,12 +447,39 @@ export class LibraryWriter {
           writes.push({ table: "samples", key: k, value: bytes });
           put(stored.samples, k, true);
         }
+        const attachment = this.attachments.get(bookKey);
+        if (attachment) {
+          const fresh = this.freshAttachments.has(bookKey) || headerWasNew;
+          this.freshAttachments.delete(bookKey);
+          const a = attachment.writes(bookKey, fresh);
+          writes.push(...a.writes);
+          reverts.push(() => {
+            a.revert();
+            if (fresh) this.freshAttachments.add(bookKey);
+          });
+        }
+      }
+      for (const d of this.detached.splice(0)) {
+        const r = d.attachment.removal(d.key);
+        writes.push(...r.writes);
+        reverts.push(() => {
+          r.revert();
+          this.detached.push(d);
+        });
       }
 
-      // Books closed since: their header and chapters go.
+      // Books closed since: their header and chapters go, and what was stored with them.
       for (const bookKey of [...stored.headers.keys()]) {
         if (liveBooks.has(bookKey)) continue;
         writes.push({ table: "books", key: bookKey, delete: true });
+        const attachment = this.attachments.get(bookKey);
+        if (attachment) {
+          const r = attachment.removal(bookKey);
+          writes.push(...r.writes);
+          reverts.push(r.revert);
+          // Opened again (undo): written in full then.
+          this.freshAttachments.add(bookKey);
+        }
         const chapters = stored.chaptersOf(bookKey);
         for (const key of [...chapters.keys()]) {
           writes.push({ table: "chapters", key: [bookKey, key], delete: true });

@@ -7,9 +7,11 @@
  * book), "chapters" (key [book, chapter], so one book's chapters are read
  * together), "samples" (voice samples by content key, binary), "keptAside"
  * (whatever could not be read, with "keptAsideInfo" describing each entry so
- * the list can be shown without reading the values).
+ * the list can be shown without reading the values), "syncBooks" (how a book
+ * is synchronised, by book key) and "syncUpdates" (its document's state as
+ * Yjs updates, key [book, number]).
  */
-export type LibraryTable = "meta" | "books" | "chapters" | "samples" | "keptAside" | "keptAsideInfo";
+export type LibraryTable = "meta" | "books" | "chapters" | "samples" | "keptAside" | "keptAsideInfo" | "syncBooks" | "syncUpdates";
 
 export type RecordKey = string | readonly [string, string];
 

@@ -2,7 +2,7 @@ import { DatabaseClosedError } from "./database_closed";
 import { KeptConnection } from "./idb_connection";
 import type { LibraryBackend, LibraryTable, RecordKey, RecordWrite } from "./library_backend";
 
-const tables: readonly LibraryTable[] = ["meta", "books", "chapters", "samples", "keptAside", "keptAsideInfo"];
+const tables: readonly LibraryTable[] = ["meta", "books", "chapters", "samples", "keptAside", "keptAsideInfo", "syncBooks", "syncUpdates"];
 
 /** Name of the library's database (the settings keep theirs, "tavrelon"). */
 export const libraryDatabaseName = "tavrelon-library";
@@ -29,7 +29,8 @@ export class IdbLibraryBackend implements LibraryBackend {
 
   private constructor(name: string) {
     this.connection = new KeptConnection(name, {
-      version: 1,
+      // 2: the tables of synchronised books. Opening a version-1 database adds them and leaves the others alone.
+      version: 2,
       upgrade: (db) => {
         for (const t of tables) if (!db.objectStoreNames.contains(t)) db.createObjectStore(t);
       },

@@ -40,6 +40,25 @@ export interface RemoteChanges {
   chapters: Chapter[];
 }
 
+/** Pairs items of `from` with items of `to` that have the same id, where the id names one item on each side. */
+function pairById<T>(from: readonly T[], to: readonly T[], id: (x: T) => string): Map<T, T> {
+  const count = (list: readonly T[]) => {
+    const n = new Map<string, number>();
+    for (const x of list) n.set(id(x), (n.get(id(x)) ?? 0) + 1);
+    return n;
+  };
+  const nFrom = count(from);
+  const nTo = count(to);
+  const byId = new Map<string, T>();
+  for (const x of to) if (nTo.get(id(x)) === 1) byId.set(id(x), x);
+  const out = new Map<T, T>();
+  for (const x of from) {
+    const y = nFrom.get(id(x)) === 1 ? byId.get(id(x)) : undefined;
+    if (y) out.set(x, y);
+  }
+  return out;
+}
+
 /** Sample bytes by SHA-256 hex, when this device has them. */
 export type SampleLookup = (hash: string) => Uint8Array | undefined;
 
@@ -174,53 +193,49 @@ export class BookMirror {
 
   /**
    * The mirror of a document stored on this device, on `book`, the same
-   * book as the app's library holds it (both are stored together). The
-   * document is read as `fromDoc` does; its chapters and characters are then
-   * taken to be the book's in order, and whatever the book holds otherwise
-   * is written into the document as this device's change (one transaction)
-   * — what the narrator sees is what counts. Chapters and characters that do
-   * not pair up (a different number of them) are written anew.
+   * book as the app's library holds it. The document is read as `fromDoc`
+   * does; its chapters and characters are paired with the book's by id (a
+   * chapter keeps its id through a cut, renames and edits), and whatever
+   * the book holds otherwise — edits made while the document was not kept
+   * up (sync switched off and not loaded) — is written into the document as
+   * this device's change, in one transaction: what the narrator sees is what
+   * counts. Unpaired chapters and characters of the document are removed,
+   * unpaired ones of the book written anew (a cut half is recognised as such).
    */
   static attach(doc: Y.Doc, book: Book, samples: SampleLookup): BookMirror {
     const m = BookMirror.fromDoc(doc, samples);
     const read = m._book;
     const stale = { chapters: [] as string[], cast: [] as Y.Map<unknown>[] };
-    if (read.chapters.length === book.chapters.length) {
-      read.chapters.forEach((c, i) => {
-        const key = m.keyOf.get(c)!;
-        const mine = book.chapters[i]!;
-        m.keyOf.delete(c);
+    const chapterPairs = pairById(read.chapters, book.chapters, (c) => c.id);
+    for (const c of read.chapters) {
+      const key = m.keyOf.get(c)!;
+      m.keyOf.delete(c);
+      const mine = chapterPairs.get(c);
+      if (mine) {
         m.keyOf.set(mine, key);
         m.chapterAt.set(key, mine);
-      });
-    } else {
-      for (const c of read.chapters) {
-        const key = m.keyOf.get(c)!;
+      } else {
         stale.chapters.push(key);
         m.chapterAt.delete(key);
         m.snaps.delete(key);
       }
-      m.keyOf.clear();
     }
-    if (read.characters.length === book.characters.length) {
-      read.characters.forEach((c, i) => {
-        const mine = book.characters[i]!;
-        const snap = m.castSnaps.get(c)!;
-        m.castSnaps.delete(c);
+    const castPairs = pairById(read.characters, book.characters, (c) => c.uuid);
+    for (const c of read.characters) {
+      const snap = m.castSnaps.get(c)!;
+      const pending = m.pendingSamples.get(c);
+      m.castSnaps.delete(c);
+      m.pendingSamples.delete(c);
+      const mine = castPairs.get(c);
+      if (mine) {
         m.castSnaps.set(mine, snap);
         m.characterOf.set(snap.map, mine);
-        const pending = m.pendingSamples.get(c);
-        m.pendingSamples.delete(c);
         // The book holds the sample already, or waits for it as the document's reading did.
         if (pending && mine.bytes.length === 0) m.pendingSamples.set(mine, { hash: pending.hash, placeholder: mine.bytes });
-      });
-    } else {
-      for (const [, snap] of m.castSnaps) {
+      } else {
         m.characterOf.delete(snap.map);
         stale.cast.push(snap.map);
       }
-      m.castSnaps.clear();
-      m.pendingSamples.clear();
     }
     m._book = book;
     doc.transact(() => {

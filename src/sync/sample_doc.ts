@@ -1,6 +1,7 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import * as Y from "yjs";
+import { knownSampleKey, rememberSampleKey } from "../library/sample_key";
 
 /**
  * A voice sample travels as a document of its own, named by the SHA-256 of
@@ -11,14 +12,12 @@ import * as Y from "yjs";
  * the book's history.
  */
 
-const hashes = new WeakMap<Uint8Array, string>();
-
-/** Lower-case hex SHA-256 of `bytes`; cached per array (arrays are replaced, never changed in place). */
+/** Lower-case hex SHA-256 of `bytes`: the library's content key, computed once per array (arrays are replaced, never changed in place). */
 export function sampleHash(bytes: Uint8Array): string {
-  let h = hashes.get(bytes);
-  if (h === undefined) {
+  let h = knownSampleKey(bytes);
+  if (h === undefined || h === "") {
     h = bytesToHex(sha256(bytes));
-    hashes.set(bytes, h);
+    rememberSampleKey(bytes, h);
   }
   return h;
 }
@@ -28,9 +27,17 @@ export function writeSampleDoc(doc: Y.Doc, bytes: Uint8Array): void {
   doc.transact(() => doc.getMap("sample").set("bytes", bytes));
 }
 
-/** A new sample document holding `bytes`. */
+/**
+ * A new sample document holding `bytes`, the same on every device: its one
+ * item has a client id derived from the hash, so the document a device makes
+ * equals the one the server holds, and confirming that the server has it
+ * sends two state vectors, not the bytes. (Two writers under one client id
+ * would be unsound for any document that changes; this one never does, and
+ * its bytes are checked against its name when read.)
+ */
 export function sampleToDoc(bytes: Uint8Array): Y.Doc {
   const doc = new Y.Doc();
+  doc.clientID = Number.parseInt(sampleHash(bytes).slice(0, 8), 16) || 1;
   writeSampleDoc(doc, bytes);
   return doc;
 }

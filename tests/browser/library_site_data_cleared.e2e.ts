@@ -34,7 +34,8 @@ const onDisk = (page: Page, mark = false) =>
   page.evaluate(async (putMarks) => {
     const use = (name: string, table: string, key: string, put: boolean) =>
       new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open(name, 1);
+        // No version: the one there is opened, and a database that is not there would be made (at 1), which the upgrade aborts.
+        const open = indexedDB.open(name);
         open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
@@ -119,12 +120,12 @@ test("the library's database deleted and held at a newer version by another page
   await withBookState(page, (dp) => dp.addBook("Festgehalten", "Eins zwei drei.\n"));
   await page.evaluate(() => (window as unknown as Hooked).__tavrelon.library.writer.idle());
 
-  // Requested in one task: the deletion, then an open at version 2 that is served before the app's own open at version 1.
+  // Requested in one task: the deletion, then an open at version 3 that is served before the app's own open at version 2.
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
         indexedDB.deleteDatabase("tavrelon-library");
-        const open = indexedDB.open("tavrelon-library", 2);
+        const open = indexedDB.open("tavrelon-library", 3);
         open.onsuccess = () => {
           (window as unknown as { heldDb: IDBDatabase }).heldDb = open.result;
           resolve();

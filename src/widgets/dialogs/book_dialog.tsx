@@ -13,8 +13,8 @@ import {
   Divider,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
-import { useDataProvider } from "../../app_context";
+import { lazy, Suspense, useState } from "react";
+import { useDataProvider, useSyncAccess } from "../../app_context";
 import type { Book } from "../../data/book";
 import type { DataProvider } from "../../provider/data_provider";
 import { FileUtil } from "../../downloader/file_util";
@@ -26,6 +26,11 @@ import { bookDialogTexts as t } from "./book_dialog_texts";
 import { ImportManuscriptButton } from "./import_manuscript_entry";
 import { KeptAsideList } from "./kept_aside_list";
 import { usePageDialogs } from "./page_dialog_host";
+import { syncTexts } from "./sync_texts";
+
+// The synchronisation's dialogs load with the synchronisation itself, when first opened.
+const SyncDialog = lazy(() => import("./sync_dialog"));
+const JoinDialog = lazy(() => import("./join_dialog"));
 
 /** Makes `book` current (its first chapter selected, also when it already was current) and closes the dialog. */
 export function bookPressed(data: DataProvider, book: Book, close: () => void): void {
@@ -56,6 +61,10 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
   const dialogs = usePageDialogs();
   const [renaming, setRenaming] = useState<Book | null>(null);
   const [closing, setClosing] = useState<Book | null>(null);
+  const [syncing, setSyncing] = useState<Book | null>(null);
+  const [joining, setJoining] = useState(false);
+  const sync = useSyncAccess();
+  useNotifier(sync);
   const close = (book: Book) => {
     if (data.isSavedToFile(book)) data.removeBook(book);
     else setClosing(book);
@@ -93,9 +102,13 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
                       {book.characters.length} Charaktere
                     </Typography>
                     {current && <Chip size="small" color="primary" label={t.current} sx={{ mt: 0.5 }} />}
+                    <SyncChip book={book} />
                   </CardContent>
                 </CardActionArea>
                 <CardActions sx={{ pt: 0, justifyContent: "flex-end" }}>
+                  <Button size="small" sx={{ textTransform: "none" }} onClick={() => setSyncing(book)} aria-label={`${syncTexts.open}: ${book.title}`}>
+                    {syncTexts.open}
+                  </Button>
                   <Button size="small" sx={{ textTransform: "none" }} onClick={() => setRenaming(book)} aria-label={`${t.rename}: ${book.title}`}>
                     {t.rename}
                   </Button>
@@ -109,6 +122,9 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
             );
           })}
           <ImportManuscriptButton dialogs={dialogs} />
+          <Button color="inherit" variant="outlined" sx={{ textTransform: "none" }} onClick={() => setJoining(true)}>
+            {syncTexts.joinOpen}
+          </Button>
           <KeptAsideList context={fileContext} />
         </Box>
       </DialogContent>
@@ -146,6 +162,19 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
           }}
         />
       )}
+      <Suspense>
+        {syncing && <SyncDialog book={syncing} onClose={() => setSyncing(null)} />}
+        {joining && (
+          <JoinDialog
+            initial=""
+            onClose={(joined) => {
+              setJoining(false);
+              // The book opened is current now: the book dialog has done its part.
+              if (joined) onClose();
+            }}
+          />
+        )}
+      </Suspense>
       {closing && (
         <CloseBookQuestion
           book={closing}
@@ -158,4 +187,14 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
       )}
     </Dialog>
   );
+}
+
+/** How a synchronised book stands, on its card (nothing while the synchronisation is not loaded or the book not synchronised). */
+function SyncChip({ book }: { book: Book }) {
+  const hub = useSyncAccess().loaded;
+  if (!hub || !hub.settingsOf(book)) return null;
+  const state = hub.stateOf(book);
+  if (state.kind === "off") return null;
+  const label = state.kind === "connected" ? syncTexts.chip.connected : state.kind === "offline" ? syncTexts.chip.offline : syncTexts.chip.error;
+  return <Chip size="small" variant="outlined" label={label} data-testid="sync-chip" sx={{ mt: 0.5, ml: 0.5, color: "inherit" }} />;
 }

@@ -1,0 +1,40 @@
+/** The port `npm run server` listens on unless told otherwise. */
+export const defaultServerPort = 1234;
+
+export type ServerAddress = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly message: string };
+
+export const addressTexts = {
+  invalid: "Die Serveradresse ist ungültig (Beispiel: ws://192.168.1.20:1234).",
+  credentials: "Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten.",
+  insecureFromSecurePage: "Eine über https geöffnete App erreicht nur Server mit wss://.",
+} as const;
+
+/**
+ * The websocket address of a sync server as typed by the narrator: ws:// or
+ * wss://, or a bare host (with or without port), which gets the scheme of the
+ * page (wss:// on a page served over https) and the default port. A page
+ * served over https may not open ws:// (the browser refuses it), and the
+ * share secret would travel in the clear there anyway. No user name or
+ * password in the address: it would be stored and shown in the clear.
+ */
+export function serverAddress(typed: string, pageIsSecure: boolean): ServerAddress {
+  let text = typed.trim();
+  if (text.length === 0) return { ok: false, message: addressTexts.invalid };
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) {
+    // "host:1234" and "[::1]:1234" name their port; "host" and "[::1]" get the default one.
+    const withPort = /:\d+$/.test(text) ? text : `${text}:${defaultServerPort}`;
+    text = `${pageIsSecure ? "wss" : "ws"}://${withPort}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { ok: false, message: addressTexts.invalid };
+  }
+  if ((url.protocol !== "ws:" && url.protocol !== "wss:") || url.hostname.length === 0) return { ok: false, message: addressTexts.invalid };
+  if (url.username || url.password) return { ok: false, message: addressTexts.credentials };
+  if (pageIsSecure && url.protocol === "ws:") return { ok: false, message: addressTexts.insecureFromSecurePage };
+  // Without a trailing "/" when there is no path, as the server prints it.
+  const path = url.pathname === "/" ? "" : url.pathname;
+  return { ok: true, url: `${url.protocol}//${url.host}${path}${url.search}` };
+}

@@ -1,0 +1,97 @@
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { useSyncAccess } from "../../app_context";
+import { useNotifier } from "../use_notifier";
+import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
+import { syncTexts as t } from "./sync_texts";
+import { defaultServer, useSyncHub } from "./sync_view_state";
+
+/**
+ * "Geteiltes Buch öffnen": a share link or code from another device (pasted,
+ * or the link the app was opened with), and the server when the code names
+ * none. "Öffnen" loads the book from the server into the library as the
+ * current book; "Abbrechen" stops waiting for it.
+ */
+export default function JoinDialog({ initial, onClose }: { initial: string; onClose: (joined: boolean) => void }) {
+  const access = useSyncAccess();
+  useNotifier(access);
+  const hub = useSyncHub(access);
+  const [text, setText] = useState(initial);
+  const [server, setServer] = useState(defaultServer());
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const cancel = useRef<AbortController | null>(null);
+  const bareCode = /^[A-Za-z0-9_-]{22}$/.test(text.trim());
+
+  useEffect(() => () => cancel.current?.abort(), []);
+
+  const join = () => {
+    if (!hub || busy) return;
+    const controller = new AbortController();
+    cancel.current = controller;
+    setBusy(true);
+    setRefusal(null);
+    void hub.join(text, bareCode ? server : null, controller.signal).then((r) => {
+      if (controller.signal.aborted) return;
+      setBusy(false);
+      if (r === null) onClose(true);
+      else setRefusal(r);
+    });
+  };
+
+  return (
+    <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="sm" slotProps={bookDialogPaperProps("join-dialog-title")}>
+      <DialogTitle id="join-dialog-title">{t.joinTitle}</DialogTitle>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <TextField
+          autoFocus={initial === ""}
+          fullWidth
+          variant="standard"
+          label={t.joinField}
+          value={text}
+          helperText={t.joinHint}
+          disabled={busy}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { "data-testid": "join-text", spellCheck: false, autoCapitalize: "off" } }}
+        />
+        {bareCode && (
+          <TextField
+            fullWidth
+            variant="standard"
+            label={t.server}
+            value={server}
+            helperText={t.serverHint}
+            disabled={busy}
+            onChange={(e) => setServer(e.target.value)}
+            slotProps={{ htmlInput: { "data-testid": "join-server", spellCheck: false, autoCapitalize: "off" } }}
+          />
+        )}
+        {(busy || !hub) && (
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+            <CircularProgress size={20} color="inherit" />
+            <Typography>{hub ? t.joining : t.loading}</Typography>
+          </Box>
+        )}
+        {refusal && (
+          <Typography role="alert" data-testid="join-refusal">
+            {t.error(refusal)}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions sx={dialogActionsSx}>
+        <Button color="inherit" disabled={!hub || busy || text.trim() === ""} onClick={join}>
+          {t.joinButton}
+        </Button>
+        <Button
+          color="inherit"
+          onClick={() => {
+            cancel.current?.abort();
+            onClose(false);
+          }}
+        >
+          {t.cancel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

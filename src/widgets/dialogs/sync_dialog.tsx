@@ -1,0 +1,146 @@
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Switch, TextField, Typography } from "@mui/material";
+import { useState } from "react";
+import { useSyncAccess, useTransientMessages } from "../../app_context";
+import type { Book } from "../../data/book";
+import { copyText } from "../../platform/clipboard";
+import { useNotifier } from "../use_notifier";
+import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
+import { syncTexts as t } from "./sync_texts";
+import { defaultServer, stateText, useSyncHub } from "./sync_view_state";
+
+/**
+ * "Synchronisieren" of one book: the switch, the server's address, how the
+ * book stands with it, and the link (with the code in it) that opens the
+ * same book on another device. Loads the synchronisation when opened; every
+ * change is stored at once.
+ */
+export default function SyncDialog({ book, onClose }: { book: Book; onClose: () => void }) {
+  const access = useSyncAccess();
+  useNotifier(access);
+  const hub = useSyncHub(access);
+  const messages = useTransientMessages();
+  const settings = hub?.settingsOf(book) ?? null;
+  const [server, setServer] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [forgetting, setForgetting] = useState(false);
+  const shown = server ?? settings?.server ?? defaultServer();
+  const state = hub ? hub.stateOf(book) : null;
+  const on = settings?.on === true;
+  const link = hub?.shareLinkOf(book, window.location.href) ?? null;
+
+  // The field shows the stored address until the narrator types; what is typed is taken on Enter or leaving the field.
+  const applyServer = () => {
+    if (!hub || server === null || !settings) return;
+    const r = hub.setServer(book, server);
+    setRefusal(r);
+    if (r === null) setServer(null);
+  };
+
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="sm" slotProps={bookDialogPaperProps("sync-dialog-title")}>
+      <DialogTitle id="sync-dialog-title">
+        {t.title}: {book.title}
+      </DialogTitle>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        {!hub ? (
+          <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+            <CircularProgress size={20} color="inherit" />
+            <Typography>{t.loading}</Typography>
+          </Box>
+        ) : (
+          <>
+            <FormControlLabel
+              control={
+                <Switch
+                  checked={on}
+                  onChange={(e) => {
+                    if (!e.target.checked) return hub.setOn(book, false);
+                    const r = hub.enable(book, shown);
+                    setRefusal(r);
+                    if (r === null) setServer(null);
+                  }}
+                />
+              }
+              label={t.switch}
+            />
+            <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+              <TextField
+                fullWidth
+                variant="standard"
+                label={t.server}
+                value={shown}
+                helperText={refusal ?? t.serverHint}
+                error={refusal !== null}
+                onChange={(e) => setServer(e.target.value)}
+                onBlur={applyServer}
+                onKeyDown={(e) => {
+                  if (e.key === "Enter" && !e.nativeEvent.isComposing) applyServer();
+                }}
+                slotProps={{ htmlInput: { "data-testid": "sync-server", spellCheck: false, autoCapitalize: "off" } }}
+              />
+            </Box>
+            <Typography data-testid="sync-state" role="status">
+              {stateText(state!)}
+            </Typography>
+            {state?.kind === "offline" && state.unreachable && <Typography variant="body2">{t.unreachable}</Typography>}
+            {link && (
+              <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+                <Typography variant="subtitle2">{t.shareTitle}</Typography>
+                <TextField
+                  fullWidth
+                  variant="standard"
+                  label={t.shareLink}
+                  value={link}
+                  slotProps={{ htmlInput: { readOnly: true, "data-testid": "sync-link", onFocus: (e: React.FocusEvent<HTMLInputElement>) => e.target.select() } }}
+                />
+                <Typography variant="body2">{t.shareHint}</Typography>
+                <Box>
+                  <Button
+                    color="inherit"
+                    variant="outlined"
+                    sx={{ textTransform: "none" }}
+                    onClick={() => void copyText(link).then((ok) => messages.show(ok ? t.copied : t.notCopied))}
+                  >
+                    {t.copy}
+                  </Button>
+                </Box>
+              </Box>
+            )}
+          </>
+        )}
+      </DialogContent>
+      <DialogActions sx={dialogActionsSx}>
+        {settings && (
+          <Button color="inherit" onClick={() => setForgetting(true)}>
+            {t.forget}
+          </Button>
+        )}
+        <Button color="inherit" onClick={onClose}>
+          {t.close}
+        </Button>
+      </DialogActions>
+      {forgetting && hub && (
+        <Dialog open onClose={() => setForgetting(false)} slotProps={bookDialogPaperProps("sync-forget-title")}>
+          <DialogTitle id="sync-forget-title">{t.forget}</DialogTitle>
+          <DialogContent>
+            <Typography>{t.forgetQuestion(book.title)}</Typography>
+          </DialogContent>
+          <DialogActions sx={dialogActionsSx}>
+            <Button
+              color="inherit"
+              onClick={() => {
+                hub.forget(book);
+                setForgetting(false);
+              }}
+            >
+              {t.forget}
+            </Button>
+            <Button color="inherit" onClick={() => setForgetting(false)}>
+              {t.cancel}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </Dialog>
+  );
+}
