@@ -131,8 +131,9 @@ class ListChange<K extends string, T extends object> implements RecordChange {
     const emptyAt = gone.length === 0 && back.length > 0 ? this.placing.emptyAt(list, back, this.anchor, this.patch.at) : null;
     const moved = relocated(list, this.patch, direction, same, emptyAt);
     if (!moved || !this.placing.fits(list, moved.at, gone.length, back)) return false;
-    // In the book's order, something new next to the place makes it ambiguous (a chapter cut from the one before): no order is guessed.
-    if (this.placing.records && (list[moved.at - 1] !== this.anchor || list[moved.at + gone.length] !== this.follower)) return false;
+    // Items that come back into the book's order next to something new there (a chapter cut from the one before) have no
+    // certain place: no order is guessed. Items that only leave it have no such question.
+    if (this.placing.records && back.length > 0 && (list[moved.at - 1] !== this.anchor || list[moved.at + gone.length] !== this.follower)) return false;
     this.patch = moved;
     return true;
   }

@@ -74,6 +74,8 @@ export interface OutsideChange {
   readonly header: boolean;
   /** Characters added, removed or changed, samples that arrived. */
   readonly cast: boolean;
+  /** The pronunciation guide. */
+  readonly guide: boolean;
   /** Chapters added, removed or moved. */
   readonly chapterOrder: boolean;
   /** Chapters whose name, text, spans, markers or page starts changed. */
@@ -597,7 +599,7 @@ export class DataProvider extends ChangeNotifier {
     const shownAt = book.chapters.indexOf(this._selectedChapter);
     const cast = new Map(book.characters.map((c) => [c, characterState(c)]));
     const change = adopt();
-    if (!change.header && !change.cast && !change.chapterOrder && change.chapters.length === 0) return change;
+    if (!change.header && !change.cast && !change.guide && !change.chapterOrder && change.chapters.length === 0) return change;
     for (const c of change.chapters) noteOutsideEdit(c);
     for (const c of book.characters) {
       const before = cast.get(c);
@@ -1202,14 +1204,15 @@ function sameGuideTexts(a: PronunciationFields, b: PronunciationFields): boolean
 interface CharacterState {
   readonly fields: string;
   readonly bytes: Uint8Array;
+  readonly clips: unknown;
 }
 
 function characterState(c: Character): CharacterState {
-  return { fields: JSON.stringify([c.uuid, c.name, c.color, c.tags]), bytes: c.bytes };
+  return { fields: JSON.stringify([c.uuid, c.name, c.color, c.tags, c.chosenClip ?? null]), bytes: c.bytes, clips: c.clips };
 }
 
 function sameCharacterState(a: CharacterState, b: CharacterState): boolean {
-  return a.fields === b.fields && a.bytes === b.bytes;
+  return a.fields === b.fields && a.bytes === b.bytes && a.clips === b.clips;
 }
 
 function isIndex(i: number, length: number): boolean {

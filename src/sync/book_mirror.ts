@@ -244,7 +244,7 @@ export class BookMirror {
         const i = m.roots.cast.toArray().indexOf(map);
         if (i >= 0) m.roots.cast.delete(i, 1);
       }
-      m.applyLocal({ header: true, cast: true, chapterOrder: true, chapters: book.chapters });
+      m.applyLocal({ header: true, cast: true, guide: true, chapterOrder: true, chapters: book.chapters });
     }, m);
     return m;
   }

@@ -53,7 +53,11 @@ export class BookSync {
   /** Samples fetched meanwhile (the mirror's lookup now gives them): they go into their characters as a change step. */
   samplesArrived(): void {
     if (this.stopped) return;
-    this.change(() => ({ header: false, cast: this.mirror.adoptSamples(), chapterOrder: false, chapters: [] }));
+    this.change(() => {
+      // Samples of characters, their further clips and the guide's recordings all wait for the same documents.
+      const arrived = this.mirror.adoptSamples();
+      return { header: false, cast: arrived, guide: arrived, chapterOrder: false, chapters: [] };
+    });
   }
 
   /** Stops following either side (sync switched off, book closed); the document is left as it is. */
@@ -67,7 +71,7 @@ export class BookSync {
     this.change(() => {
       const r = this.mirror.adoptRemote();
       const samples = this.mirror.adoptSamples();
-      return { header: r.header, cast: r.cast || samples, chapterOrder: r.chapterOrder, chapters: r.chapters };
+      return { header: r.header, cast: r.cast || samples, guide: r.guide || samples, chapterOrder: r.chapterOrder, chapters: r.chapters };
     });
     this.askForSamples();
   }

@@ -2,6 +2,7 @@ import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import type { Character } from "../data/character";
 import type { PageStart } from "../data/page_start";
+import type { PronunciationEntry } from "../data/pronunciation";
 import type { ChangedRecords } from "./book_mirror";
 
 interface ChapterSeen {
@@ -17,6 +18,8 @@ interface ChapterSeen {
 interface CharacterSeen {
   readonly fields: string;
   readonly bytes: Uint8Array;
+  /** Replaced as a whole, never edited in place. */
+  readonly clips: unknown;
 }
 
 const chapterSeen = (c: Chapter): ChapterSeen => ({
@@ -29,7 +32,7 @@ const chapterSeen = (c: Chapter): ChapterSeen => ({
   pages: c.pages,
 });
 
-const characterSeen = (c: Character): CharacterSeen => ({ fields: JSON.stringify([c.uuid, c.name, c.color, c.tags]), bytes: c.bytes });
+const characterSeen = (c: Character): CharacterSeen => ({ fields: JSON.stringify([c.uuid, c.name, c.color, c.tags, c.chosenClip ?? null]), bytes: c.bytes, clips: c.clips });
 
 function sameChapter(a: ChapterSeen, b: ChapterSeen): boolean {
   return (
@@ -54,6 +57,8 @@ export class LocalChanges {
   private title: string;
   private order: Chapter[];
   private cast: Character[];
+  /** Guide entries are replaced, never edited in place: the list's items tell every change. */
+  private guide: PronunciationEntry[];
   private readonly chapters = new WeakMap<Chapter, ChapterSeen>();
   private readonly characters = new WeakMap<Character, CharacterSeen>();
 
@@ -61,6 +66,7 @@ export class LocalChanges {
     this.title = book.title;
     this.order = [...book.chapters];
     this.cast = [...book.characters];
+    this.guide = [...book.pronunciation];
     this.seeAll();
   }
 
@@ -69,6 +75,7 @@ export class LocalChanges {
     const book = this.book;
     const header = book.title !== this.title;
     const chapterOrder = !sameList(this.order, book.chapters);
+    const guide = !sameList(this.guide, book.pronunciation);
     const chapters: Chapter[] = [];
     for (const c of book.chapters) {
       const now = chapterSeen(c);
@@ -80,14 +87,15 @@ export class LocalChanges {
     for (const c of book.characters) {
       const now = characterSeen(c);
       const was = this.characters.get(c);
-      if (!was || was.fields !== now.fields || was.bytes !== now.bytes) cast = true;
+      if (!was || was.fields !== now.fields || was.bytes !== now.bytes || was.clips !== now.clips) cast = true;
       this.characters.set(c, now);
     }
     this.title = book.title;
     if (chapterOrder) this.order = [...book.chapters];
     if (cast) this.cast = [...book.characters];
-    if (!header && !chapterOrder && !cast && chapters.length === 0) return null;
-    return { header, cast, chapterOrder, chapters };
+    if (guide) this.guide = [...book.pronunciation];
+    if (!header && !chapterOrder && !cast && !guide && chapters.length === 0) return null;
+    return { header, cast, guide, chapterOrder, chapters };
   }
 
   /** The book as it is now counts as seen (after taking in another device's changes). */
@@ -95,6 +103,7 @@ export class LocalChanges {
     this.title = this.book.title;
     this.order = [...this.book.chapters];
     this.cast = [...this.book.characters];
+    this.guide = [...this.book.pronunciation];
     for (const c of this.book.chapters) this.chapters.set(c, chapterSeen(c));
     for (const c of this.book.characters) this.characters.set(c, characterSeen(c));
   }

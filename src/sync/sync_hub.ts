@@ -282,7 +282,14 @@ export class SyncHub extends ChangeNotifier {
       // Every sample the book holds is confirmed on the server (this device may have gone away before one was sent),
       // and every one it lacks is asked for.
       const all = new Map<string, Uint8Array>();
-      for (const c of s.book.characters) if (c.bytes.length > 0) all.set(sampleHash(c.bytes), c.bytes);
+      const add = (bytes: Uint8Array) => {
+        if (bytes.length > 0) all.set(sampleHash(bytes), bytes);
+      };
+      for (const c of s.book.characters) {
+        add(c.bytes);
+        for (const clip of c.clips) add(clip.bytes);
+      }
+      for (const e of s.book.pronunciation) add(e.bytes);
       s.samples?.online(true);
       s.samples?.publish(all);
       s.samples?.fetch(sync.mirror.missingSamples());
@@ -339,7 +346,14 @@ export class SyncHub extends ChangeNotifier {
       const b = s.samples?.get(hash);
       if (b) return b;
     }
-    for (const book of this.env.state.books) for (const c of book.characters) if (c.bytes.length > 0 && knownSampleKey(c.bytes) === hash) return c.bytes;
+    const held = (bytes: Uint8Array) => bytes.length > 0 && knownSampleKey(bytes) === hash;
+    for (const book of this.env.state.books) {
+      for (const c of book.characters) {
+        if (held(c.bytes)) return c.bytes;
+        for (const clip of c.clips) if (held(clip.bytes)) return clip.bytes;
+      }
+      for (const e of book.pronunciation) if (held(e.bytes)) return e.bytes;
+    }
     return undefined;
   };
 }

@@ -205,6 +205,24 @@ describe("a synchronised book in the book state", () => {
     expect(a.dp.chapterChanged).toBe(true);
   });
 
+  it("the pronunciation guide and further clips travel both ways, and undo of a guide entry here leaves the other device's entries", async () => {
+    const { a, b } = await pair();
+    const entry = a.dp.addPronunciation({ phrase: "Kleider", say: "KLEI-der", note: "", source: "", confirmed: false });
+    b.dp.addPronunciation({ phrase: "Weber", say: "WEE-ber", note: "", source: "", confirmed: true }, new Uint8Array([7, 7, 7]));
+    b.dp.addVoiceClip(b.who("Bob"), "Flüstern", new Uint8Array([4, 5, 6]));
+    exchange(a, b);
+    expect(fileOf(a)).toBe(fileOf(b));
+    expect(a.book.pronunciation.map((e) => e.phrase).sort()).toEqual(["Kleider", "Weber"]);
+    expect(a.who("Bob").clips.map((c) => [c.name, [...c.bytes]])).toEqual([["Flüstern", [4, 5, 6]]]);
+    a.dp.changePronunciation(entry, { say: "KLAI-der" });
+    exchange(a, b);
+    expect(a.dp.undo()).toBe(true); // the change
+    expect(a.dp.undo()).toBe(true); // the entry
+    exchange(a, b);
+    expect(b.book.pronunciation.map((e) => e.phrase)).toEqual(["Weber"]);
+    expect(fileOf(a)).toBe(fileOf(b));
+  });
+
   it("a character the other device changed is not taken away by undoing its creation here", async () => {
     const { a, b } = await pair();
     a.dp.addCharacter("Dora", 0xff00ff00, [], new Uint8Array(0));
