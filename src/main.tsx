@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
   }));
   const sharedLink = takeSharedLink();
   startSyncIfOn(library, sync, sharedLink !== null).catch(() => messages.show(syncNotLoaded));
-  exposeTestHooks(library, settings, sync);
+  exposeTestHooks(library, settings, sync, presence);
   root.render(
     <StrictMode>
       <AppLifecycleObserver>
@@ -114,9 +114,9 @@ async function startSyncIfOn(library: LibrarySession, sync: SyncAccess, shared: 
  * view offers the edit yet. Present only in development builds or when the
  * page is opened with "?testhooks".
  */
-function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider, sync: SyncAccess): void {
+function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider, sync: SyncAccess, presence: ReadingPresence): void {
   if (!import.meta.env.DEV && !new URLSearchParams(window.location.search).has("testhooks")) return;
-  (window as unknown as { __tavrelon?: unknown }).__tavrelon = { dataProvider: library.dataProvider, library, settings, sync };
+  (window as unknown as { __tavrelon?: unknown }).__tavrelon = { dataProvider: library.dataProvider, library, settings, sync, presence };
 }
 
 /** The application frame: title, theme, home page. */

@@ -50,6 +50,10 @@ import type { GuideMark } from "../search/guide_occurrences";
 export interface SelectableTextGoalHandle {
   getOffsetFor(colored: Colored): number | undefined;
   getOffsetForRange(start: number, end: number): number | undefined;
+  /** The top of the line of a text offset, in the text's coordinates (a reading place to scroll to). */
+  topOfOffset(offset: number): number | undefined;
+  /** The offset where the line at a height of the text begins (the reading place at the top of the view). */
+  offsetAtHeight(y: number): number | undefined;
 }
 
 export interface SelectableTextGoalProps {
@@ -158,7 +162,12 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 
   useLayoutEffect(() => {
     if (!goalRef) return;
-    goalRef.current = { getOffsetFor: (c) => logic.getOffsetFor(c), getOffsetForRange: (s, e) => logic.getOffsetForRange(s, e) };
+    goalRef.current = {
+      getOffsetFor: (c) => logic.getOffsetFor(c),
+      getOffsetForRange: (s, e) => logic.getOffsetForRange(s, e),
+      topOfOffset: (o) => logic.topOfOffset(o),
+      offsetAtHeight: (y) => logic.offsetAtHeight(y),
+    };
     return () => {
       goalRef.current = null;
     };

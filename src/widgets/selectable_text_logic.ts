@@ -412,6 +412,16 @@ export class SelectableTextLogic extends ChangeNotifier {
     return this.boxesFor(start, end)[0]?.top;
   }
 
+  /** The top of the line where `offset` stands, in the text's coordinates; undefined while the text is not laid out. */
+  topOfOffset(offset: number): number | undefined {
+    return this.layout?.isLaidOut ? this.layout.getCaretPoint(offset).y : undefined;
+  }
+
+  /** The offset where the line at height `y` (text coordinates) begins; undefined while the text is not laid out. */
+  offsetAtHeight(y: number): number | undefined {
+    return this.layout?.isLaidOut ? this.layout.getOffsetAtPoint({ x: 0, y }) : undefined;
+  }
+
   /** The top of the first box of the first span equal (by value) to `colored` that has a box; undefined if none. */
   getOffsetFor(colored: Colored): number | undefined {
     for (const c of this.coloredRects) {

@@ -27,6 +27,7 @@ import { TextWidgetToolbar } from "./text_widget_toolbar";
 import { FindBarSlot, GuidePopoverSlot, useHitReveal, useTextHighlights } from "./text_panel_find";
 import { usePageDialogs } from "./dialogs/page_dialog_host";
 import { addToGuide } from "./guide/guide_actions";
+import { FollowAlongButton, useFollowAlong } from "./text_panel_follow";
 import type { DataProvider } from "../provider/data_provider";
 import { shallowEqual, useSelected } from "./use_notifier";
 
@@ -105,6 +106,8 @@ export function TextWidget() {
   const [tapped, setTapped] = useState<{ entryId: string; anchor: DOMRect } | null>(null);
   const [scrollToHit] = useState(() => (y: number) => scroller.scrollToPassage(y));
   useHitReveal(goalRef, scrollToHit);
+  const textRef = useRef<HTMLDivElement | null>(null);
+  useFollowAlong({ dp: dataProvider, scroller, scrollRef, textRef, goalRef, mode: view.mode });
 
   // First shown: the icon runs to "play". Removed: every animation stops.
   useEffect(() => {
@@ -214,7 +217,7 @@ export function TextWidget() {
                   <ChevronLeftIcon />
                 </Fab>
               )}
-              <Box sx={{ width: "100%" }}>
+              <Box ref={textRef} sx={{ width: "100%" }}>
                 <ChapterText goalRef={goalRef} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
               </Box>
               {view.hasNext && (
@@ -225,6 +228,9 @@ export function TextWidget() {
             </Box>
           </Box>
         </Card>
+        <Box sx={{ position: "absolute", right: 8, top: 8 }}>
+          <FollowAlongButton dp={dataProvider} />
+        </Box>
         <Box sx={{ position: "absolute", right: 0, bottom: 0 }}>
           <Joypad onDelta={(d) => scroller.scrollTo(d)} interval={100} />
         </Box>
