@@ -3,7 +3,7 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket } from "@hocuspocus/pro
 import { WebSocket } from "ws";
 import * as Y from "yjs";
 import { bookDocName } from "../../src/sync/share_secret";
-import { chooseMode, storedBook } from "./book_setup";
+import { chooseMode, libraryReady, storedBook } from "./book_setup";
 import { bookFile, type Device, expectSyncState, newDevice, onBook, openShared, shareCurrentBook, TestServer } from "./sync_helpers";
 
 /**
@@ -98,7 +98,7 @@ test("edits made offline are kept across a reload and arrive on the other device
   await colour(b, 1, 0, 12, "Vater");
   const offline = await bookFile(b.page);
   await b.page.reload();
-  await expect.poll(() => b.page.evaluate(() => (window as any).__tavrelon?.dataProvider?.book?.title)).toBe(title);
+  await libraryReady(b.page);
   expect(await bookFile(b.page)).toBe(offline);
   expect(await spansOf(a, 1)).not.toContainEqual([0, 12, "Vater"]);
   b.network.restore();
@@ -133,14 +133,14 @@ test("the server opens a book only with its share secret: a wrong or missing tok
     });
     socket.destroy();
     expect(refused).toBe("permission-denied");
-    expect(doc.share.size === 0 || [...doc.share.values()].every((t) => t.length === 0 && (t as any)._map.size === 0)).toBe(true);
+    expect(doc.share.size === 0 || [...doc.share.values()].every((t) => (t as any)._length === 0 && (t as any)._map.size === 0)).toBe(true);
   }
   // A device with a code that names another room: told there is no book, and its library stays as it was.
   const c = await newDevice(browser);
   devices.push(c);
   const books = await onBook(c.page, (dp) => dp.books.length, null);
   await c.page.getByRole("button", { name: "Buch öffnen" }).click();
-  await c.page.getByRole("button", { name: "Geteiltes Buch öffnen" }).click();
+  await c.page.getByRole("button", { name: "Geteiltes Buch laden" }).click();
   const dialog = c.page.getByRole("dialog", { name: "Geteiltes Buch öffnen" });
   await dialog.getByTestId("join-text").fill(link.replace(secret, "BBBBBBBBBBBBBBBBBBBBBA"));
   await dialog.getByRole("button", { name: "Öffnen" }).click();
