@@ -25,6 +25,7 @@ interface ChapterEntry {
   markers: readonly unknown[];
   markersLength: number;
   pages: unknown;
+  flags: unknown;
   json: string;
 }
 
@@ -113,7 +114,8 @@ export class BookEncoder {
       e.coloredLength === c.colored.length &&
       e.markers === c.markers &&
       e.markersLength === c.markers.length &&
-      e.pages === c.pages
+      e.pages === c.pages &&
+      e.flags === c.flags
     ) {
       return e.json;
     }
@@ -137,6 +139,7 @@ function chapterEntry(c: Chapter, json: string): ChapterEntry {
     markers: c.markers,
     markersLength: c.markers.length,
     pages: c.pages,
+    flags: c.flags,
     json,
   };
 }

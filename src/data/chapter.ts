@@ -3,6 +3,7 @@ import { hashString } from "./hash";
 import { type JsonMap, readObjectList, readString } from "./json_reader";
 import { Marker } from "./marker";
 import { type PageStart, pageStartToJson, readPageStarts } from "./page_start";
+import { type PickupFlag, pickupFlagToJson, readPickupFlags } from "./pickup_flag";
 import { newUuid } from "./uuid";
 
 /** A chapter of plain text with its coloured spans and speech marks. Equal by `id`. */
@@ -16,6 +17,12 @@ export class Chapter {
    * whose file then has no "pages" key at all.
    */
   pages: PageStart[] | undefined = undefined;
+  /**
+   * The pickup flags dropped in this chapter while reading, in offset order;
+   * undefined until the first, so a chapter without flags has no "flags" key.
+   * Replaced as a whole by every change (never edited in place).
+   */
+  flags: readonly PickupFlag[] | undefined = undefined;
 
   constructor(
     public id: string,
@@ -51,6 +58,7 @@ export class Chapter {
     };
     // Written only when present, so a chapter without pages stays byte-identical to older files.
     if (this.pages) json.pages = this.pages.map(pageStartToJson);
+    if (this.flags) json.flags = this.flags.map(pickupFlagToJson);
     return json;
   }
 
@@ -63,6 +71,7 @@ export class Chapter {
     chapter.colored = readObjectList(map, "colored", (m) => Colored.fromJson(m));
     chapter.markers = readObjectList(map, "marker", (m) => Marker.fromJson(m));
     chapter.pages = readPageStarts(map, "pages");
+    chapter.flags = readPickupFlags(map, "flags");
     return chapter;
   }
 }

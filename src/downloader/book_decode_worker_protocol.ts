@@ -1,3 +1,4 @@
+import type { PickupFlag } from "../data/pickup_flag";
 import { Book } from "../data/book";
 import { Chapter } from "../data/chapter";
 import { Character } from "../data/character";
@@ -83,6 +84,8 @@ export interface PackedChapter {
   readonly markers: Float64Array;
   /** page, offset for each page start, in order; absent when the chapter has none. */
   readonly pages?: Float64Array;
+  /** The pickup flags as plain objects (few, so not packed); absent when the chapter has none. */
+  readonly flags?: readonly PickupFlag[];
   /**
    * The chapter's JSON text as the autosave writes it, made where the file
    * was read: the first autosave of a long book would otherwise encode
@@ -123,7 +126,7 @@ export function packBook(book: Book): { book: Packed<PackedBook>; chapters: Arra
     });
     const pages = c.pages ? new Float64Array(c.pages.flatMap((p) => [p.page, p.offset])) : undefined;
     return {
-      value: { id: c.id, name: c.name, text: c.text, wordCount: c.wordCount, spans, markers, pages, json: JSON.stringify(c.toJson()) },
+      value: { id: c.id, name: c.name, text: c.text, wordCount: c.wordCount, spans, markers, pages, flags: c.flags, json: JSON.stringify(c.toJson()) },
       transfer: pages ? [spans.buffer, markers.buffer, pages.buffer] : [spans.buffer, markers.buffer],
     };
   });
@@ -195,6 +198,7 @@ export function unpackChapter(p: PackedBook, pc: PackedChapter): Chapter {
     for (let i = 0, j = 0; j < pc.pages.length; i++, j += 2) pages[i] = { page: pc.pages[j]!, offset: pc.pages[j + 1]! };
     chapter.pages = pages;
   }
+  if (pc.flags) chapter.flags = pc.flags.map((f) => ({ ...f }));
   if (typeof pc.json === "string") rememberChapterJson(chapter, pc.json);
   return chapter;
 }

@@ -252,7 +252,7 @@ export class ChangeRecorder {
   /** The books whose content the operation may change. */
   readonly books = new Set<Book>();
 
-  /** Watches a chapter of `book`: name, text, spans, markers, page starts. */
+  /** Watches a chapter of `book`: name, text, spans, markers, page starts, pickup flags. */
   chapter(book: Book, c: Chapter): this {
     this.books.add(book);
     if (!this.first(c)) return this;
@@ -265,6 +265,7 @@ export class ChangeRecorder {
       watchList<"colored", Colored>(c, "colored", spanPlacing, c, present),
       watchList<"markers", Marker>(c, "markers", markerPlacing<Marker>(), c, present),
       watchField<"pages", Chapter["pages"]>(c, "pages", c, present),
+      watchField<"flags", Chapter["flags"]>(c, "flags", c, present),
     );
     return this;
   }

@@ -3,6 +3,7 @@ import { Chapter } from "../data/chapter";
 import { Colored } from "../data/colored";
 import { Marker } from "../data/marker";
 import { joinPageStarts, type PageStart, splitPageStarts } from "../data/page_start";
+import { joinPickupFlags, type PickupFlag, splitPickupFlags } from "../data/pickup_flag";
 import { splitAt } from "./range_edits";
 
 /** Cutting a chapter in two and joining two chapters into one: the offset arithmetic, on the records. */
@@ -13,14 +14,15 @@ interface Contents {
   readonly colored: readonly Colored[];
   readonly markers: readonly Marker[];
   readonly pages: readonly PageStart[] | undefined;
+  readonly flags: readonly PickupFlag[] | undefined;
 }
 
 function contentsOf(c: Chapter): Contents {
-  return { text: c.text, colored: c.colored, markers: c.markers, pages: c.pages };
+  return { text: c.text, colored: c.colored, markers: c.markers, pages: c.pages, flags: c.flags };
 }
 
 function same(c: Chapter, k: Contents): boolean {
-  return c.text === k.text && c.colored === k.colored && c.colored.length === k.colored.length && c.markers === k.markers && c.markers.length === k.markers.length && c.pages === k.pages;
+  return c.text === k.text && c.colored === k.colored && c.colored.length === k.colored.length && c.markers === k.markers && c.markers.length === k.markers.length && c.pages === k.pages && c.flags === k.flags;
 }
 
 /** What a chapter was before it was cut, and what the cut made of it and of its second half. */
@@ -46,7 +48,7 @@ export class CutMemory {
    * the text before it, the returned chapter (named `name`, id `id`) after
    * it comes right after `c`. Spans and markers go to the half they lie in;
    * one that crosses the cut becomes a piece in each half; the source's page
-   * starts are divided likewise. The halves get new span and marker lists.
+   * starts and the pickup flags are divided likewise. The halves get new span and marker lists.
    */
   cut(book: Book, c: Chapter, offset: number, id: string, name: string): Chapter {
     const whole = contentsOf(c);
@@ -63,6 +65,9 @@ export class CutMemory {
     const pages = splitPageStarts(c.pages, offset);
     c.pages = pages.before;
     n.pages = pages.after;
+    const flags = splitPickupFlags(c.flags, offset);
+    c.flags = flags.before;
+    n.flags = flags.after;
     book.chapters.splice(book.chapters.indexOf(c) + 1, 0, n);
     this.origins.set(n, { first: c, whole, firstAfter: contentsOf(c), secondAfter: contentsOf(n) });
     return n;
@@ -82,11 +87,13 @@ export class CutMemory {
       first.colored = [...origin.whole.colored];
       first.markers = [...origin.whole.markers];
       first.pages = origin.whole.pages && [...origin.whole.pages];
+      first.flags = origin.whole.flags;
     } else {
       const shift = first.text.length;
       first.colored = joinRanges(first.colored, second.colored, shift, (a, b) => a.characterUuid === b.characterUuid, (s, a, b) => new Colored(a, b, s.characterUuid));
       first.markers = joinRanges(first.markers, second.markers, shift, (a, b) => a.markerStyle === b.markerStyle, (m, a, b) => new Marker(a, b, m.markerStyle));
       first.pages = joinPageStarts(first.pages, second.pages, shift);
+      first.flags = joinPickupFlags(first.flags, second.flags, shift);
       first.text = first.text + second.text;
     }
     first.calcWordCount();

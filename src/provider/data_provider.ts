@@ -1,3 +1,4 @@
+import { type PickupFlag, withPickupFlag } from "../data/pickup_flag";
 import { Book, ensureChapter, firstChapterName } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
@@ -535,6 +536,23 @@ export class DataProvider extends ChangeNotifier {
     chapter.name = name;
     this.record(recorder, position, { key: chapter });
     this.changeStep(null, true);
+  }
+
+  /**
+   * Drops a pickup flag in the selected chapter at `offset` (clamped into
+   * the text), stamped with `time` (ms since 1970): the chapter's flag list
+   * is replaced by one with the flag in offset order. One step of the
+   * history; stored and notified as every edit. Returns the flag.
+   */
+  dropPickupFlag(offset: number, time: number): PickupFlag {
+    const chapter = this._selectedChapter;
+    const flag: PickupFlag = { offset: Math.max(0, Math.min(Math.trunc(offset), chapter.text.length)), time: Math.trunc(time) };
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    chapter.flags = withPickupFlag(chapter.flags, flag);
+    this.record(recorder, position);
+    this.changeStep(null, true);
+    return flag;
   }
 
   /** Ends a run of keystrokes (the name field lost the focus): the next rename is a step of its own. */

@@ -24,6 +24,12 @@ export const settingDefs: Readonly<Record<SettingName, SettingDef>> = {
   ...visibilityDefs,
   maxTextWidth: { type: "int", def: 500 },
   textFontSize: { type: "int", def: 15 },
+  keymap: { type: "string", def: "" },
+  singleKeyShortcuts: { type: "bool", def: true },
+  readingSpeedWpm: { type: "int", def: 0 },
+  readingLinePercent: { type: "int", def: 33 },
+  joypadSide: { type: "string", def: "right" },
+  joypadCollapsed: { type: "bool", def: false },
 };
 
 /** Preferences key of a property: "key" + the name with a capital first letter. */
@@ -31,7 +37,7 @@ export function keyOf(property: string): string {
   return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
 }
 
-/** The 25 settings with their value types, in declaration order. */
+/** The 31 settings with their value types, in declaration order. */
 export interface SettingValues {
   autoScrollSpeed: number;
   calcMultiplierPrepare: number;
@@ -58,6 +64,22 @@ export interface SettingValues {
   showUnterkringeltWeit: boolean;
   maxTextWidth: number;
   textFontSize: number;
+  /** The key table as text (`keymapToText`); empty: the keyboard preset. */
+  keymap: string;
+  /** Whether character keys without Ctrl/Alt/Meta run their actions (off: WCAG 2.1.4). */
+  singleKeyShortcuts: boolean;
+  /**
+   * The automatic scroll's speed in words per minute; 0 until the narrator
+   * sets one: the reading speed of the time estimates then applies, or a px/s
+   * speed set in an older version, converted on the layout of the moment.
+   */
+  readingSpeedWpm: number;
+  /** The reading line's height in the text view, in percent of its height from the top. */
+  readingLinePercent: number;
+  /** The side of the text the joypad stands on: "right" or "left". */
+  joypadSide: string;
+  /** The joypad folded to a small tab. */
+  joypadCollapsed: boolean;
 }
 
 export type SettingName = keyof SettingValues;

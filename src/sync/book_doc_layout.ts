@@ -3,6 +3,7 @@ import { type DocMarker, type DocSpan, readMarkerEntry, readSpanEntry, sealOf } 
 import type { RawChapter } from "./chapter_merge";
 import { fromDocString } from "./safe_string";
 import type { PageStart } from "../data/page_start";
+import { readFlags } from "./flag_entries";
 
 /**
  * The layout of a book's Yjs document (schema 1):
@@ -23,7 +24,8 @@ import type { PageStart } from "../data/page_start";
  *   `colored` (array of span entries), `marker` (array of marker entries),
  *   `source` and `offset` (where the text came from, for merging cuts), and
  *   `seal` (see `sealOf`); `pages` (array of [page, offset]) only for a
- *   chapter that has page starts. Room for `flags` etc.
+ *   chapter that has page starts; `flags` (array of pickup flag entries, see
+ *   `flag_entries.ts`) only for a chapter that has pickup flags.
  * - array "order": chapter keys in reading order.
  *
  * Texts go through `toDocString`, so lone surrogates survive.
@@ -91,6 +93,7 @@ export function readRawChapter(key: string, map: Y.Map<unknown>): RawChapter {
     sealed,
     entries: { colored: spanEntries, markers: markerEntries },
     pages: readPages(map.get("pages")),
+    flags: readFlags(map).flags,
   };
 }
 

@@ -13,6 +13,7 @@ import { type MarkerEntry, markerEntry, readMarkerEntry, readSpanEntry, sealOf, 
 import { commonEnds, Fresh, keptEntries, writeLayout } from "./list_diff";
 import { fromDocString, toDocString } from "./safe_string";
 import { GuideMirror } from "./guide_mirror";
+import { flagTexts, writeFlags } from "./flag_entries";
 import { readHash, RecordingRefs } from "./recording_refs";
 import { sampleHash } from "./sample_doc";
 
@@ -71,6 +72,8 @@ interface ChapterSnap {
   markers: MarkerEntry[];
   /** The stored page starts as text (see `pagesText`). */
   pages: string;
+  /** The stored pickup flags, each as text (see `flagText`). */
+  flags: string[];
   source: string;
   offset: number;
   /** Whether the book's chapter shows exactly what is stored. */
@@ -109,6 +112,8 @@ const sameSpan = (e: SpanEntry, v: Colored): boolean => e[0] === v.start && e[1]
 const sameMarker = (e: MarkerEntry, m: Marker): boolean => e[0] === m.start && e[1] === m.end && e[2] === m.markerStyle.name;
 /** Page starts compared as text; "" for none. */
 const pagesText = (pages: readonly PageStart[] | undefined): string => (pages ? JSON.stringify(pagesValue(pages)) : "");
+
+const sameTexts = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
 
 const defaultColor = 0xfffdd778;
 
@@ -460,11 +465,11 @@ export class BookMirror {
         map.set("offset", place.offset);
         map.set("colored", new Y.Array());
         map.set("marker", new Y.Array());
-        snap = { id: "", name: "", text: "", colored: [], markers: [], pages: "", source: place.source, offset: place.offset, settled: false, fresh: true };
+        snap = { id: "", name: "", text: "", colored: [], markers: [], pages: "", flags: [], source: place.source, offset: place.offset, settled: false, fresh: true };
       }
       const plan = this.planSpans(c, snap);
       // Handing every chapter over must stay cheap: one that did not change costs a comparison, not a seal.
-      if (snap.settled && !snap.fresh && plan.deleted.length === 0 && plan.inserted.length === 0 && !this.markersDiffer(c, snap) && snap.text === c.text && snap.name === c.name && snap.id === c.id && snap.pages === pagesText(c.pages)) continue;
+      if (snap.settled && !snap.fresh && plan.deleted.length === 0 && plan.inserted.length === 0 && !this.markersDiffer(c, snap) && snap.text === c.text && snap.name === c.name && snap.id === c.id && snap.pages === pagesText(c.pages) && sameTexts(snap.flags, flagTexts(c.flags))) continue;
       jobs.push({ c, key, map, snap, plan });
     }
     this.assignStamps(jobs.map((j) => j.plan));
@@ -482,9 +487,10 @@ export class BookMirror {
         if (c.pages) map.set("pages", pagesValue(c.pages));
         else map.delete("pages");
       }
+      const flags = writeFlags(map, c.flags, snap.flags);
       const seal = sealOf(c.text.length, colored, markers);
       if (map.get("seal") !== seal) map.set("seal", seal);
-      this.snaps.set(key, { id: c.id, name: c.name, text: c.text, colored, markers, pages, source: snap.source, offset: snap.offset, settled: true, fresh: false });
+      this.snaps.set(key, { id: c.id, name: c.name, text: c.text, colored, markers, pages, flags, source: snap.source, offset: snap.offset, settled: true, fresh: false });
       // Stored as the book shows it: what a merge made of this source no longer applies (the order written holds it).
       this.groupReadings.delete(snap.source);
     }
@@ -641,6 +647,7 @@ export class BookMirror {
     const snap = this.snaps.get(this.keyOf.get(c)!);
     if (!snap || !snap.settled) return false;
     if (snap.name !== c.name || snap.text !== c.text || snap.id !== c.id || snap.pages !== pagesText(c.pages)) return true;
+    if (!sameTexts(snap.flags, flagTexts(c.flags))) return true;
     if (snap.colored.length !== c.colored.length || snap.markers.length !== c.markers.length) return true;
     return c.colored.some((v, i) => !sameSpan(snap.colored[i]!, v)) || c.markers.some((m, i) => !sameMarker(snap.markers[i]!, m));
   }
@@ -813,6 +820,7 @@ export class BookMirror {
           colored: settled ? raw.colored.map((s) => s.entry!) : (raw.entries.colored as SpanEntry[]),
           markers: settled ? raw.markers.map((m) => m.entry!) : (raw.entries.markers as MarkerEntry[]),
           pages: pagesText(raw.pages),
+          flags: flagTexts(raw.flags),
           source: raw.source,
           offset: raw.offset,
           settled,
@@ -863,6 +871,7 @@ export class BookMirror {
       c.colored = d.colored.map((s) => new Colored(s.start, s.end, s.characterUuid));
       c.markers = d.markers.map((m) => new Marker(m.start, m.end, m.style));
       c.pages = d.pages;
+      c.flags = d.flags;
       this.chapterAt.set(d.key, c);
       this.keyOf.set(c, d.key);
       return c;
@@ -883,6 +892,10 @@ export class BookMirror {
     }
     if (pagesText(c.pages) !== pagesText(d.pages)) {
       c.pages = d.pages;
+      changed = true;
+    }
+    if (!sameTexts(flagTexts(c.flags), flagTexts(d.flags))) {
+      c.flags = d.flags;
       changed = true;
     }
     const sameSpans = c.colored.length === d.colored.length && c.colored.every((s, i) => {

@@ -1,4 +1,5 @@
 import { type PageStart, splitPageStarts } from "../data/page_start";
+import type { PickupFlag } from "../data/pickup_flag";
 import type { DocMarker, DocSpan } from "./doc_entries";
 import { normalizeSpans, splitRanges } from "./span_rules";
 
@@ -43,6 +44,7 @@ export interface RawChapter {
   /** Every stored entry, malformed ones included. */
   readonly entries: { readonly colored: readonly unknown[]; readonly markers: readonly unknown[] };
   readonly pages: PageStart[] | undefined;
+  readonly flags: PickupFlag[] | undefined;
 }
 
 export interface DerivedChapter {
@@ -57,6 +59,7 @@ export interface DerivedChapter {
   /** Key of the chapter this one was folded into, or null. */
   readonly foldedInto: string | null;
   readonly pages: PageStart[] | undefined;
+  readonly flags: PickupFlag[] | undefined;
 }
 
 export interface GroupReading {
@@ -76,13 +79,15 @@ const splitSpan = (r: DocSpan, start: number, end: number): DocSpan => spanPiece
 const splitMarker = (m: DocMarker, start: number, end: number): DocMarker => ({ start, end, style: m.style, entry: null });
 const markerKey = (m: DocMarker): string => `${m.start},${m.end},${m.style.name}`;
 
+const sortFlags = (flags: PickupFlag[]): PickupFlag[] => flags.sort((a, b) => a.offset - b.offset || a.time - b.time);
+
 /** Reads the chapters of one source (any order) by the rules above. */
 export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
   // An empty chapter (cut at its very start) sits before the one continuing at its offset.
   const items = [...raws].sort(
     (a, b) => a.offset - b.offset || Math.sign(a.text.length) - Math.sign(b.text.length) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
   );
-  const incoming = new Map<string, { colored: DocSpan[]; markers: DocMarker[] }>();
+  const incoming = new Map<string, { colored: DocSpan[]; markers: DocMarker[]; flags: PickupFlag[] }>();
   const chapters: DerivedChapter[] = [];
   let conflict = false;
   for (let i = 0; i < items.length; i++) {
@@ -100,6 +105,7 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
     let settled = !touched;
     let foldedInto: string | null = null;
     let pages = x.pages;
+    let flags: PickupFlag[] | undefined = inc && inc.flags.length > 0 ? sortFlags([...(x.flags ?? []), ...inc.flags]) : x.flags;
     if (next && x.offset + text.length > next.offset) {
       text = text.slice(0, Math.max(0, next.offset - x.offset));
       // The pages from the clip on are the later chapter's, which its own cut gave it.
@@ -109,14 +115,16 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
       conflict = true;
     }
     if (next && touched && x.offset + text.length === next.offset) {
-      const target = incoming.get(next.key) ?? { colored: [], markers: [] };
+      const target = incoming.get(next.key) ?? { colored: [], markers: [], flags: [] };
       incoming.set(next.key, target);
       if (text.length === 0 && x.text.length > 0) {
         // Cut back to nothing by a cut at the same place: everything it held goes on.
         target.colored.push(...colored);
         target.markers.push(...markers);
+        target.flags.push(...(flags ?? []));
         colored = [];
         markers = [];
+        flags = undefined;
         foldedInto = next.key;
       } else {
         const spans = splitRanges(colored, text.length, splitSpan);
@@ -129,7 +137,19 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
       }
     }
     if (touched) colored = normalizeSpans(colored, spanPiece);
-    chapters.push({ key: x.key, id: x.id, name: x.name, text, colored, markers, settled, foldedInto, pages });
+    // A flag dropped beyond another device's cut (the text now ends before it) goes on into the chapter
+    // that continues there. Flags are not sealed: this holds whether or not the chapter was touched.
+    if (next && flags && x.offset + text.length === next.offset && flags.some((f) => f.offset > text.length)) {
+      const target = incoming.get(next.key) ?? { colored: [], markers: [], flags: [] };
+      incoming.set(next.key, target);
+      const end = text.length;
+      target.flags.push(...flags.filter((f) => f.offset > end).map((f) => ({ ...f, offset: f.offset - end })));
+      flags = flags.filter((f) => f.offset <= end);
+      if (flags.length === 0) flags = undefined;
+      settled = false;
+    }
+    if (inc && inc.flags.length > 0) settled = false;
+    chapters.push({ key: x.key, id: x.id, name: x.name, text, colored, markers, settled, foldedInto, pages, flags });
   }
   const textOrder = conflict ? chapters.filter((c) => c.foldedInto === null).map((c) => c.key) : null;
   return { chapters, textOrder };

@@ -20,17 +20,19 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   audio: ["data", "observable", "platform"],
   attribution: ["data", "observable"],
   search: ["data", "observable"],
+  keymap: [],
+  reading: ["data", "platform"],
   sync: ["data", "observable", "platform", "library", "provider"],
   "app_context.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search"],
-  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "app_context.tsx", "theme.ts"],
+  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "app_context.tsx", "theme.ts"],
   importer: ["data", "observable", "platform", "provider", "downloader", "widgets", "app_context.tsx", "theme.ts"],
   // The review of speaker suggestions is a capability of its own, as the import is: its dialog builds on
   // the shared views and starts the attribution worker. A worker URL stays a static import in this table
   // (the bundler then emits the worker and whatever it imports as its own chunk, but the importing part
   // still depends on it), so it is written here, in the part that views load on demand, and not in them.
   speaker_review: ["data", "observable", "platform", "provider", "attribution", "widgets", "app_context.tsx", "theme.ts"],
-  layout: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "widgets", "importer", "app_context.tsx", "theme.ts"],
-  "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
+  layout: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "widgets", "importer", "app_context.tsx", "theme.ts"],
+  "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "keymap", "reading", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
 };
 
 /**

@@ -14,6 +14,12 @@ const defaults: Array<[SettingName, string, number | boolean | string]> = [
   }),
   ["maxTextWidth", "keyMaxTextWidth", 500],
   ["textFontSize", "keyTextFontSize", 15],
+  ["keymap", "keyKeymap", ""],
+  ["singleKeyShortcuts", "keySingleKeyShortcuts", true],
+  ["readingSpeedWpm", "keyReadingSpeedWpm", 0],
+  ["readingLinePercent", "keyReadingLinePercent", 33],
+  ["joypadSide", "keyJoypadSide", "right"],
+  ["joypadCollapsed", "keyJoypadCollapsed", false],
 ];
 
 /** A value of the setting's type that differs from its default. */
@@ -29,7 +35,7 @@ async function storeWith(initial: Record<string, unknown> = {}) {
 }
 
 describe("loading", () => {
-  it("has 25 settings in the order of the table (the books are kept in the library, not here)", () => {
+  it("has 31 settings in the order of the table (the books are kept in the library, not here)", () => {
     expect(Object.keys(settingDefs)).toEqual(defaults.map(([name]) => name));
   });
 
