@@ -57,15 +57,6 @@ export async function main(): Promise<void> {
   );
   const [settings, library] = await Promise.all([settingsOpened, libraryOpened]);
   const ownership = new WindowOwnership();
-  lock.onReleaseRequest(async () => {
-    await library.writer.flush();
-    await library.writer.stop();
-  });
-  lock.onLost(() => {
-    void library.writer.stop();
-    ownership.lose();
-  });
-  flushWhenPageGoes(() => void library.writer.flush());
   const presence = new ReadingPresence();
   const sync = new SyncAccess(() => ({
     state: library.dataProvider,
@@ -74,6 +65,18 @@ export async function main(): Promise<void> {
     presence,
     pageIsSecure: window.location.protocol === "https:",
   }));
+  lock.onReleaseRequest(async () => {
+    await library.writer.flush();
+    await library.writer.stop();
+    // The window taking over connects the books itself.
+    sync.loaded?.destroy();
+  });
+  lock.onLost(() => {
+    void library.writer.stop();
+    sync.loaded?.destroy();
+    ownership.lose();
+  });
+  flushWhenPageGoes(() => void library.writer.flush());
   const sharedLink = takeSharedLink();
   startSyncIfOn(library, sync, sharedLink !== null).catch(() => messages.show(syncNotLoaded));
   exposeTestHooks(library, settings, sync, presence);

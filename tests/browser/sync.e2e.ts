@@ -20,14 +20,20 @@ test.beforeEach(async () => {
   server = await TestServer.start();
 });
 test.afterEach(async () => {
+  const refused = devices.flatMap((d) => d.refused);
   for (const d of devices.splice(0)) await d.context.close();
   await server.close();
+  // The security policy lets the app reach the server the narrator names (a websocket), and the test saw nothing refused.
+  expect(refused).toEqual([]);
 });
 
 async function pair(browser: import("@playwright/test").Browser) {
   const a = await newDevice(browser);
   devices.push(a);
+  // No book has sync on: the synchronisation is not loaded.
+  expect(a.scripts.filter((s) => /sync_hub/.test(s))).toEqual([]);
   const link = await shareCurrentBook(a.page, server.url);
+  expect(a.scripts.filter((s) => /sync_hub/.test(s))).toHaveLength(1);
   const b = await openShared(browser, link, title);
   devices.push(b);
   expect(await bookFile(b.page)).toBe(await bookFile(a.page));
@@ -63,6 +69,9 @@ const spansOf = (d: Device, chapter: number) =>
 
 test("two devices edit one book at once, unaware of each other, and end with the same book: colourings, marks, a cut on one and a colouring beyond it on the other", async ({ browser }) => {
   const { a, b } = await pair(browser);
+  const policy = await a.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  const connect = policy!.split(";").map((d) => d.trim().split(/\s+/)).find(([k]) => k === "connect-src")!.slice(1);
+  expect(connect.sort()).toEqual(["'self'", "blob:", "ws:", "wss:"]);
   a.network.cut();
   b.network.cut();
   await colour(a, 0, 0, 10, "Kaiser");

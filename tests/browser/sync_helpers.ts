@@ -70,6 +70,10 @@ export interface Device {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly network: DeviceNetwork;
+  /** What the page's security policy refused (nothing, or the policy is in the way). */
+  readonly refused: string[];
+  /** Addresses of the scripts the page fetched. */
+  readonly scripts: string[];
 }
 
 /** A new browser context (another device) with the app, its library read; its websockets under the test's control. */
@@ -77,9 +81,17 @@ export async function newDevice(browser: Browser, address = "/?testhooks"): Prom
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const network = await DeviceNetwork.on(context);
   const page = await context.newPage();
+  const refused: string[] = [];
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
+  page.on("console", (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
+  });
   await page.goto(address);
   await libraryReady(page);
-  return { context, page, network };
+  return { context, page, network, refused, scripts };
 }
 
 /** Through the book dialog: synchronises the current book with `server` and returns its share link once it is "verbunden". */
