@@ -88,7 +88,8 @@ class ListChange<K extends string, T extends object> implements RecordChange {
   /** The items before and after the patch when it was made: where a removed item comes back, between what a chapter moves. */
   private readonly anchor: T | undefined;
   private readonly follower: T | undefined;
-  private readonly outside = new Map<T, number>();
+  /** For records only: how often each item had been changed from outside when the step was made. */
+  private readonly outside: Map<T, number> | null;
 
   constructor(
     private readonly record: Record<K, T[]>,
@@ -101,7 +102,7 @@ class ListChange<K extends string, T extends object> implements RecordChange {
   ) {
     this.anchor = patch.at > 0 ? before[patch.at - 1] : undefined;
     this.follower = before[patch.at + patch.removed.length];
-    if (placing.records) for (const item of [...patch.removed, ...patch.added]) this.outside.set(item, outsideEdits(item));
+    this.outside = placing.records ? new Map([...patch.removed, ...patch.added].map((item) => [item, outsideEdits(item)])) : null;
   }
 
   canUndo(): boolean {
@@ -140,10 +141,11 @@ class ListChange<K extends string, T extends object> implements RecordChange {
 
   /** Items in `leaving` but not in `staying` go out of the list: only if nobody else changed them since. */
   private mayLeave(leaving: readonly T[], staying: readonly T[]): boolean {
-    if (!this.placing.records) return true;
+    const outside = this.outside;
+    if (!outside) return true;
     for (const item of leaving) {
       if (staying.includes(item)) continue;
-      if (outsideEdits(item) !== (this.outside.get(item) ?? 0)) return false;
+      if (outsideEdits(item) !== (outside.get(item) ?? 0)) return false;
     }
     return true;
   }
