@@ -15,7 +15,7 @@ import { defaultServer, useSyncHub } from "./sync_view_state";
 export default function JoinDialog({ initial, onClose }: { initial: string; onClose: (joined: boolean) => void }) {
   const access = useSyncAccess();
   useNotifier(access);
-  const hub = useSyncHub(access);
+  const { hub, failed } = useSyncHub(access);
   const [text, setText] = useState(initial);
   const [server, setServer] = useState(defaultServer());
   const [busy, setBusy] = useState(false);
@@ -66,7 +66,8 @@ export default function JoinDialog({ initial, onClose }: { initial: string; onCl
             slotProps={{ htmlInput: { "data-testid": "join-server", spellCheck: false, autoCapitalize: "off" } }}
           />
         )}
-        {(busy || !hub) && (
+        {failed && !hub && <Typography role="alert">{t.error(t.notLoaded)}</Typography>}
+        {(busy || !hub) && !failed && (
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
             <CircularProgress size={20} color="inherit" />
             <Typography>{hub ? t.joining : t.loading}</Typography>

@@ -17,7 +17,7 @@ import { defaultServer, stateText, useSyncHub } from "./sync_view_state";
 export default function SyncDialog({ book, onClose }: { book: Book; onClose: () => void }) {
   const access = useSyncAccess();
   useNotifier(access);
-  const hub = useSyncHub(access);
+  const { hub, failed } = useSyncHub(access);
   const messages = useTransientMessages();
   const settings = hub?.settingsOf(book) ?? null;
   const [server, setServer] = useState<string | null>(null);
@@ -44,8 +44,8 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         {!hub ? (
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-            <CircularProgress size={20} color="inherit" />
-            <Typography>{t.loading}</Typography>
+            {failed ? <Typography role="alert">{t.error(t.notLoaded)}</Typography> : <CircularProgress size={20} color="inherit" />}
+            {!failed && <Typography>{t.loading}</Typography>}
           </Box>
         ) : (
           <>

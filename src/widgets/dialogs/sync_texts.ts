@@ -7,6 +7,7 @@ export const syncTexts = {
   serverHint: "Adresse des Sync-Servers, z. B. ws://192.168.1.20:1234 (wss:// hinter TLS)",
   apply: "Übernehmen",
   loading: "Die Synchronisierung wird geladen …",
+  notLoaded: "Die Synchronisierung konnte nicht geladen werden; bitte die App neu laden.",
   connected: "verbunden",
   offline: "offline – Änderungen werden nachgereicht",
   unreachable: "Der Server ist gerade nicht erreichbar.",

@@ -1,13 +1,18 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import type { SyncAccess, SyncHub, SyncState } from "../../app_context";
 import { syncTexts as t } from "./sync_texts";
 
-/** The hub of `access`, loading it when asked for the first time (null until it is there). */
-export function useSyncHub(access: SyncAccess): SyncHub | null {
+/** The hub of `access`, loading it when asked for the first time (null until it is there), and whether loading it failed. */
+export function useSyncHub(access: SyncAccess): { hub: SyncHub | null; failed: boolean } {
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    void access.load().catch(() => undefined);
+    let live = true;
+    access.load().catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+    };
   }, [access]);
-  return access.loaded;
+  return { hub: access.loaded, failed };
 }
 
 /** What the settings say about a book's state. */
