@@ -38,3 +38,23 @@ export function serverAddress(typed: string, pageIsSecure: boolean): ServerAddre
   const path = url.pathname === "/" ? "" : url.pathname;
   return { ok: true, url: `${url.protocol}//${url.host}${path}${url.search}` };
 }
+
+/**
+ * Whether the connection to `url` (an address `serverAddress` gave) would
+ * carry the share secret and the book unencrypted over a network: ws:// to
+ * anything but this device itself. On the device's own loopback nothing
+ * leaves it, so only other hosts over ws:// count.
+ */
+export function travelsInClear(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== "ws:") return false;
+  const host = parsed.hostname.toLowerCase();
+  if (host === "localhost" || host.endsWith(".localhost") || host === "[::1]") return false;
+  // 127.0.0.0/8 in the dotted form URL gives every IPv4 address (it normalises "127.1" and "0x7f.0.0.1").
+  return !/^127\.\d+\.\d+\.\d+$/.test(host);
+}

@@ -11,7 +11,7 @@ import { BookMirror } from "./book_mirror";
 import { BookSync } from "./book_sync";
 import { rootsOf } from "./book_doc_layout";
 import { PresenceLink } from "./presence_link";
-import { serverAddress } from "./server_address";
+import { serverAddress, travelsInClear } from "./server_address";
 import { readShared, shareLink } from "./share_link";
 import { newShareSecret } from "./share_secret";
 import { sampleHash } from "./sample_doc";
@@ -108,6 +108,19 @@ export class SyncHub extends ChangeNotifier {
   shareLinkOf(book: Book, appAddress: string): string | null {
     const s = this.settingsOf(book);
     return s ? shareLink(appAddress, s.secret, s.server) : null;
+  }
+
+  /**
+   * Whether connecting as asked would send the share secret and the book
+   * unencrypted over a network: `text` is a share link or code, `server` the
+   * address typed beside a bare code (or a book's server, with no link). False
+   * when the address is not valid (that refusal is shown instead).
+   */
+  sendsInClear(text: string | null, server: string | null): boolean {
+    const typed = (text === null ? null : readShared(text)?.server) ?? server;
+    if (!typed) return false;
+    const address = serverAddress(typed, this.env.pageIsSecure);
+    return address.ok && travelsInClear(address.url);
   }
 
   /**

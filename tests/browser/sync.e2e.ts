@@ -12,6 +12,9 @@ import { bookFile, type Device, expectSyncState, newDevice, onBook, openShared, 
  * test's process on 127.0.0.1. Each test starts its own server.
  */
 
+// Two or three browser contexts, a server and their libraries per test: more than the default on a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
 const title = "Des Kaisers neue Kleider";
 let server: TestServer;
 const devices: Device[] = [];
@@ -151,6 +154,12 @@ test("the server opens a book only with its share secret: a wrong or missing tok
   await c.page.getByRole("button", { name: "Buch öffnen" }).click();
   await c.page.getByRole("button", { name: "Geteiltes Buch laden" }).click();
   const dialog = c.page.getByRole("dialog", { name: "Geteiltes Buch öffnen" });
+  // The secret would cross the network unencrypted to another machine over ws://: said before anything is sent.
+  const inTheClear = dialog.getByTestId("sync-clear-warning");
+  await dialog.getByTestId("join-text").fill(link.replace(/server=[^&]*/, `server=${encodeURIComponent("ws://192.168.1.20:1234")}`));
+  await expect(inTheClear).toContainText("Unverschlüsselt");
+  await dialog.getByTestId("join-text").fill(link.replace(/server=[^&]*/, `server=${encodeURIComponent("wss://192.168.1.20:1234")}`));
+  await expect(inTheClear).toHaveCount(0);
   await dialog.getByTestId("join-text").fill(link.replace(secret, "BBBBBBBBBBBBBBBBBBBBBA"));
   await dialog.getByRole("button", { name: "Öffnen" }).click();
   await expect(dialog.getByTestId("join-refusal")).toHaveText("Fehler: Unter diesem Code liegt auf dem Server (noch) kein Buch.");
@@ -159,6 +168,8 @@ test("the server opens a book only with its share secret: a wrong or missing tok
 });
 
 test("a 5 MB voice sample arrives intact on the other device and is stored there", async ({ browser }) => {
+  // 5 MB is generated, sent, stored on both devices and read back as book files twice.
+  test.setTimeout(120_000);
   const { a, b } = await pair(browser);
   const sent = await onBook(
     a.page,

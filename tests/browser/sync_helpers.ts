@@ -1,3 +1,4 @@
+import decodeQR from "qr/decode.js";
 import { type Browser, type BrowserContext, expect, type Page, type WebSocketRoute } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -101,10 +102,20 @@ export async function shareCurrentBook(page: Page, server: string): Promise<stri
   // The current book's card: a device that opened a shared demo book holds its own copy of that title too.
   await page.locator('[data-testid="book-card"][data-current="true"]').getByRole("button", { name: `Synchronisieren: ${title}` }).click();
   const dialog = page.getByRole("dialog", { name: `Synchronisieren: ${title}` });
+  // Another machine over ws:// gets the warning that the link travels unencrypted; this machine's own loopback does not.
+  await dialog.getByTestId("sync-server").fill("ws://192.168.1.20:1234");
+  await expect(dialog.getByTestId("sync-clear-warning")).toContainText("Unverschlüsselt");
   await dialog.getByTestId("sync-server").fill(server);
+  await expect(dialog.getByTestId("sync-clear-warning")).toHaveCount(0);
   await dialog.getByRole("switch", { name: "Synchronisieren" }).check();
   await expect(dialog.getByTestId("sync-state")).toHaveText("verbunden");
   const link = await dialog.getByTestId("sync-link").inputValue();
+  // The QR code beside it scans to the same link.
+  const image = await dialog.getByRole("img", { name: /QR-Code des Links/ }).evaluate((c: HTMLCanvasElement) => {
+    const { width, height, data } = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
+    return { width, height, data: [...data] };
+  });
+  expect(decodeQR({ width: image.width, height: image.height, data: Uint8Array.from(image.data) })).toBe(link);
   await dialog.getByRole("button", { name: "Schließen" }).click();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
+import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useSyncAccess } from "../../app_context";
 import { useNotifier } from "../use_notifier";
@@ -65,6 +65,11 @@ export default function JoinDialog({ initial, onClose }: { initial: string; onCl
             onChange={(e) => setServer(e.target.value)}
             slotProps={{ htmlInput: { "data-testid": "join-server", spellCheck: false, autoCapitalize: "off" } }}
           />
+        )}
+        {hub?.sendsInClear(text, bareCode ? server : null) && (
+          <Alert severity="warning" data-testid="sync-clear-warning">
+            {t.inTheClear}
+          </Alert>
         )}
         {failed && !hub && <Typography role="alert">{t.error(t.notLoaded)}</Typography>}
         {(busy || !hub) && !failed && (

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Switch, TextField, Typography } from "@mui/material";
+import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, FormControlLabel, Switch, TextField, Typography } from "@mui/material";
 import { useState } from "react";
 import { useSyncAccess, useTransientMessages } from "../../app_context";
 import type { Book } from "../../data/book";
@@ -6,6 +6,7 @@ import { copyText } from "../../platform/clipboard";
 import { useNotifier } from "../use_notifier";
 import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
 import { syncTexts as t } from "./sync_texts";
+import { ShareQrCode } from "./share_qr_code";
 import { defaultServer, stateText, useSyncHub } from "./sync_view_state";
 
 /**
@@ -79,6 +80,11 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
                 slotProps={{ htmlInput: { "data-testid": "sync-server", spellCheck: false, autoCapitalize: "off" } }}
               />
             </Box>
+            {hub.sendsInClear(null, shown) && (
+              <Alert severity="warning" data-testid="sync-clear-warning">
+                {t.inTheClear}
+              </Alert>
+            )}
             <Typography data-testid="sync-state" role="status">
               {stateText(state!)}
             </Typography>
@@ -93,6 +99,7 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
                   value={link}
                   slotProps={{ htmlInput: { readOnly: true, "data-testid": "sync-link", onFocus: (e: React.FocusEvent<HTMLInputElement>) => e.target.select() } }}
                 />
+                <ShareQrCode link={link} label={t.qr} />
                 <Typography variant="body2">{t.shareHint}</Typography>
                 <Box>
                   <Button
