@@ -9,8 +9,8 @@
 //   run (splitting the text into words), and the machine load,
 // - for each novel left out, the threshold the others need for 95 % precision
 //   and what it gives on the novel left out.
-// Usage: npm run bench:attribution -- <folder with one folder per novel> [--only Name,Name] [--rules]
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+// Usage: npm run bench:attribution -- <folder with one folder per novel> [--only Name,Name] [--rules] [--errors FILE]
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -98,7 +98,18 @@ function bestMatch(gold: Gold, suggestions: readonly SpeakerSuggestion[], starts
   return best;
 }
 
-function score(tally: Tally, golds: readonly Gold[], suggestions: readonly SpeakerSuggestion[]): void {
+/** With `--errors FILE`: every wrong or missed annotated quotation, one line each, for reading what the rules got wrong. */
+const errorLines: string[] = [];
+
+function describeError(text: string, g: Gold, s: SpeakerSuggestion | null, cast: readonly CastMember[]): string {
+  const name = (id: string | null): string => (id === null ? "null" : (cast.find((c) => c.id === id)?.name ?? id));
+  const [from] = g.spans[0]!;
+  const snippet = text.slice(from, from + 60).replace(/\s+/g, " ");
+  if (s === null) return `${from}\t${g.type}\tmissed\t${g.speaker}\t${snippet}`;
+  return `${from}\t${g.type}\t${s.rule}${s.explanation === "" ? "" : ` (${s.explanation})`} ${s.confidence}\t${name(s.speaker)} instead of ${g.speaker}\t${snippet}`;
+}
+
+function score(tally: Tally, golds: readonly Gold[], suggestions: readonly SpeakerSuggestion[], errors?: { text: string; cast: readonly CastMember[] }): void {
   const starts = suggestions.map((s) => s.quotation.start);
   const matched = new Set<SpeakerSuggestion>();
   tally.foundQuotations += suggestions.length;
@@ -108,6 +119,7 @@ function score(tally: Tally, golds: readonly Gold[], suggestions: readonly Speak
     const type = tally.byType.get(g.type) ?? { n: 0, correct: 0 };
     tally.byType.set(g.type, type);
     type.n++;
+    if (errors !== undefined && (s === null || s.speaker !== g.speaker)) errorLines.push(describeError(errors.text, g, s, errors.cast));
     if (s === null) continue;
     tally.found++;
     matched.add(s);
@@ -238,7 +250,7 @@ function printRotations(tallies: ReadonlyMap<string, Tally>): void {
   }
 }
 
-function novel(dir: string, runs: number): Tally {
+function novel(dir: string, runs: number, errors: boolean): Tally {
   const text = readFileSync(join(dir, "novel_text.txt"), "utf8");
   const cast: CastMember[] = readCast(join(dir, "character_info.csv"));
   const toUtf16 = codePointsToUtf16(text);
@@ -256,6 +268,7 @@ function novel(dir: string, runs: number): Tally {
     t,
     golds.filter((g) => g.spans.length > 0),
     result.chapters[0] ?? [],
+    errors ? { text, cast } : undefined,
   );
   return t;
 }
@@ -322,11 +335,13 @@ function demoBook(showRules: boolean, withAliases: boolean): void {
 function main(): void {
   const args = process.argv.slice(2);
   const showRules = args.includes("--rules");
+  const errorsIndex = args.indexOf("--errors");
+  const errorsFile = errorsIndex >= 0 ? args[errorsIndex + 1] : undefined;
   const onlyIndex = args.indexOf("--only");
   const only = onlyIndex >= 0 ? new Set((args[onlyIndex + 1] ?? "").split(",")) : null;
-  const folderArg = args.find((a, i) => !a.startsWith("--") && args[i - 1] !== "--only");
+  const folderArg = args.find((a, i) => !a.startsWith("--") && args[i - 1] !== "--only" && args[i - 1] !== "--errors");
   if (folderArg === undefined) {
-    console.error("Usage: npm run bench:attribution -- <folder> [--only Name,Name] [--rules]");
+    console.error("Usage: npm run bench:attribution -- <folder> [--only Name,Name] [--rules] [--errors FILE]");
     process.exit(2);
   }
   const folder = resolve(process.env.INIT_CWD ?? process.cwd(), folderArg);
@@ -340,7 +355,8 @@ function main(): void {
   for (const name of readdirSync(folder).sort()) {
     const dir = join(folder, name);
     if (!existsSync(join(dir, "novel_text.txt")) || (only !== null && !only.has(name))) continue;
-    const t = novel(dir, 5);
+    if (errorsFile !== undefined) errorLines.push(`== ${name}`);
+    const t = novel(dir, errorsFile === undefined ? 5 : 1, errorsFile !== undefined);
     print(name, t, showRules);
     add(total, t);
     tallies.set(name, t);
@@ -349,6 +365,7 @@ function main(): void {
   printRotations(tallies);
   demoBook(showRules, false);
   demoBook(showRules, true);
+  if (errorsFile !== undefined) writeFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), errorsFile), errorLines.join("\n") + "\n");
   console.log(`\nmachine load at the end: ${loadavg().map((x) => x.toFixed(2)).join(", ")}`);
 }
 

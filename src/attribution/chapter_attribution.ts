@@ -41,6 +41,8 @@ const actionReach = 600;
 const maxBridgeWords = 30;
 /** Salience of a reference one sentence further back, relative to one in this sentence. */
 const sentenceDecay = 0.6;
+/** Salience of the previous turn's speaker for a pronoun attributing the next paragraph's speech. */
+const previousTurnWeight = 0.1;
 /** Salience of a name that is not a subject, relative to a subject. */
 const subjectlessWeight = 0.4;
 
@@ -313,7 +315,7 @@ export class ChapterAttribution {
     if (f.addressee !== null) for (const m of a.mentions[f.addressee]!.members) exclude.add(m);
     const own = this.addressees[qi]!;
     if (own >= 0) exclude.add(own);
-    const found = this.resolvePronoun(s.token, s.pronoun, f.pluralVerb, exclude);
+    const found = this.resolvePronoun(s.token, s.pronoun, f.pluralVerb, exclude, this.previousTurnSpeaker(qi));
     if (found === null) return null;
     if (found.member < 0) return { member: null, confidence: found.confidence, rule: "unknownSpeaker", evidence };
     return { member: found.member, confidence: found.confidence * (f.place === "after" ? 1 : 0.95), rule: "verbPronoun", evidence };
@@ -353,6 +355,7 @@ export class ChapterAttribution {
     pronoun: Parameters<CastTraits["fit"]>[1],
     pluralVerb: boolean,
     exclude: ReadonlySet<number>,
+    lessLikely: number | null = null,
   ): { member: number; confidence: number } | null {
     const a = this.a;
     const sentence = a.sentenceOf[word]!;
@@ -368,6 +371,8 @@ export class ChapterAttribution {
       } else if (fit === 1 && weak === null) weak = ref.member;
       return false;
     });
+    const previous = lessLikely === null ? undefined : salience.get(lessLikely);
+    if (previous !== undefined) salience.set(lessLikely!, previous * previousTurnWeight);
     // Strangers ("the young man") are never the answer, but one as present as the winner makes it doubtful.
     let best: number | null = null;
     let top = 0;
@@ -472,6 +477,23 @@ export class ChapterAttribution {
       if (opens && (/^\s*[,!?.;]/.test(after) || i + 1 === to)) return g;
     }
     return null;
+  }
+
+  /**
+   * The speaker of the turn just before quotation `qi` when `qi` opens a new
+   * paragraph right after a paragraph that ends in a quotation: a new
+   * paragraph of speech is most often the other side's ("…," said Jones. ⏎
+   * "…," said he), so a pronoun there leans away from that speaker.
+   */
+  private previousTurnSpeaker(qi: number): number | null {
+    const a = this.a;
+    if (qi === 0) return null;
+    const first = a.quotations[qi]!.parts[0]!;
+    if (first.outerStart !== a.paragraphs[first.paragraph]!.start) return null;
+    const last = a.quotations[qi - 1]!.parts.at(-1)!;
+    if (last.paragraph !== first.paragraph - 1) return null;
+    const d = this.decisions[qi - 1];
+    return d === null || d === undefined || d.member === null || d.member < 0 ? null : d.member;
   }
 
   /** Does quotation `qi` follow the one before it in its paragraph with no narration between (an exchange)? */

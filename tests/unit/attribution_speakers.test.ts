@@ -121,6 +121,42 @@ describe("speaker suggestions", () => {
       [["Constable Rance", "verbDescription"]],
     ],
     [
+      "a pronoun opening the next paragraph of speech leans to the other side of the talk",
+      'Holmes came in with Jones.\n\n"You rogue!" cried Jones.\n\n"I have been busy," said he.',
+      cast(["Mr. Sherlock Holmes", "Holmes"], ["Mr. Athelney Jones", "Jones"]),
+      [
+        ["Mr. Athelney Jones", "verbName"],
+        ["Mr. Sherlock Holmes", "verbPronoun"],
+      ],
+    ],
+    [
+      "… but not after narration that makes the one who just spoke its subject again",
+      'Holmes came in with Jones.\n\n"You rogue!" cried Jones.\n\nJones laughed aloud. "I knew you," said he.',
+      cast(["Mr. Sherlock Holmes", "Holmes"], ["Mr. Athelney Jones", "Jones"]),
+      [
+        ["Mr. Athelney Jones", "verbName"],
+        ["Mr. Athelney Jones", "verbPronoun"],
+      ],
+    ],
+    [
+      "… nor when no one else fits the pronoun",
+      'Alice looked at the King.\n\n"Nonsense!" said Alice.\n\n"It is, really," she went on.',
+      cast("Alice", "The King"),
+      [
+        ["Alice", "verbName"],
+        ["Alice", "verbPronoun"],
+      ],
+    ],
+    [
+      "German: the next paragraph's „sagte er“ is the other one's",
+      "Der Kaiser kam mit dem Minister.\n\n»Wie schön!« rief der Minister.\n\n»Ich sehe nichts«, sagte er.",
+      cast("Kaiser", "Minister"),
+      [
+        ["Minister", "verbName"],
+        ["Kaiser", "verbPronoun"],
+      ],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
