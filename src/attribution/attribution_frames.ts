@@ -136,7 +136,10 @@ export class FrameReader {
         if (end !== v && k > from && previous !== undefined && subordinators.has(previous)) continue;
         return this.attribution(s.subject, v, k, v + 1, "before", to);
       }
-      if (first < end) {
+      // "He sat musing a little while, and then said,": only adverbs between the join and the verb, so the
+      // subject is shared with the clause before.
+      const shared = first < end && clauseJoins.has(a.lower[start]!) && a.lower.slice(first, end).every((w) => this.auxiliaries.has(w) || lex.fillers.has(w));
+      if (first < end && !shared) {
         const phrase = this.unknownPhraseAt(first, end);
         if (phrase !== null) return this.attribution(phrase, v, first, v + 1, "before", to);
         break;
