@@ -157,6 +157,12 @@ describe("speaker suggestions", () => {
       ],
     ],
     [
+      "a lead ending the paragraph before: „and then said,“ shares the subject of the clause before it",
+      'Mr. Woodhouse sighed, and Emma watched him. He sat musing a little while, and then said,\n\n"But I do not see why poor Isabella should go."',
+      cast("Emma", "Mr. Woodhouse"),
+      [["Mr. Woodhouse", "verbPronoun"]],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
