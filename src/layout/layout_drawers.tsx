@@ -3,6 +3,15 @@ import { useState, type ReactNode } from "react";
 import { ChapterWidget } from "../widgets/chapter_widget";
 import { pageBackground } from "./layout_app_bar";
 
+/** The swipe strip starts below the app bar (at most 64 high). */
+const swipeAreaTop = 64;
+/**
+ * And is this wide: the text panel keeps its controls and its text clear of
+ * it (both start 16 from the edge), so a finger's tap on them is not taken
+ * for the start of a swipe.
+ */
+export const swipeAreaWidth = 16;
+
 /** Drawer width: the chapter rows need about 290; a little room stays beside the drawer on a phone. */
 const drawerWidth = "min(316px, calc(100vw - 56px))";
 
@@ -84,7 +93,10 @@ function SideDrawer({
       onOpen={drawer.show}
       onClose={drawer.hide}
       disableSwipeToOpen={disableSwipeToOpen}
-      slotProps={{ paper: { sx: paperSx, "data-testid": testId } as object, transition: drawer.transition }}
+      swipeAreaWidth={swipeAreaWidth}
+      // The strip that catches the swipe lies over the window's edge; over the app bar it would
+      // swallow the left part of the menu button and the mode picker under a finger.
+      slotProps={{ paper: { sx: paperSx, "data-testid": testId } as object, transition: drawer.transition, swipeArea: { style: { top: swipeAreaTop } } }}
     >
       <Box sx={{ height: "100%", p: 1, boxSizing: "border-box" }}>{drawer.present && children}</Box>
     </SwipeableDrawer>

@@ -15,7 +15,7 @@ export const pageSx = {
  * nothing to show (no one speaks in the chapter outside edit mode) leaves no
  * empty column beside the text, only the column's padding.
  */
-export const collapsesWhenEmpty = { "&:has(> [data-nothing-shown])": { width: 0 } } as const;
+export const collapsesWhenEmpty = { "&:has(> [data-nothing-shown])": { width: 0, flex: "0 0 0px" } } as const;
 
 /**
  * A horizontal swipe from the window's edge opens the chapter drawer; the

@@ -1,6 +1,6 @@
 import PersonIcon from "@mui/icons-material/Person";
 import { Box, Divider, IconButton, Tooltip } from "@mui/material";
-import { CharacterQuickWidget } from "../widgets/character_quick_widget";
+import { CharacterQuickWidget, quickColumnWidth } from "../widgets/character_quick_widget";
 import { TextWidget } from "../widgets/text_widget";
 import { ToolboxVertical } from "../widgets/toolbox_vertical";
 import { CharacterPanel } from "./character_panel";
@@ -38,10 +38,10 @@ export function NarrowLayout() {
         <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, display: "flex" }}>
           <TextWidget />
         </Box>
-        <Box data-testid="palette-column" sx={{ flex: "none", maxWidth: 35, height: "100%", overflow: "hidden" }}>
+        <Box data-testid="palette-column" sx={{ flex: "none", height: "100%", overflow: "hidden" }}>
           <ToolboxVertical />
         </Box>
-        <Box data-testid="quick-column" sx={{ flex: "none", width: 50, height: "100%", ...collapsesWhenEmpty }}>
+        <Box data-testid="quick-column" sx={{ flex: "none", width: quickColumnWidth, height: "100%", ...collapsesWhenEmpty }}>
           <CharacterQuickWidget />
         </Box>
       </Box>

@@ -8,6 +8,13 @@ import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
 
+/** The side columns grow with the window up to these widths (their content's), before the text's column gets the rest. */
+export const wideChapterColumn = { least: 300, most: 400 } as const;
+export const wideCharacterColumn = { least: 250, most: 440 } as const;
+
+/** Side columns take the window's width first (a far larger share of it than the text's column). */
+const sideGrowth = 1000;
+
 /** The centred box holds the panel at most `maxTextWidth` wide plus its padding of 8 on each side. */
 function textBoxWidth(maxTextWidth: number): number {
   return (Number.isFinite(maxTextWidth) ? Math.max(0, maxTextWidth) : 0) + 16;
@@ -15,7 +22,11 @@ function textBoxWidth(maxTextWidth: number): number {
 
 /**
  * The desktop arrangement (windows from 992 wide): chapter list, text (at
- * most `maxTextWidth` wide) and character panel in three columns. Redrawn
+ * most `maxTextWidth` wide) and character panel in three columns. A wider
+ * window widens the chapter list (300 to 400) and the character panel (250
+ * to 440, so a palette group fits one row) before the text's column; the
+ * text stays centred between them, so little of a large screen is left
+ * empty beside a 500 px text. Redrawn
  * when `maxTextWidth` or the book's title changes. The chapter list is
  * created anew whenever a chapter is chosen (in the list, by a jump, with
  * another book), so it registers itself and starts scrolled to the
@@ -33,15 +44,28 @@ export function WideLayout() {
       <PageGlobalStyles />
       <LayoutAppBar title={appBarTitle(title, true)} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
-        <Box data-testid="chapter-column" sx={{ flex: "none", width: 300, p: 1, boxSizing: "content-box", minHeight: 0 }}>
+        <Box
+          data-testid="chapter-column"
+          sx={{ flex: `${sideGrowth} 0 ${wideChapterColumn.least}px`, maxWidth: wideChapterColumn.most, p: 1, boxSizing: "content-box", minHeight: 0 }}
+        >
           <ChapterWidget creation={creation} onChapterSelected={chosen} />
         </Box>
-        <Box data-testid="text-column" sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "center" }}>
+        <Box data-testid="text-column" sx={{ flex: `1 1 ${textBoxWidth(maxTextWidth)}px`, minWidth: 0, display: "flex", justifyContent: "center" }}>
           <Box data-testid="text-box" sx={{ width: "100%", maxWidth: textBoxWidth(maxTextWidth), p: 1, boxSizing: "border-box", display: "flex", minWidth: 0 }}>
             <TextWidget />
           </Box>
         </Box>
-        <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0, ...collapsesWhenEmpty }}>
+        <Box
+          data-testid="character-column"
+          sx={{
+            flex: `${sideGrowth} 0 ${wideCharacterColumn.least}px`,
+            maxWidth: wideCharacterColumn.most,
+            p: 1,
+            boxSizing: "content-box",
+            minHeight: 0,
+            ...collapsesWhenEmpty,
+          }}
+        >
           <CharacterPanel />
         </Box>
       </Box>

@@ -6,9 +6,10 @@ import EditIcon from "@mui/icons-material/Edit";
 import HeadsetIcon from "@mui/icons-material/Headset";
 import MicIcon from "@mui/icons-material/Mic";
 import PersonIcon from "@mui/icons-material/Person";
-import { Box, Card, IconButton, InputBase, Typography } from "@mui/material";
+import { Box, Card, IconButton, InputBase, Typography, useMediaQuery } from "@mui/material";
 import type { HTMLAttributes, ReactNode, SyntheticEvent } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
+import { touchTarget } from "../theme";
 import type { Chapter } from "../data/chapter";
 import type { SharedPrefsProvider } from "../provider/shared_prefs_provider";
 import { chapterListTexts as t } from "./chapter_list_texts";
@@ -40,8 +41,8 @@ function estimateSettings(settings: SharedPrefsProvider) {
 /** What each time line estimates, as the icon before it is named for screen readers. */
 const timeLineNames = { prepare: "Vorbereitung", record: "Aufnahme", read: "Lesen" } as const;
 
-/** A small action of a row in mode `cut`; pressing it neither selects the row nor starts a drag. */
-function RowAction({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+/** A small action of a row in mode `cut`; pressing it neither selects the row nor starts a drag. A finger's is 44 × 44. */
+function RowAction({ label, disabled, onClick, children, finger }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode; finger: boolean }) {
   return (
     <IconButton
       aria-label={label}
@@ -56,7 +57,7 @@ function RowAction({ label, disabled, onClick, children }: { label: string; disa
       onPointerDown={stop}
       onTouchStart={stop}
       onKeyDown={stop}
-      sx={{ p: "2px", ml: "2px" }}
+      sx={finger ? { width: touchTarget, height: touchTarget, p: 0 } : { p: "2px", ml: "2px" }}
     >
       {children}
     </IconButton>
@@ -135,13 +136,39 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
   );
   const { last, only } = figures;
   const times = chapterTimes(figures.words, estimates.wordsPerMinute, estimates.prepare, estimates.record);
+  // A finger in mode cut: the join and delete buttons and the drag handle need 44 px each. They take
+  // the right column (the time estimates give way to them) so the row keeps its 100 px and fits a phone.
+  const finger = useMediaQuery("(pointer: coarse)", { noSsr: true }) && editable;
+  const actions = editable && (
+    <>
+      <RowAction label={t.join} disabled={last} onClick={() => dataProvider.joinWithNext(chapter)} finger={finger}>
+        <CallMergeIcon sx={{ fontSize: 20 }} />
+      </RowAction>
+      <RowAction label={t.remove} disabled={only} onClick={() => dialogs.open({ kind: "deleteChapter", chapter })} finger={finger}>
+        <DeleteOutlineIcon sx={{ fontSize: 20 }} />
+      </RowAction>
+    </>
+  );
+  const handleWidth = finger ? touchTarget : 24;
   return (
     <Card
       data-testid="chapter-card"
       data-selected={selected}
-      sx={{ mx: "4px", height: chapterRowHeight - 8, boxSizing: "border-box", py: "6px", pl: 1.5, pr: "25px", display: "flex", justifyContent: "space-between", position: "relative" }}
+      sx={{
+        mx: "4px",
+        height: chapterRowHeight - 8,
+        boxSizing: "border-box",
+        py: finger ? "2px" : "6px",
+        pl: 1.5,
+        pr: `${finger ? handleWidth : 25}px`,
+        display: "flex",
+        justifyContent: "space-between",
+        position: "relative",
+      }}
     >
-      <Box sx={{ width: 150, height: 80, flex: "none", display: "flex", flexDirection: "column" }}>
+      <Box
+        sx={{ width: 150, height: finger ? 88 : 80, flex: finger ? "1 1 150px" : "none", minWidth: 0, display: "flex", flexDirection: "column", justifyContent: finger ? "center" : undefined }}
+      >
         <Box sx={{ height: 48, pt: editable ? "4px" : "14px", boxSizing: "border-box", overflow: "hidden" }}>
           <ChapterName chapter={chapter} selected={selected} editable={editable} />
         </Box>
@@ -155,24 +182,23 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
           <span data-testid="word-count">
             {figures.words}
           </span>
-          {editable && (
+          {editable && !finger && (
             <>
               <Box sx={{ flex: 1 }} />
-              <RowAction label={t.join} disabled={last} onClick={() => dataProvider.joinWithNext(chapter)}>
-                <CallMergeIcon sx={{ fontSize: 20 }} />
-              </RowAction>
-              <RowAction label={t.remove} disabled={only} onClick={() => dialogs.open({ kind: "deleteChapter", chapter })}>
-                <DeleteOutlineIcon sx={{ fontSize: 20 }} />
-              </RowAction>
+              {actions}
             </>
           )}
         </Box>
       </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", flex: "none" }}>
-        <TimeLine Icon={EditIcon} minutes={times?.prepare} kind="prepare" />
-        <TimeLine Icon={MicIcon} minutes={times?.record} kind="record" />
-        <TimeLine Icon={HeadsetIcon} minutes={times?.read} kind="read" />
-      </Box>
+      {finger ? (
+        <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", flex: "none" }}>{actions}</Box>
+      ) : (
+        <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "center", flex: "none" }}>
+          <TimeLine Icon={EditIcon} minutes={times?.prepare} kind="prepare" />
+          <TimeLine Icon={MicIcon} minutes={times?.record} kind="record" />
+          <TimeLine Icon={HeadsetIcon} minutes={times?.read} kind="read" />
+        </Box>
+      )}
       {editable && dragHandle && (
         <Box
           {...dragHandle}
@@ -180,7 +206,7 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
           aria-label={`${chapter.name} verschieben`}
           data-testid="chapter-drag-handle"
           onClick={stop}
-          sx={{ position: "absolute", right: 0, top: 0, bottom: 0, width: 24, display: "flex", alignItems: "center", justifyContent: "center", cursor: "grab", touchAction: "none", color: "rgba(0,0,0,0.54)" }}
+          sx={{ position: "absolute", right: 0, top: 0, bottom: 0, width: handleWidth, display: "flex", alignItems: "center", justifyContent: "center", cursor: "grab", touchAction: "none", color: "rgba(0,0,0,0.54)" }}
         >
           <DragIndicatorIcon fontSize="small" />
         </Box>

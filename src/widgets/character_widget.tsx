@@ -8,6 +8,7 @@ import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
 import { cardButtons, sameCharacters, type ShownCharacter, shownCharacters } from "./character_panel_rules";
 import { argbToCss } from "./color_css";
+import { textColorOn } from "./contrast";
 import { Toolbox } from "./toolbox";
 import { useSelected } from "./use_notifier";
 
@@ -34,6 +35,8 @@ interface CharacterCardProps {
 const CharacterCard = memo(
   function CharacterCard({ shown, showEdit, showPlay, onSelect, onEdit, onPlay }: CharacterCardProps) {
     const { character, name, color, tags, localCount } = shown;
+    // Black or white, whichever reads better on the character's colour (also a dark one from a file).
+    const ink = argbToCss(textColorOn(color));
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
       e.preventDefault();
@@ -50,6 +53,7 @@ const CharacterCard = memo(
         onKeyDown={onKeyDown}
         sx={{
           backgroundColor: argbToCss(color),
+          color: ink,
           // A character without takes in this chapter stands out by being set in.
           m: "4px",
           ml: localCount === 0 ? "12px" : "4px",
@@ -59,19 +63,18 @@ const CharacterCard = memo(
       >
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
-              {name}
-            </Typography>
+            {/* A long name wraps rather than losing its end. */}
+            <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
             <Typography noWrap data-testid="character-takes">{`Takes: ${localCount}`}</Typography>
           </Box>
           <Box sx={{ flex: 1 }} />
           {showEdit && (
-            <IconButton aria-label="Bearbeiten" onClick={(e) => (stop(e), onEdit(character))} size="small">
+            <IconButton aria-label="Bearbeiten" color="inherit" onClick={(e) => (stop(e), onEdit(character))} size="small">
               <EditIcon />
             </IconButton>
           )}
           {showPlay && (
-            <IconButton aria-label="Abspielen" onClick={(e) => (stop(e), onPlay(character))} size="small">
+            <IconButton aria-label="Abspielen" color="inherit" onClick={(e) => (stop(e), onPlay(character))} size="small">
               <PlayArrowIcon />
             </IconButton>
           )}
@@ -135,7 +138,7 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
         ))}
         {buttons.edit && onAddCharacter && (
           <Box role="listitem" sx={{ display: "flex", justifyContent: "center" }}>
-            <IconButton aria-label="Neuer Charakter" onClick={onAddCharacter}>
+            <IconButton aria-label="Neuer Charakter" onClick={onAddCharacter} sx={{ color: "#ffffff" }}>
               <AddIcon />
             </IconButton>
           </Box>

@@ -1,9 +1,11 @@
+import type { Colored } from "../data/colored";
 import type { Rect } from "../data/rects";
 import { DeleteWidget } from "./painter/delete_marker_painter";
 import { GuideUnderlinePainter } from "./painter/guide_underline_painter";
 import { SearchHitPainter } from "./painter/search_hit_painter";
 import { MarkedTextPainter } from "./painter/marked_text_painter";
 import { MarkerPainter } from "./painter/marker_painter";
+import { PassageOutlinePainter } from "./painter/passage_outline_painter";
 import { PaintedLayer, type PaintPass } from "./painter/painted_layer";
 import { SelectionPainter } from "./painter/selection_painter";
 import type { SelectableTextLogic } from "./selectable_text_logic";
@@ -22,19 +24,23 @@ export interface TextLayersProps {
   /** Whether the find bar has hits in this text, and the guide occurrences: their layers exist only then. */
   hasHits?: boolean;
   hasGuideMarks?: boolean;
+  /** A passage to outline (the one jump mode went to), if any. */
+  outlined?: Colored | null;
 }
 
 /**
  * The painted layers under the text, bottom to top: the selection highlight
- * (mode `edit`), the coloured spans, the find bar's hits, the guide's dotted
- * underlines, the delete handles (mode `delete`) and the marker glyphs. The
- * hits and the underlines are layers of their own, never part of the book,
- * and exist only while there is something to show in them. Each paints when the version of its list moved, and
+ * (mode `edit`), the coloured spans, the outline of a jumped-to passage, the
+ * find bar's hits, the guide's dotted underlines, the delete handles (mode
+ * `delete`) and the marker glyphs (on a light halo where the passage colour
+ * would swallow them). The hits and the underlines are layers of their own,
+ * never part of the book, and exist only while there is something to show
+ * in them. Each paints when the version of its list moved, and
  * only then (`PaintedLayer`): when it is shown and in the view's paint pass,
  * which reads the lists and versions as they are then; this component
  * decides nothing itself.
  */
-export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass, hasHits, hasGuideMarks }: TextLayersProps) {
+export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass, hasHits, hasGuideMarks, outlined }: TextLayersProps) {
   return (
     <>
       {isEditMode && (
@@ -56,6 +62,17 @@ export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width,
         height={height}
         data-testid="span-layer"
       />
+      {outlined && (
+        <PaintedLayer
+          key={`outline ${outlined.characterUuid} ${outlined.start} ${outlined.end}`}
+          painter={() => new PassageOutlinePainter(logic.coloredRects.find((c) => c.colored.equals(outlined))?.rects ?? [])}
+          version={() => logic.coloredVersion}
+          pass={pass}
+          width={width}
+          height={height}
+          data-testid="passage-outline-layer"
+        />
+      )}
       {hasHits && (
         <PaintedLayer
           painter={() => new SearchHitPainter(logic.hitBoxes)}
@@ -78,8 +95,9 @@ export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width,
       )}
       {isDeleteMode && <DeleteWidget deleteRects={logic.deleteRects} version={() => logic.markerVersion} pass={pass} width={width} height={height} />}
       <PaintedLayer
-        painter={() => new MarkerPainter(logic.markerRects)}
-        version={() => logic.markerVersion}
+        painter={() => new MarkerPainter(logic.markerRects, logic.haloed)}
+        // A recoloured passage can give a glyph its halo or take it away (both counters only rise).
+        version={() => logic.markerVersion + logic.haloVersion}
         pass={pass}
         width={width}
         height={height}

@@ -7,6 +7,7 @@ import { point, type Point } from "../platform/canvas";
 import type { ParagraphLayout } from "../platform/paragraph_layout";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { MarkerStyleExtension } from "./painter/marker_style_extension";
+import { markersNeedingHalo } from "./painter/marker_halo";
 import { RectCache } from "./selectable_text_rect_cache";
 import type { TextRange } from "../search/find";
 import type { GuideMark } from "../search/guide_occurrences";
@@ -100,6 +101,13 @@ export class SelectableTextLogic extends ChangeNotifier {
   searchVersion = 0;
   /** The guide's dotted underlines. */
   guideVersion = 0;
+  /** Which glyphs stand on a light halo (a passage colour would swallow them); raised only when that set changes. */
+  haloVersion = 0;
+
+  /** The markers whose glyph is drawn on a light halo: their passage's colour is too close to the marks' blue. */
+  haloed: ReadonlySet<Marker> = new Set();
+  /** The span and marker versions the halos were found for. */
+  private haloedFor = "";
 
   /** The boxes of each search hit, in text order. */
   readonly hitBoxes: HitBoxes[] = [];
@@ -239,6 +247,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     if (this.cutCaret) this.cutCaret.rect = this.computeCursorRectForTextOffset(this.cutCaret.offset);
     this.updateMarkedSelection();
     this.updateMarkerSelection();
+    this.updateHalos();
     this.updateHighlights();
     this.cache.sweep();
     this.notifyListeners();
@@ -343,6 +352,24 @@ export class SelectableTextLogic extends ChangeNotifier {
     if (same) return;
     replaceAll(this.coloredRects, next);
     this.coloredVersion++;
+  }
+
+  /**
+   * The glyphs that need a halo, found again only when the spans or the
+   * markers changed; a recoloured passage that gives no glyph a halo and
+   * takes none away leaves the glyph layer alone.
+   */
+  private updateHalos(): void {
+    const key = `${this.coloredVersion} ${this.markerVersion}`;
+    if (key === this.haloedFor) return;
+    this.haloedFor = key;
+    const next = markersNeedingHalo(
+      this.markerRects.map((m) => m.marker),
+      this.coloredRects,
+    );
+    if (next.size === this.haloed.size && [...next].every((m) => this.haloed.has(m))) return;
+    this.haloed = next;
+    this.haloVersion++;
   }
 
   private updateMarkerSelection(): void {

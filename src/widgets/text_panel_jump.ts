@@ -64,6 +64,15 @@ export function chooseCharacter(state: JumpState, host: JumpHost, character: Cha
   searchJump(state, host, state.jumpTo(0), 0, noPassagesMessage);
 }
 
+/**
+ * Jump mode entered: the active character's first passage is shown, as if it
+ * had been chosen in the picker (the counter then reads "1 / n" for what the
+ * text shows). Without an active character nothing happens.
+ */
+export function enterJumpMode(state: JumpState, host: JumpHost): void {
+  chooseCharacter(state, host, state.activeCharacter);
+}
+
 /** The previous-passage button; does nothing at the first passage. */
 export function previousPassage(state: JumpState, host: JumpHost): void {
   const p = state.jumpIndex;

@@ -1,14 +1,16 @@
+import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOver";
 import RedoIcon from "@mui/icons-material/Redo";
 import SearchIcon from "@mui/icons-material/Search";
 import UndoIcon from "@mui/icons-material/Undo";
-import { Box, Card, Divider, IconButton, MenuItem, Select } from "@mui/material";
+import { Box, Card, IconButton, MenuItem, Select } from "@mui/material";
 import type { ReactNode } from "react";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
 import { undoTexts } from "../provider/undo_texts";
-import { blueGrey } from "../theme";
+import { dialogSurface } from "../theme";
 import { argbToCss } from "./color_css";
 import { PlayPauseIcon } from "./text_panel_play_pause_icon";
 import type { TextPanelScroller } from "./text_panel_scroller";
@@ -28,23 +30,18 @@ const grey = argbToCss(0xff9e9e9e);
 /** White text, a white underline 2 high and a white arrow, on the page colour. */
 const pickerSx = {
   color: white,
-  minWidth: 120,
+  minWidth: 0,
   "&:before, &:hover:not(.Mui-disabled, .Mui-error):before, &:after": { borderBottom: `2px solid ${white}` },
   "& .MuiSelect-icon": { color: white },
 } as const;
 
 /** The picker's menu: white entries need a dark sheet under them. */
-const menuProps = { slotProps: { paper: { sx: { backgroundColor: argbToCss(blueGrey), color: white } } } };
-
-function ToolbarDivider() {
-  // A fixed height: stretched to its row, a divider that wrapped onto a row of its own would shrink to a dot.
-  return <Divider orientation="vertical" sx={{ mx: 1, height: 32, alignSelf: "center", borderColor: "rgba(255,255,255,0.5)" }} />;
-}
+const menuProps = { slotProps: { paper: { sx: { backgroundColor: argbToCss(dialogSurface), color: white } } } };
 
 /** An icon button in a card. */
 function CardButton({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
   return (
-    <Card sx={{ display: "inline-flex", my: 0.5 }}>
+    <Card sx={{ display: "inline-flex", my: 0.5, flex: "none" }}>
       <IconButton aria-label={label} aria-pressed={pressed} onClick={onClick}>
         {children}
       </IconButton>
@@ -59,6 +56,7 @@ export interface TextWidgetToolbarProps {
   onPlayPause: () => void;
   characters: readonly Character[];
   activeCharacter: Character | null;
+  /** A character chosen in the picker, also the one already chosen (the jump starts over at its first passage). */
   onCharacter: (character: Character | undefined) => void;
   counterText: string;
   prevEnabled: boolean;
@@ -80,17 +78,26 @@ export interface TextWidgetToolbarProps {
 /** Undo or redo: white on the page colour, faded while there is nothing to do. */
 function HistoryButton({ label, enabled, onClick, children }: { label: string; enabled: boolean; onClick: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ color: white, "&.Mui-disabled": { color: "rgba(255,255,255,0.38)" } }}>
+    <IconButton aria-label={label} disabled={!enabled} onClick={onClick} sx={{ color: white, flex: "none", "&.Mui-disabled": { color: "rgba(255,255,255,0.38)" } }}>
       {children}
     </IconButton>
   );
 }
 
+/** Items that stay together on one row of the toolbar; the row wraps between groups, not inside one. */
+function Group({ children, grow = false }: { children: ReactNode; grow?: boolean }) {
+  return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0, flex: grow ? "1 1 auto" : "none", maxWidth: "100%" }}>{children}</Box>;
+}
+
 /**
- * The row above the text: the mode picker, undo and redo, in mode `read` the play/pause
- * button, in mode `jump` the character picker, the passage counter and the
- * previous/next buttons (black when they act, grey when not). Wraps onto
- * further rows when the width runs out.
+ * The row above the text: the mode picker with undo and redo, then what the
+ * mode offers: in `read` the play/pause button; in `jump` the character
+ * picker and, around the passage counter, the previous and next passage
+ * (arrows up and down the text; black when they act, grey when not). The
+ * groups wrap onto further rows when the width runs out; a picker shortens
+ * its text (the menu shows it whole) before its group's buttons leave the
+ * row. Groups are set apart by space, so no separator is left standing at a
+ * row's end or before nothing.
  */
 export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
   useNotifier(p.scroller);
@@ -98,84 +105,86 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
   const jump = p.mode === ViewMode.jump;
   const activeIndex = p.activeCharacter ? p.characters.indexOf(p.activeCharacter) : -1;
   return (
-    <Box data-testid="text-toolbar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", pl: 1, flex: "none", minHeight: 56 }}>
-      <Select
-        variant="standard"
-        value={p.mode.index}
-        onChange={(e) => {
-          const mode = ViewMode.values[Number(e.target.value)];
-          if (mode) p.onMode(mode);
-        }}
-        inputProps={{ "aria-label": "Modus" }}
-        MenuProps={menuProps}
-        sx={pickerSx}
-      >
-        {ViewMode.values.map((m) => (
-          <MenuItem key={m.name} value={m.index} sx={{ color: white }}>
-            {m.label}
-          </MenuItem>
-        ))}
-      </Select>
-      <HistoryButton label={undoTexts.undo} enabled={p.canUndo} onClick={p.onUndo}>
-        <UndoIcon />
-      </HistoryButton>
-      <HistoryButton label={undoTexts.redo} enabled={p.canRedo} onClick={p.onRedo}>
-        <RedoIcon />
-      </HistoryButton>
-      {p.onSearch && (
-        <HistoryButton label={toolbarTexts.search} enabled onClick={p.onSearch}>
-          <SearchIcon />
+    // On a phone the row starts 16 from the window's edge, clear of the strip that catches the drawer's swipe.
+    <Box data-testid="text-toolbar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 2, pl: 1, flex: "none", minHeight: 56, "@media (max-width: 599.95px)": { pl: 2 } }}>
+      <Group grow>
+        <Select
+          variant="standard"
+          value={p.mode.index}
+          onChange={(e) => {
+            const mode = ViewMode.values[Number(e.target.value)];
+            if (mode) p.onMode(mode);
+          }}
+          inputProps={{ "aria-label": "Modus" }}
+          MenuProps={menuProps}
+          sx={{ ...pickerSx, flex: "0 1 auto" }}
+        >
+          {ViewMode.values.map((m) => (
+            <MenuItem key={m.name} value={m.index} sx={{ color: white }}>
+              {m.label}
+            </MenuItem>
+          ))}
+        </Select>
+        <HistoryButton label={undoTexts.undo} enabled={p.canUndo} onClick={p.onUndo}>
+          <UndoIcon />
         </HistoryButton>
-      )}
-      {p.onGuide && (
-        <HistoryButton label={toolbarTexts.guide} enabled onClick={p.onGuide}>
-          <RecordVoiceOverIcon />
+        <HistoryButton label={undoTexts.redo} enabled={p.canRedo} onClick={p.onRedo}>
+          <RedoIcon />
         </HistoryButton>
+      </Group>
+      {(p.onSearch || p.onGuide || (p.onAddToGuide && p.mode === ViewMode.edit)) && (
+        <Group>
+          {p.onSearch && (
+            <HistoryButton label={toolbarTexts.search} enabled onClick={p.onSearch}>
+              <SearchIcon />
+            </HistoryButton>
+          )}
+          {p.onGuide && (
+            <HistoryButton label={toolbarTexts.guide} enabled onClick={p.onGuide}>
+              <RecordVoiceOverIcon />
+            </HistoryButton>
+          )}
+          {p.onAddToGuide && p.mode === ViewMode.edit && (
+            <HistoryButton label={toolbarTexts.addToGuide} enabled onClick={p.onAddToGuide}>
+              <PlaylistAddIcon />
+            </HistoryButton>
+          )}
+        </Group>
       )}
-      {p.onAddToGuide && p.mode === ViewMode.edit && (
-        <HistoryButton label={toolbarTexts.addToGuide} enabled onClick={p.onAddToGuide}>
-          <PlaylistAddIcon />
-        </HistoryButton>
-      )}
-      <ToolbarDivider />
       {read && (
-        <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>
-          <PlayPauseIcon animation={p.scroller.playPause} />
-        </CardButton>
+        <Group>
+          <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>
+            <PlayPauseIcon animation={p.scroller.playPause} />
+          </CardButton>
+        </Group>
       )}
-      <ToolbarDivider />
       {jump && (
-        <>
+        <Group grow>
           <Select
             variant="standard"
             value={activeIndex >= 0 ? activeIndex : ""}
             displayEmpty
-            onChange={(e) => p.onCharacter(p.characters[Number(e.target.value)])}
             inputProps={{ "aria-label": "Charakter" }}
             MenuProps={menuProps}
-            sx={pickerSx}
+            sx={{ ...pickerSx, flex: "1 1 auto", maxWidth: 200 }}
           >
             {p.characters.map((c, i) => (
-              <MenuItem key={c.uuid} value={i} sx={{ color: white }}>
+              // A click, not a change: choosing the character already chosen starts over at its first passage too.
+              <MenuItem key={c.uuid} value={i} onClick={() => p.onCharacter(c)} sx={{ color: white }}>
                 {c.name}
               </MenuItem>
             ))}
           </Select>
-          <Box data-testid="passage-counter" sx={{ width: 50, height: 50, display: "flex", alignItems: "center", justifyContent: "center", color: white, whiteSpace: "nowrap", fontSize: 14 }}>
+          <CardButton label="Vorige Stelle" onClick={p.onPrev}>
+            <ArrowUpwardIcon data-testid="prev-passage-icon" sx={{ color: p.prevEnabled ? black : grey }} />
+          </CardButton>
+          <Box data-testid="passage-counter" sx={{ minWidth: 50, height: 50, px: 0.5, display: "flex", alignItems: "center", justifyContent: "center", color: white, whiteSpace: "nowrap", fontSize: 14, flex: "none" }}>
             {p.counterText}
           </Box>
-        </>
-      )}
-      <ToolbarDivider />
-      {jump && (
-        <>
-          <CardButton label="Vorige Stelle" onClick={p.onPrev}>
-            <UndoIcon data-testid="prev-passage-icon" sx={{ color: p.prevEnabled ? black : grey }} />
-          </CardButton>
           <CardButton label="Nächste Stelle" onClick={p.onNext}>
-            <UndoIcon data-testid="next-passage-icon" sx={{ color: p.nextEnabled ? black : grey, transform: "scaleX(-1)" }} />
+            <ArrowDownwardIcon data-testid="next-passage-icon" sx={{ color: p.nextEnabled ? black : grey }} />
           </CardButton>
-        </>
+        </Group>
       )}
     </Box>
   );

@@ -1,38 +1,63 @@
-import { Box, Card, CardActionArea } from "@mui/material";
+import { ButtonBase, Card } from "@mui/material";
 import { useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
 import { MarkerStyle } from "../data/marker";
 import { ViewMode } from "../data/mode";
+import { coarsePointer, touchTarget } from "../theme";
 import { MarkerIcon } from "./marker_icon";
+import { NameTooltip, useLongPressName } from "./touch_tooltip";
 import { markerLabel, type VisibleGroup, visibleGroups } from "./toolbox_groups";
 import { shallowEqual, useSelected } from "./use_notifier";
 
-/** Side of the square each palette entry takes, in CSS pixels. */
+/** Side of the square each palette entry takes, in CSS pixels (with a mouse; a finger's entry is 44). */
 export const toolboxEntrySize = 33;
+
+/** Side of the card drawn in an entry; it keeps this size when the entry grows for a finger. */
+const cardSize = 27;
 
 /** Shown when a palette tap finds no place in the text (nothing tapped or selected since the chapter opened). */
 export const noPlaceForMarkerMessage = "Bitte zuerst eine Stelle im Text wählen.";
 
-/** One palette entry: a small card with the style's picture; one tap places one marker of the style. */
+/**
+ * One palette entry: a small card with the style's picture; one tap places
+ * one marker of the style. Its name shows on hover and after a long press.
+ * On a touch screen the entry (its hit area) is 44 × 44 around the same
+ * card.
+ */
 export function ToolboxEntry({ style }: { style: MarkerStyle }) {
   const dataProvider = useDataProvider();
   const messages = useTransientMessages();
-  const place = () => {
+  const label = markerLabel(style);
+  const press = useLongPressName(() => {
     // A tap that places nothing would otherwise look like a broken button.
     if (!dataProvider.mark(style)) messages.show(noPlaceForMarkerMessage);
-  };
+  });
   return (
-    <Box sx={{ width: toolboxEntrySize, height: toolboxEntrySize, p: "3px", flex: "none", boxSizing: "border-box" }}>
-      <Card elevation={2} sx={{ width: "100%", height: "100%", color: "rgba(0, 0, 0, 0.87)" }}>
-        <CardActionArea
-          aria-label={markerLabel(style)}
-          data-marker-style={style.name}
-          onClick={place}
-          sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+    <NameTooltip title={label}>
+      <ButtonBase
+        aria-label={label}
+        data-marker-style={style.name}
+        onPointerDown={press.onPointerDown}
+        onClick={press.onClick}
+        sx={{
+          width: toolboxEntrySize,
+          height: toolboxEntrySize,
+          flex: "none",
+          borderRadius: 1,
+          [coarsePointer]: { width: touchTarget, height: touchTarget },
+          "&.Mui-focusVisible > .MuiCard-root": { outline: "2px solid #ffffff", outlineOffset: 1 },
+          // A long press shows the name; the browser's own menu and text picking would hide it.
+          WebkitTouchCallout: "none",
+          userSelect: "none",
+        }}
+      >
+        <Card
+          elevation={2}
+          sx={{ width: cardSize, height: cardSize, display: "flex", alignItems: "center", justifyContent: "center", color: "rgba(0, 0, 0, 0.87)" }}
         >
           <MarkerIcon style={style} size={21} />
-        </CardActionArea>
-      </Card>
-    </Box>
+        </Card>
+      </ButtonBase>
+    </NameTooltip>
   );
 }
 

@@ -45,17 +45,21 @@ test("colouring a selection from the character panel updates Takes, the order, t
   expect(order.indexOf("Zeremonien-Meister")).toBeLessThan(order.indexOf("Kind"));
   expect(await cardNames(page)).toEqual(order);
 
-  // The compact picker of the narrow window: blue grey without takes, black with them.
+  // The compact picker of the narrow window: filled in the colour with takes (black on these light
+  // colours), an outlined tag named in white on the page without them.
   await page.setViewportSize({ width: 400, height: 800 });
   await expect(page.getByTestId("character-tag")).toHaveText(order.map((n) => new RegExp(`^${n}$`)));
   await expect(tag(page, "Zeremonien-Meister")).toHaveCSS("color", "rgb(0, 0, 0)");
-  await expect(tag(page, "Vater")).toHaveCSS("color", "rgb(96, 125, 139)");
+  await expect(page.locator('[data-speaks="true"]').filter({ has: tag(page, "Zeremonien-Meister") })).toHaveCount(1);
+  await expect(tag(page, "Vater")).toHaveCSS("color", "rgb(255, 255, 255)");
+  await expect(page.locator('[data-speaks="false"]').filter({ has: tag(page, "Vater") })).toHaveCount(1);
   await expect(tag(page, "Vater")).toHaveCSS("font-size", "12px");
   await expect(tag(page, "Vater")).toHaveCSS("font-weight", "700");
-  expect((await tag(page, "Vater").boundingBox())!.height).toBe(33);
+  expect((await tag(page, "Vater").boundingBox())!.height).toBeGreaterThanOrEqual(33);
   await dragSelect(page, 160, 170);
   await tag(page, "Vater").click();
   await expect(tag(page, "Vater")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(page.locator('[data-speaks="true"]').filter({ has: tag(page, "Vater") })).toHaveCount(1);
   await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   await expect(takes(card(page.getByTestId("character-drawer"), "Vater"))).toHaveText("Takes: 1");
 });

@@ -94,25 +94,35 @@ test.describe("book dialogs", () => {
   });
 
   for (const [width, expected] of [
-    [401, 350],
+    [470, 350],
+    [420, 350],
+    [401, "fits"],
     [400, "full"],
+    [320, "full"],
   ] as const) {
-    test(`in a window ${width} wide the book dialogs' content is ${expected === "full" ? "as wide as the dialog" : `${expected} wide`}`, async ({ page }) => {
+    test(`in a window ${width} wide the book dialogs' content is ${expected === "full" ? "as wide as the dialog" : expected === "fits" ? "as wide as the dialog leaves (less than 350)" : `${expected} wide`}`, async ({ page }) => {
       await page.setViewportSize({ width, height: 700 });
       await page.getByRole("button", { name: "Buch öffnen" }).click();
       const measure = async (testId: string) => {
         const content = (await page.getByTestId(testId).boundingBox())!;
         const paper = (await page.locator(".MuiDialog-paper").boundingBox())!;
-        return { content: content.width, paper: paper.width };
+        const scroller = await page.locator(".MuiDialogContent-root").evaluate((el) => el.scrollWidth - el.clientWidth);
+        return { content: content.width, paper: paper.width, sideways: scroller };
       };
       const book = await measure("book-dialog-content");
       await page.getByRole("button", { name: "Erstellen" }).click();
       const created = await measure("new-book-dialog-content");
       for (const m of [book, created]) {
+        // Nothing to scroll sideways, and the content inside the dialog's 16 px (phone) or 24 px padding.
+        expect(m.sideways).toBe(0);
         if (expected === "full") {
-          // MUI keeps 32 px around a full-width dialog and 24 px padding inside.
-          expect(m.paper).toBeCloseTo(width - 64, 0);
-          expect(m.content).toBeCloseTo(m.paper - 48, 0);
+          // A phone's dialog keeps 16 px to the window's edges.
+          expect(m.paper).toBeCloseTo(width - 32, 0);
+          expect(m.content).toBeCloseTo(m.paper - 32, 0);
+        } else if (expected === "fits") {
+          expect(m.content).toBeLessThan(350);
+          expect(m.content).toBeCloseTo(m.paper - 32, 0);
+          expect(m.paper).toBeLessThanOrEqual(width - 32);
         } else {
           expect(m.content).toBe(350);
         }
@@ -325,7 +335,7 @@ test.describe("character dialog", () => {
   });
 });
 
-test("on a phone the character dialog opens from the drawer and its content is scaled down to fit", async ({ page }) => {
+test("on a phone the character dialog opens from the drawer and its content narrows to fit, reflowed rather than scaled", async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   await page.getByRole("button", { name: "Neuer Charakter" }).click();
@@ -337,6 +347,8 @@ test("on a phone the character dialog opens from the drawer and its content is s
   expect(paper.x + paper.width).toBeLessThanOrEqual(320);
   expect(content.x + content.width).toBeLessThanOrEqual(paper.x + paper.width);
   expect(content.width).toBeLessThan(320);
+  // A 320 px phone leaves room enough to lay the fields out anew: nothing shrinks under a finger.
+  expect(await dialog.getByTestId("user-dialog-content").evaluate((el) => getComputedStyle(el).zoom)).toBe("1");
   await page.screenshot({ path: test.info().outputPath("phone-character.png") });
   // A wider window (still the phone layout): the content grows back to its full width.
   await page.setViewportSize({ width: 470, height: 900 });

@@ -27,8 +27,9 @@ test("narrow (478): text, vertical palette and compact picker side by side; chap
   const text = await box(page.getByTestId("text-widget"));
   const palette = await box(page.getByTestId("toolbox-vertical"));
   const quick = await box(page.getByTestId("character-quick-widget"));
-  expect(palette.width).toBeLessThanOrEqual(35);
-  expect(quick.width).toBe(50);
+  // Wide enough for a finger's 44 px entries and the group headings; the picker for names that wrap, not cut.
+  expect(palette.width).toBe(48);
+  expect(quick.width).toBe(64);
   expect(palette.x).toBeGreaterThanOrEqual(text.x + text.width - 0.5);
   expect(quick.x).toBeGreaterThanOrEqual(palette.x + palette.width - 0.5);
   expect(quick.x + quick.width).toBe(478);
@@ -117,12 +118,23 @@ test("wide (992): chapter list, text at most maxTextWidth, character panel; the 
   expect(list.height).toBeGreaterThan(600);
   await page.screenshot({ path: "test-results/layout-wide.png" });
 
-  // Wider: the text stops at maxTextWidth, centred in the middle column.
+  // Wider: the side columns take the width first (the list up to 400, the panel up to 440), the text
+  // stops at maxTextWidth, centred between them.
   await page.setViewportSize({ width: 1400, height: 800 });
   await expect(async () => expect((await box(page.getByTestId("text-widget"))).width).toBe(500)).toPass();
   const wideText = await box(page.getByTestId("text-widget"));
-  const middleEnd = 1400 - (8 + 250 + 8);
-  expect(Math.abs(wideText.x - (8 + 300 + 8) - (middleEnd - (wideText.x + wideText.width)))).toBeLessThanOrEqual(1);
+  const wideList = await box(page.getByTestId("chapter-list"));
+  const widePanel = await box(page.getByTestId("character-widget"));
+  expect(wideList.width).toBeGreaterThan(300);
+  expect(wideList.width).toBeLessThanOrEqual(400);
+  expect(widePanel.width).toBeGreaterThan(250);
+  expect(widePanel.width).toBeLessThanOrEqual(440);
+  expect(widePanel.x + widePanel.width).toBe(1400 - 8);
+  const gapLeft = wideText.x - (wideList.x + wideList.width);
+  const gapRight = widePanel.x - (wideText.x + wideText.width);
+  expect(Math.abs(gapLeft - gapRight)).toBeLessThanOrEqual(1);
+  // Little of the window is left empty beside the text: no more than the padding and a few pixels.
+  expect(gapLeft).toBeLessThan(60);
   await page.screenshot({ path: "test-results/layout-wide-1400.png" });
 
   // A lower maxTextWidth narrows the text at once.

@@ -85,7 +85,8 @@ async function drawerPalette(page: Page): Promise<{ entries: (string | null)[]; 
 test("turning visibility settings off removes the entries from both palettes at once", async ({ page }) => {
   await openApp(page, 400);
   expect(await entryNames(vertical(page))).toEqual(paletteOrder);
-  await expect(vertical(page).getByRole("heading")).toHaveCount(0);
+  // Both palettes head their groups.
+  await expect(vertical(page).getByRole("heading")).toHaveText(["Selection", "Am Cursor", "Hinterm Wort"]);
   await expect(vertical(page).getByRole("separator")).toHaveCount(2);
   expect(await drawerPalette(page)).toEqual({ entries: paletteOrder, headings: ["Selection", "Am Cursor", "Hinterm Wort"] });
 
@@ -100,6 +101,7 @@ test("turning visibility settings off removes the entries from both palettes at 
   const withoutCursorGroup = withoutPipe.filter((n) => !["hochpunkt", "pfeilRechts", "pfeilSchreagRauf", "pfeilSchreagRunter"].includes(n));
   expect(await entryNames(vertical(page))).toEqual(withoutCursorGroup);
   await expect(vertical(page).getByRole("separator")).toHaveCount(1);
+  await expect(vertical(page).getByRole("heading")).toHaveText(["Selection", "Hinterm Wort"]);
   expect(await drawerPalette(page)).toEqual({ entries: withoutCursorGroup, headings: ["Selection", "Hinterm Wort"] });
 
   // Everything off: the horizontal palette keeps only its divider, the vertical one shows nothing.
@@ -108,6 +110,7 @@ test("turning visibility settings off removes the entries from both palettes at 
   await closeSettings(dialog);
   await expect(vertical(page).locator("[data-marker-style]")).toHaveCount(0);
   await expect(vertical(page).getByRole("separator")).toHaveCount(0);
+  await expect(vertical(page).getByRole("heading")).toHaveCount(0);
   await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   const drawer = page.getByTestId("character-drawer");
   await expect(drawer.getByTestId("toolbox").getByRole("separator")).toHaveCount(1);
@@ -183,19 +186,21 @@ test("leaving edit empties both palettes at once and the horizontal one shrinks 
   expect(await page.getByTestId("toolbox-vertical-empty").evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([0, 0]);
 });
 
-test("the vertical palette wraps a group into a further column when the height runs out", async ({ page }) => {
-  await openApp(page, 400, 250);
-  const height = await vertical(page).evaluate((el: HTMLElement) => el.clientHeight);
-  expect(height).toBeLessThan(8 * 33);
-  const lefts = await vertical(page)
-    .locator('[data-toolbox-group="selection"] [data-marker-style]')
-    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
-  expect(lefts).toHaveLength(8);
-  const columns = [...new Set(lefts)].sort((a, b) => a - b);
-  expect(columns).toHaveLength(2);
-  // Top to bottom first: the first entries fill the first column.
-  expect(lefts[0]).toBe(columns[0]);
-  expect(lefts.at(-1)).toBe(columns[1]);
+test("in a low window the vertical palette is one column that scrolls to its last entry (no column cut off beside it)", async ({ page }) => {
+  await openApp(page, 470, 280);
+  const palette = vertical(page);
+  const column = await palette.boundingBox();
+  const lefts = await palette.locator("[data-marker-style]").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+  expect(lefts).toHaveLength(19);
+  expect(new Set(lefts).size).toBe(1);
+  expect(await palette.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  // The last entry is reached by scrolling, wholly inside the palette and the window.
+  const last = palette.locator("[data-marker-style]").last();
+  await last.scrollIntoViewIfNeeded();
+  const b = (await last.boundingBox())!;
+  expect(b.x).toBeGreaterThanOrEqual(column!.x);
+  expect(b.x + b.width).toBeLessThanOrEqual(column!.x + column!.width);
+  expect(b.y + b.height).toBeLessThanOrEqual(280);
 });
 
 test("a palette tap before any place in the text is chosen places nothing and says why", async ({ page }) => {

@@ -7,6 +7,7 @@ import { startProvider } from "./data_provider_fixture";
 import {
   buildGlobalCount,
   chooseCharacter,
+  enterJumpMode,
   type JumpHost,
   jumpButtonsEnabled,
   nextPassage,
@@ -123,6 +124,27 @@ describe("jump mode", () => {
     expect(counter(dp)).toBe("0 / 0");
     nextPassage(dp, host);
     expect(host.messages).toEqual([]);
+  });
+
+  it("entering jump mode shows the active character's first passage, also after a walk; without one nothing moves", () => {
+    const { dp, anna } = s;
+    dp.activeCharacter = anna;
+    dp.jumpIndex = 2;
+    dp.selectedChapter = dp.book.chapters[1]!;
+    enterJumpMode(dp, host);
+    expect([counter(dp), dp.selectedChapter.name, host.scrolled]).toEqual(["1 / 3", "Kapitel 1", [new Colored(0, 4, anna.uuid)]]);
+
+    // Choosing the character already chosen starts over at passage 1 as well.
+    nextPassage(dp, host);
+    nextPassage(dp, host);
+    chooseCharacter(dp, host, anna);
+    expect([counter(dp), host.scrolled.at(-1)]).toEqual(["1 / 3", new Colored(0, 4, anna.uuid)]);
+
+    const quiet = new RecordingHost();
+    dp.activeCharacter = null;
+    dp.jumpIndex = 0;
+    enterJumpMode(dp, quiet);
+    expect([quiet.scrolled, quiet.messages]).toEqual([[], []]);
   });
 
   it("an empty choice changes nothing", () => {

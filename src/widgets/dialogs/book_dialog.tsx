@@ -20,7 +20,7 @@ import type { DataProvider } from "../../provider/data_provider";
 import { FileUtil } from "../../downloader/file_util";
 import { useNotifier } from "../use_notifier";
 import { useFileUtilContext } from "./dialog_services";
-import { bookDialogContentWidth, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { bookDialogContentSx, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
 import { CloseBookQuestion, RenameBookDialog } from "./book_close_dialogs";
 import { bookDialogTexts as t } from "./book_dialog_texts";
 import { ImportManuscriptButton } from "./import_manuscript_entry";
@@ -79,7 +79,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
     >
       <DialogTitle id="book-dialog-title">Buch wählen</DialogTitle>
       <DialogContent>
-        <Box data-testid="book-dialog-content" sx={{ width: wide ? bookDialogContentWidth : "100%", display: "flex", flexDirection: "column", gap: 1, pt: 1 }}>
+        <Box data-testid="book-dialog-content" sx={{ ...bookDialogContentSx(wide), display: "flex", flexDirection: "column", gap: 1, pt: 1 }}>
           {data.books.map((book, index) => {
             const current = book === data.book;
             return (

@@ -1,7 +1,7 @@
 import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField } from "@mui/material";
 import { useState } from "react";
 import { useDataProvider } from "../../app_context";
-import { bookDialogContentWidth, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { bookDialogContentSx, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
 
 export interface NewBookDialogProps {
   open: boolean;
@@ -38,7 +38,7 @@ function NewBookForm({ wide, onClose }: { wide: boolean; onClose: () => void }) 
     <>
       <DialogTitle id="new-book-dialog-title">Neues Buch erstellen</DialogTitle>
       <DialogContent>
-        <Box data-testid="new-book-dialog-content" sx={{ width: wide ? bookDialogContentWidth : "100%", pt: 1 }}>
+        <Box data-testid="new-book-dialog-content" sx={{ ...bookDialogContentSx(wide), pt: 1 }}>
           <Card elevation={3} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
             <TextField
               variant="standard"

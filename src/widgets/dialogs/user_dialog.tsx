@@ -22,6 +22,7 @@ import { useAudioController, useDataProvider, useTransientMessages } from "../..
 import type { Character } from "../../data/character";
 import { Constants } from "../../data/consts";
 import { microphoneRefusalText } from "../../platform/recorder";
+import { coarsePointer } from "../../theme";
 import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
@@ -153,7 +154,8 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
             </Suspense>
           )}
           <ColorPicker model={model} />
-          <Box data-testid="tag-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: 2 }}>
+          {/* A finger's chip reaches 6 px above and below itself: its rows stand 12 apart. */}
+          <Box data-testid="tag-chips" sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: 2, [coarsePointer]: { rowGap: "12px" } }}>
             {Constants.tags.map((tag) => {
               const selected = model.tags.includes(tag);
               return (
@@ -269,14 +271,22 @@ function ColorPicker({ model }: { model: UserDialogModel }) {
   );
 }
 
-/** Lays its children out `width` wide and scales them down as a whole when less room is there. */
+/**
+ * Lays its children out `width` wide, or as wide as there is room for down
+ * to `narrowest` (a phone's dialog: the fields and chips wrap, and what a
+ * finger taps keeps its size); only below that is the whole scaled down.
+ */
 function FitWidth({ width, children }: { width: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState({ width, scale: 1 });
   useLayoutEffect(() => {
     const el = outer.current;
     if (!el) return;
-    const measure = () => setScale(Math.min(1, el.clientWidth / width));
+    const measure = () => {
+      const room = el.clientWidth;
+      const laidOut = Math.max(narrowest, Math.min(width, room));
+      setFit({ width: laidOut, scale: Math.min(1, room / laidOut) });
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -284,9 +294,12 @@ function FitWidth({ width, children }: { width: number; children: ReactNode }) {
   }, [width]);
   return (
     <Box ref={outer} sx={{ width: "100%", maxWidth: width }}>
-      <Box data-testid="user-dialog-content" sx={{ width, zoom: scale }}>
+      <Box data-testid="user-dialog-content" sx={{ width: fit.width, zoom: fit.scale }}>
         {children}
       </Box>
     </Box>
   );
 }
+
+/** The narrowest the dialog's content reflows to (a 320 px phone leaves 256). */
+const narrowest = 256;

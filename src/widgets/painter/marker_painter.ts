@@ -1,3 +1,4 @@
+import type { Marker } from "../../data/marker";
 import type { MarkerRect } from "../../data/rects";
 import type { Canvas, Size } from "../../platform/canvas";
 import type { ItemPainter } from "./custom_painter";
@@ -5,19 +6,27 @@ import { MarkerStyleExtension } from "./marker_style_extension";
 
 export { MarkerStyleExtension, markerGlyphColor } from "./marker_style_extension";
 
-/** The marker glyphs: one glyph per box of each marker. */
+const none: ReadonlySet<Marker> = new Set();
+
+/** The marker glyphs: one glyph per box of each marker; those in `haloed` on a light outline. */
 export class MarkerPainter implements ItemPainter {
-  constructor(readonly markerRects: readonly MarkerRect[]) {}
+  constructor(
+    readonly markerRects: readonly MarkerRect[],
+    readonly haloed: ReadonlySet<Marker> = none,
+  ) {}
 
   render(canvas: Canvas, _size?: Size): void {
-    for (const mr of this.markerRects) drawGlyphs(mr, canvas);
+    for (const mr of this.markerRects) drawGlyphs(mr, this.haloed.has(mr.marker), canvas);
   }
 
   eachItem(visit: (geometry: object, look: string, draw: (canvas: Canvas) => void) => void): void {
-    for (const mr of this.markerRects) visit(mr.rects, mr.marker.markerStyle.name, (canvas) => drawGlyphs(mr, canvas));
+    for (const mr of this.markerRects) {
+      const halo = this.haloed.has(mr.marker);
+      visit(mr.rects, halo ? `${mr.marker.markerStyle.name} halo` : mr.marker.markerStyle.name, (canvas) => drawGlyphs(mr, halo, canvas));
+    }
   }
 }
 
-function drawGlyphs(mr: MarkerRect, canvas: Canvas): void {
-  for (const r of mr.rects) MarkerStyleExtension.draw(mr.marker.markerStyle, canvas, r);
+function drawGlyphs(mr: MarkerRect, halo: boolean, canvas: Canvas): void {
+  for (const r of mr.rects) MarkerStyleExtension.draw(mr.marker.markerStyle, canvas, r, halo);
 }

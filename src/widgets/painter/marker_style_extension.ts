@@ -5,6 +5,11 @@ import { Paint, Path, point, type Canvas } from "../../platform/canvas";
 /** Colour of every speech-mark glyph. */
 export const markerGlyphColor = 0xff448aff;
 
+/** The light outline under a glyph that would sink into the colour of its passage. */
+export const markerHaloColor = 0xf2ffffff;
+/** How far the outline reaches beyond the glyph's own stroke on each side, in logical pixels. */
+export const markerHaloWidth = 2;
+
 /**
  * The glyph of each marker style, relative to one box of the text it marks,
  * and the rectangle of the glyph's delete handle. Both are pure functions of
@@ -14,9 +19,11 @@ export const MarkerStyleExtension = {
   /**
    * Paints `style`'s glyph for the box `r`. The offsets are multiples of
    * s = h / 5 read back from the paint, i.e. rounded to a 32-bit float, so
-   * the glyph lines up with the stroke width the surface really uses.
+   * the glyph lines up with the stroke width the surface really uses. With
+   * `halo` the glyph is first drawn wider in a light colour, so it stands
+   * out on a passage colour close to its own.
    */
-  draw(style: MarkerStyle, canvas: Canvas, r: Rect): void {
+  draw(style: MarkerStyle, canvas: Canvas, r: Rect, halo = false): void {
     const paint = new Paint({
       color: markerGlyphColor,
       style: style === MarkerStyle.hochpunkt ? "fill" : "stroke",
@@ -27,7 +34,14 @@ export const MarkerStyleExtension = {
     const h = r.bottom - r.top;
     paint.strokeWidth = h / 5;
     const g: Box = { l: r.left, t: r.top, r: r.right, b: r.bottom, h, cx: r.left + (r.right - r.left) / 2, s: paint.strokeWidth };
-    glyphs[style.index]?.(canvas, paint, g);
+    const glyph = glyphs[style.index];
+    if (halo) {
+      // The same shape, wider and light, first: a filled dot is ringed, a line is widened.
+      const under = new Paint({ color: markerHaloColor, style: "stroke", strokeCap: "round", strokeJoin: "round", antiAlias: true });
+      under.strokeWidth = (paint.style === "fill" ? 0 : paint.strokeWidth) + 2 * markerHaloWidth;
+      glyph?.(canvas, under, g);
+    }
+    glyph?.(canvas, paint, g);
   },
 
   /** The delete handle of `style`'s glyph on the box `r`; u = h / 5 at full precision. */
