@@ -15,6 +15,14 @@ import feuerzeugText from "./demo/feuerzeug.txt?raw";
  * need no network. Offsets below are UTF-16 code units of the bundled texts.
  */
 
+/** The demo books' titles, as a fresh installation shows them (the welcome card stands over these books). */
+export const demoBookTitles = ["Des Kaisers neue Kleider", "Das Feuerzeug"] as const;
+
+/** Whether a book's title is a demo book's: how the first start's books are told apart later. */
+export function hasDemoTitle(title: string): boolean {
+  return (demoBookTitles as readonly string[]).includes(title);
+}
+
 /** Cast of "Des Kaisers neue Kleider": name, index into the colour palette, tags. */
 const kaiserCast: ReadonlyArray<readonly [string, number, readonly string[]]> = [
   ["Kaiser", 0, ["Hart"]],
@@ -93,7 +101,7 @@ const kaiserMarkers: ReadonlyArray<readonly [number, number, MarkerStyle]> = [
 /** Demo book 1, "Des Kaisers neue Kleider", with cast, passages and speech marks. */
 export function buildMockBook1(): Book {
   const book = new Book(newUuid());
-  book.title = "Des Kaisers neue Kleider";
+  book.title = demoBookTitles[0];
   for (const [name, colorIndex, tags] of kaiserCast) {
     book.characters.push(new Character(newUuid(), name, Constants.colors[colorIndex]!, [...tags], new Uint8Array(0)));
   }
@@ -110,7 +118,7 @@ export function buildMockBook1(): Book {
 /** Demo book 2, "Das Feuerzeug": one plain chapter, no cast. */
 export function buildMockBook2(): Book {
   const book = new Book(newUuid());
-  book.title = "Das Feuerzeug";
+  book.title = demoBookTitles[1];
   book.chapters.push(new Chapter(newUuid(), "Kapitel 1", feuerzeugText));
   return book;
 }

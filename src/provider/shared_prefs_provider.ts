@@ -30,6 +30,8 @@ export const settingDefs: Readonly<Record<SettingName, SettingDef>> = {
   readingLinePercent: { type: "int", def: 33 },
   joypadSide: { type: "string", def: "right" },
   joypadCollapsed: { type: "bool", def: false },
+  swipeScrollsInEditMode: { type: "bool", def: false },
+  welcomeClosed: { type: "bool", def: false },
 };
 
 /** Preferences key of a property: "key" + the name with a capital first letter. */
@@ -37,7 +39,7 @@ export function keyOf(property: string): string {
   return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
 }
 
-/** The 31 settings with their value types, in declaration order. */
+/** The 33 settings with their value types, in declaration order. */
 export interface SettingValues {
   autoScrollSpeed: number;
   calcMultiplierPrepare: number;
@@ -80,6 +82,14 @@ export interface SettingValues {
   joypadSide: string;
   /** The joypad folded to a small tab. */
   joypadCollapsed: boolean;
+  /**
+   * Mode `edit` on a touch screen: a finger's swipe scrolls the text (a long
+   * press then starts a selection) instead of selecting ("Wischen im
+   * Bearbeitungsmodus": "scrollt" / "wählt Text aus").
+   */
+  swipeScrollsInEditMode: boolean;
+  /** The welcome card of the first start has been closed; it never shows again. */
+  welcomeClosed: boolean;
 }
 
 export type SettingName = keyof SettingValues;

@@ -31,17 +31,17 @@
  */
 import ContentCutIcon from "@mui/icons-material/ContentCut";
 import { Box } from "@mui/material";
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { useDataProvider } from "../app_context";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
 import type { Rect } from "../data/rects";
-import { point, type Point } from "../platform/canvas";
 import { DomParagraphLayout, observeTextLayout } from "../platform/dom_paragraph_layout";
-import { browserFrameClock } from "../platform/frame_clock";
-import { EdgeScroller, enclosingScrollView } from "./edge_scroll";
 import { CaretLayer, LayersUnderText } from "./selectable_text_layers";
 import { SelectableTextLogic } from "./selectable_text_logic";
+import { SelectionHandles } from "./selection_handles";
+import { useGestures } from "./text_gestures";
+import { TextTouchState } from "./text_touch";
 import { PaintPass } from "./painter/painted_layer";
 import { shallowEqual, useNotifier, useSelected } from "./use_notifier";
 import type { TextRange } from "../search/find";
@@ -72,10 +72,11 @@ export interface SelectableTextGoalProps {
   guideMarks?: readonly GuideMark[];
   onGuideTap?: (entryId: string, clientBox: DOMRect) => void;
   goalRef?: { current: SelectableTextGoalHandle | null };
+  /** A passage to outline (jump mode's current one); none when absent. */
+  outlined?: Colored | null;
+  /** Mode edit on a touch screen: a finger's swipe scrolls and a long press selects (otherwise a swipe selects). */
+  swipeScrolls?: boolean;
 }
-
-/** Movement (logical px) after which a press is a drag, not a tap; fingers wobble more than a mouse. */
-const panSlop = { mouse: 4, pen: 6, touch: 10 } as const;
 
 /** The cut line stands this far above the top of the hovered line's box, and is this high. */
 const cutLineRise = 25;
@@ -173,7 +174,9 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
     };
   }, [goalRef, logic]);
 
-  const gesture = useGestures(logic, viewRef);
+  const [touch] = useState(() => new TextTouchState());
+  const swipeScrolls = props.swipeScrolls ?? false;
+  const gesture = useGestures(logic, viewRef, touch, { text, swipeScrolls });
 
   const cursor = isDeleteMode ? "crosshair" : logic.mouseCursor === "text" ? "text" : "default";
   const viewStyle: CSSProperties = {
@@ -182,8 +185,9 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
     userSelect: "none",
     WebkitUserSelect: "none",
     WebkitTouchCallout: "none",
-    // In mode edit a drag selects: the browser must not pan on it.
-    touchAction: isEditMode ? "none" : "auto",
+    // In mode edit a drag selects: the browser must not pan on it (two fingers scroll by the view's own
+    // hand). With swiping scrolling the browser pans vertically; a long press selects.
+    touchAction: isEditMode ? (swipeScrolls ? "pan-y" : "none") : "auto",
   };
   const textStyle: CSSProperties = {
     position: "relative",
@@ -213,11 +217,13 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
         pass={pass}
         hasHits={(props.searchHits?.length ?? 0) > 0}
         hasGuideMarks={(props.guideMarks?.length ?? 0) > 0}
+        outlined={props.outlined}
       />
       <div ref={textRef} style={textStyle} data-testid="chapter-text">
         {text}
       </div>
       <CaretLayer logic={logic} isEditMode={isEditMode} color={props.cursorColor} width={width} height={height} pass={pass} />
+      {isEditMode && <SelectionHandles logic={logic} touch={touch} viewRef={viewRef} />}
       {isCutMode && hovered && <CutLine line={hovered} caret={logic.cutCaret?.rect} byTouch={logic.lineByTouch} onCut={() => logic.cutAtHoveredLine()} />}
     </div>
   );
@@ -339,116 +345,4 @@ function CutLine({ line, caret, byTouch, onCut }: { line: Rect; caret: Rect | un
       )}
     </>
   );
-}
-
-interface Press {
-  readonly id: number;
-  readonly start: Point;
-  readonly slop: number;
-  panning: boolean;
-  /** Mode cut: the pressed point was on the line already hovered (a mouse always hovers first). */
-  linePicked: boolean;
-  /** The pointer's latest client position, for the selection while the text scrolls under it. */
-  clientX: number;
-  clientY: number;
-}
-
-/**
- * Maps pointer events (mouse, pen, touch) to the view's gestures. A press
- * is a tap until it moves further than the slop; then it is a pan, which
- * only mode `edit` listens to. The press is captured, so a drag that leaves
- * the view keeps selecting. Hover (mouse without buttons) goes to
- * `onMouseMove` in modes `edit` and `cut`. A selecting drag near the top or
- * bottom edge of the enclosing scroll view scrolls the text and extends the
- * selection to what moves under the pointer.
- */
-function useGestures(logic: SelectableTextLogic, viewRef: { current: HTMLDivElement | null }) {
-  const press = useRef<Press | null>(null);
-
-  const toView = (e: ReactPointerEvent): Point => clientToView(viewRef.current, e.clientX, e.clientY);
-
-  const edge = useRef<EdgeScroller | null>(null);
-  useEffect(() => {
-    const scroller = new EdgeScroller(enclosingScrollView(viewRef), browserFrameClock, () => {
-      const current = press.current;
-      // A mode changed under the drag ends the edge scroll.
-      if (!logic.isEditMode) scroller.stop();
-      else if (current?.panning) logic.onPanUpdate(clientToView(viewRef.current, current.clientX, current.clientY));
-    });
-    edge.current = scroller;
-    return () => {
-      scroller.stop();
-      edge.current = null;
-    };
-  }, [logic, viewRef]);
-
-  return {
-    onPointerDown(e: ReactPointerEvent<HTMLDivElement>) {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      if (press.current) return; // a second finger does not start another gesture
-      const p = toView(e);
-      const hovered = logic.hoveredLineRect;
-      press.current = {
-        id: e.pointerId,
-        start: p,
-        linePicked: e.pointerType === "mouse" || (hovered !== undefined && p.y >= hovered.top && p.y < hovered.bottom),
-        slop: panSlop[e.pointerType as keyof typeof panSlop] ?? 6,
-        panning: false,
-        clientX: e.clientX,
-        clientY: e.clientY,
-      };
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // Synthetic or already released pointers cannot be captured; the press still works.
-      }
-      // A finger or pen cannot hover: in mode cut its press picks the line for the cut line.
-      if (e.pointerType !== "mouse" && logic.isCutMode) logic.onMouseMove(p, true);
-      if (logic.isEditMode) e.preventDefault();
-      logic.onTapDown(p);
-    },
-    onPointerMove(e: ReactPointerEvent<HTMLDivElement>) {
-      const current = press.current;
-      if (!current || current.id !== e.pointerId) {
-        if (e.pointerType === "mouse" && e.buttons === 0 && (logic.isEditMode || logic.isCutMode)) logic.onMouseMove(toView(e));
-        return;
-      }
-      const p = toView(e);
-      current.clientX = e.clientX;
-      current.clientY = e.clientY;
-      if (!current.panning) {
-        if (Math.hypot(p.x - current.start.x, p.y - current.start.y) < current.slop) return;
-        current.panning = true;
-        logic.onPanDown(current.start);
-      }
-      logic.onPanUpdate(p);
-      // Only a selecting drag scrolls at the edges (mode edit).
-      if (logic.isEditMode) edge.current?.pointerAt(e.clientY);
-    },
-    onPointerUp(e: ReactPointerEvent<HTMLDivElement>) {
-      const current = press.current;
-      if (!current || current.id !== e.pointerId) return;
-      press.current = null;
-      edge.current?.stop();
-      if (current.panning) logic.onPanEnd();
-      else {
-        const p = toView(e);
-        logic.tapUp(p, logic.isDeleteMode);
-        if (logic.isCutMode) logic.placeCutCaret(p, current.linePicked);
-      }
-    },
-    onPointerCancel(e: ReactPointerEvent<HTMLDivElement>) {
-      const current = press.current;
-      if (!current || current.id !== e.pointerId) return;
-      press.current = null;
-      edge.current?.stop();
-      if (current.panning) logic.onPanCancel();
-    },
-  };
-}
-
-/** A client position in the coordinates of `view`. */
-function clientToView(view: HTMLElement | null, x: number, y: number): Point {
-  const r = view?.getBoundingClientRect();
-  return point(x - (r?.left ?? 0), y - (r?.top ?? 0));
 }

@@ -7,6 +7,7 @@ import { point, type Point } from "../platform/canvas";
 import type { ParagraphLayout } from "../platform/paragraph_layout";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { MarkerStyleExtension } from "./painter/marker_style_extension";
+import { markerHitForDelete } from "./delete_hit";
 import { markersNeedingHalo } from "./painter/marker_halo";
 import { RectCache } from "./selectable_text_rect_cache";
 import type { TextRange } from "../search/find";
@@ -474,14 +475,15 @@ export class SelectableTextLogic extends ChangeNotifier {
   }
 
   /**
-   * In mode `delete` removes the first marker whose handle contains p, else
-   * the first span whose box contains p (at most one thing); otherwise
+   * In mode `delete` removes the first marker whose handle contains p (a
+   * finger's tap, `handleHitSide` 44: the nearest handle within 44 × 44 of
+   * it), else the first span whose box contains p (at most one thing); otherwise
    * publishes the selection. Recomputes the markings in every case.
    */
-  tapUp(p: Point, isDelete: boolean): void {
+  tapUp(p: Point, isDelete: boolean, handleHitSide = 0): void {
     this.lastPointerPosition = p;
     if (isDelete) {
-      const marker = this.deleteRects.find((m) => m.rects.some((r) => rectContains(r, p.x, p.y)));
+      const marker = markerHitForDelete(this.deleteRects, p.x, p.y, handleHitSide);
       if (marker) {
         this.bookState?.removeMarker(marker.marker);
       } else {

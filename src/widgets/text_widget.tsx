@@ -15,6 +15,7 @@ import { SelectableTextGoal, type SelectableTextGoalHandle } from "./selectable_
 import {
   buildGlobalCount,
   chooseCharacter,
+  enterJumpMode,
   type JumpHost,
   jumpButtonsEnabled,
   nextPassage,
@@ -28,11 +29,15 @@ import { FindBarSlot, GuidePopoverSlot, useHitReveal, useTextHighlights } from "
 import { usePageDialogs } from "./dialogs/page_dialog_host";
 import { addToGuide } from "./guide/guide_actions";
 import { FollowAlongButton, useFollowAlong } from "./text_panel_follow";
+import { WelcomeCard } from "./welcome_card";
 import type { DataProvider } from "../provider/data_provider";
 import { shallowEqual, useSelected } from "./use_notifier";
 
 /** Shown when the play button is pressed while the scroll speed setting is 0. */
 export const zeroSpeedMessage = "Die Scroll-Geschwindigkeit ist 0.";
+
+/** A jumped-to passage stands this far below the top of the visible text, so its outline shows whole. */
+const passageMargin = 8;
 
 /** Frames to wait for the text view's rectangles after the two frames a jump needs (another chapter is laid out first). */
 const extraFramesForRects = 8;
@@ -108,6 +113,8 @@ export function TextWidget() {
   useHitReveal(goalRef, scrollToHit);
   const textRef = useRef<HTMLDivElement | null>(null);
   useFollowAlong({ dp: dataProvider, scroller, scrollRef, textRef, goalRef, mode: view.mode });
+  // The passage the last jump went to: outlined in the text until the next jump (or until jump mode is left).
+  const [jumpedTo, setJumpedTo] = useState<Colored | null>(null);
 
   // First shown: the icon runs to "play". Removed: every animation stops.
   useEffect(() => {
@@ -149,8 +156,12 @@ export function TextWidget() {
   });
 
   const host: JumpHost = {
-    show: (text) => messages.show(text),
+    show: (text) => {
+      setJumpedTo(null);
+      messages.show(text);
+    },
     scrollToPassage: (passage: Colored) => {
+      setJumpedTo(passage);
       // Two frames: a jump into another chapter lays out its text in the first
       // and the text view has the passage's rectangle after it. A few more
       // frames are granted should the rectangles come later.
@@ -159,11 +170,18 @@ export function TextWidget() {
         frames++;
         if (frames < 2) return void browserFrameClock.requestFrame(attempt);
         const y = goalRef.current?.getOffsetFor(passage);
-        if (y !== undefined) scroller.scrollToPassage(y);
+        if (y !== undefined) scroller.scrollToPassage(y + textTopInContent() - passageMargin);
         else if (frames < 2 + extraFramesForRects) browserFrameClock.requestFrame(attempt);
       };
       browserFrameClock.requestFrame(attempt);
     },
+  };
+
+  /** Where the text starts in the scrolled column (below the previous-chapter button and whatever else stands above it). */
+  const textTopInContent = () => {
+    const text = textRef.current;
+    const content = contentRef.current;
+    return text && content ? text.getBoundingClientRect().top - content.getBoundingClientRect().top : 0;
   };
 
   const { mode, total } = view;
@@ -173,7 +191,16 @@ export function TextWidget() {
     <Box data-testid="text-widget" sx={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", minWidth: 0, minHeight: 0 }}>
       <TextWidgetToolbar
         mode={mode}
-        onMode={(m) => setMode(dataProvider, m)}
+        onMode={(m) => {
+          const before = dataProvider.mode;
+          setMode(dataProvider, m);
+          // Entering jump mode shows the active character's first passage at once (the
+          // counter's "1 / n" then names what the text shows); leaving it drops the outline.
+          if (m === ViewMode.jump && before !== ViewMode.jump) {
+            enterJumpMode(dataProvider, host);
+            jumped();
+          } else if (m !== ViewMode.jump) setJumpedTo(null);
+        }}
         scroller={scroller}
         onPlayPause={() => {
           if (scroller.scroll() === "refused") messages.show(zeroSpeedMessage);
@@ -209,16 +236,18 @@ export function TextWidget() {
       />
       <FindBarSlot />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
-        <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex" }}>
+        {/* A phone's narrow text keeps more of its width: the card's margin shrinks from 20 to 16 there. */}
+        <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex", "@media (max-width: 599.95px)": { p: "16px" } }}>
           <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
             <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <WelcomeCard />
               {view.hasPrev && (
                 <Fab size="medium" aria-label="Voriges Kapitel" onClick={() => dataProvider.prevChapter()} sx={{ flex: "none", my: 1 }}>
                   <ChevronLeftIcon />
                 </Fab>
               )}
               <Box ref={textRef} sx={{ width: "100%" }}>
-                <ChapterText goalRef={goalRef} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
+                <ChapterText goalRef={goalRef} outlined={mode === ViewMode.jump ? jumpedTo : null} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
               </Box>
               {view.hasNext && (
                 <Fab size="medium" aria-label="Nächstes Kapitel" onClick={() => dataProvider.nextChapter()} sx={{ flex: "none", my: 1 }}>
@@ -258,10 +287,19 @@ function textInputs(dp: DataProvider): TextInputs {
  * replaced, the mode or the font size changes; an edit within the lists is
  * the text view's own business (it follows the book state's revision).
  */
-function ChapterText({ goalRef, onGuideTap }: { goalRef: { current: SelectableTextGoalHandle | null }; onGuideTap: (entryId: string, anchor: DOMRect) => void }) {
+function ChapterText({
+  goalRef,
+  outlined,
+  onGuideTap,
+}: {
+  goalRef: { current: SelectableTextGoalHandle | null };
+  outlined: Colored | null;
+  onGuideTap: (entryId: string, anchor: DOMRect) => void;
+}) {
   const { text, colored, markers, mode } = useSelected(useDataProvider(), textInputs, shallowEqual);
   const highlights = useTextHighlights();
   const fontSize = useSelected(useSettingsStore(), (s) => s.textFontSize);
+  const swipeScrolls = useSelected(useSettingsStore(), (s) => s.swipeScrollsInEditMode);
   return (
     <SelectableTextGoal
       text={text}
@@ -279,6 +317,8 @@ function ChapterText({ goalRef, onGuideTap }: { goalRef: { current: SelectableTe
       guideMarks={highlights.guideMarks}
       onGuideTap={onGuideTap}
       goalRef={goalRef}
+      outlined={outlined}
+      swipeScrolls={swipeScrolls}
     />
   );
 }

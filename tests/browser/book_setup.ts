@@ -66,6 +66,18 @@ export async function setSetting(page: Page, name: string, value: number): Promi
   );
 }
 
+/**
+ * Closes the first start's welcome card as a narrator does once (it stands
+ * above the demo book's text and would move it down): for tests that find
+ * places in the demo book by where its text stands.
+ */
+export async function closeWelcome(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __tavrelon: { settings: { welcomeClosed: boolean } } }).__tavrelon.settings.welcomeClosed = true;
+  });
+  await page.getByTestId("welcome-card").waitFor({ state: "detached" });
+}
+
 /** Picks `label` in the text panel's mode picker. */
 export async function chooseMode(page: Page, label: string): Promise<void> {
   await page.getByRole("combobox", { name: "Modus" }).click();

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { closeWelcome } from "./book_setup";
 
 /** The book state, reached through the page's test hook ("?testhooks"). */
 export type Hooked = { __tavrelon: { dataProvider: any } };
@@ -8,6 +9,7 @@ export async function openApp(page: Page, width: number, height = 800): Promise<
   await page.setViewportSize({ width, height });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  await closeWelcome(page);
   // Points in the text are taken from its laid-out characters: in its own font, not a fallback swapped later.
   await page.evaluate(() => document.fonts.ready);
 }

@@ -18,6 +18,9 @@ import { dragSelect } from "./palette_helpers";
 
 const sentence = "Der Kaiser ließ sich jeden Morgen neue Kleider bringen, und alle im Schloss mussten sie bewundern. ";
 const handleFill = "rgba(243, 182, 177, 1)";
+/** The marks' blue, and the light halo drawn under a mark where a passage's colour would swallow it. */
+const glyphStroke = "rgba(68, 138, 255, 1)";
+const haloStroke = "rgba(255, 255, 255, 0.949)";
 
 test("a marker across a line break gets a glyph and a delete handle on each line; tapping the second handle removes it", async ({ page }) => {
   await openWithText(page, sentence.repeat(4));
@@ -218,9 +221,11 @@ test("after the window is resized the text rewraps and spans and glyphs follow i
   const check = async () => {
     const boxes = await lineBoxes(page, start, end);
     const spans = await layerShapes(page, "span-layer");
-    const glyphs = await layerShapes(page, "glyph-layer");
-    // One span path covering the span's boxes; one glyph per box.
+    const shapes = await layerShapes(page, "glyph-layer");
+    const glyphs = shapes.filter((s) => s.stroke === glyphStroke);
+    // One span path covering the span's boxes; one glyph per box, each on a light halo (the span's orange would swallow the blue).
     expect(spans).toHaveLength(1);
+    expect(shapes.filter((s) => s.stroke === haloStroke)).toHaveLength(boxes.length);
     expectClose(spans[0]!.top, Math.min(...boxes.map((b) => b.top)));
     expectClose(spans[0]!.bottom, Math.max(...boxes.map((b) => b.bottom)));
     expect(glyphs).toHaveLength(boxes.length);
@@ -345,12 +350,11 @@ test("demo chapter 1 in each mode shows the layers of that mode (screenshots in 
   await expect(page.getByTestId("selectable-text")).toHaveCSS("cursor", "crosshair");
   await shot("delete");
 
-  for (const [label, name] of [
-    ["Lesen", "read"],
-    ["Jump", "jump"],
-  ] as const) {
-    await pickMode(page, label);
-    expect(await layers()).toEqual(["span-layer", "glyph-layer", "chapter-text"]);
-    await shot(name);
-  }
+  await pickMode(page, "Lesen");
+  expect(await layers()).toEqual(["span-layer", "glyph-layer", "chapter-text"]);
+  await shot("read");
+  // Entering jump mode shows the active character's first passage, outlined.
+  await pickMode(page, "Jump");
+  expect(await layers()).toEqual(["span-layer", "passage-outline-layer", "glyph-layer", "chapter-text"]);
+  await shot("jump");
 });

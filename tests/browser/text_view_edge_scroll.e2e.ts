@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { closeWelcome } from "./book_setup";
 import { PageClock } from "./page_clock";
 import { bookSelection, layerShapes, onBookState } from "./text_view_helpers";
 
@@ -20,6 +21,7 @@ async function openHeld(page: Page): Promise<PageClock> {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  await closeWelcome(page);
   await page.evaluate(() => document.fonts.ready);
   await clock.pause();
   return clock;

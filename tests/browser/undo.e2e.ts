@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { chooseMode, libraryReady, storedBook, withBookState } from "./book_setup";
+import { chooseMode, closeWelcome, libraryReady, storedBook, withBookState } from "./book_setup";
 import { dragSelect, openApp, pointAt } from "./palette_helpers";
 import { lineStartOf } from "./text_view_helpers";
 
@@ -118,6 +118,7 @@ test.describe("on a touch screen", () => {
   test("a tap only picks a line and shows its cut line; only the scissors cut, once; the toolbar's Rückgängig takes the cut back", async ({ page }) => {
     await page.goto("/?testhooks");
     await libraryReady(page);
+    await closeWelcome(page);
     await page.evaluate(() => document.fonts.ready);
     const start = await bookText(page);
     await chooseMode(page, "Kapitel editieren");

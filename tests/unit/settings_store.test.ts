@@ -20,6 +20,8 @@ const defaults: Array<[SettingName, string, number | boolean | string]> = [
   ["readingLinePercent", "keyReadingLinePercent", 33],
   ["joypadSide", "keyJoypadSide", "right"],
   ["joypadCollapsed", "keyJoypadCollapsed", false],
+  ["swipeScrollsInEditMode", "keySwipeScrollsInEditMode", false],
+  ["welcomeClosed", "keyWelcomeClosed", false],
 ];
 
 /** A value of the setting's type that differs from its default. */
@@ -35,7 +37,7 @@ async function storeWith(initial: Record<string, unknown> = {}) {
 }
 
 describe("loading", () => {
-  it("has 31 settings in the order of the table (the books are kept in the library, not here)", () => {
+  it("has 33 settings in the order of the table (the books are kept in the library, not here)", () => {
     expect(Object.keys(settingDefs)).toEqual(defaults.map(([name]) => name));
   });
 

@@ -1,11 +1,29 @@
-import { Box, Button, Card, CardActionArea, Dialog, DialogActions, DialogContent, DialogTitle, Divider, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  FormControl,
+  FormControlLabel,
+  FormLabel,
+  Radio,
+  RadioGroup,
+  TextField,
+  Typography,
+} from "@mui/material";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useSettingsStore } from "../../app_context";
 import { MarkerPosition, MarkerStyle } from "../../data/marker";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
+import { coarsePointer, touchTarget } from "../../theme";
 import { MarkerIcon } from "../marker_icon";
 import { markerLabel } from "../toolbox_groups";
-import { useNotifier } from "../use_notifier";
+import { useNotifier, useSelected } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { type NumberFieldDef, NumberFieldEditor, numberFields } from "./settings_fields";
 
@@ -67,6 +85,7 @@ function SettingsContent() {
         </Box>
       ))}
       <Divider flexItem sx={{ my: 1, borderColor: "rgba(255,255,255,0.6)" }} />
+      <SwipeSetting store={store} />
       {numberFields.map((def) => (
         <NumberField key={def.setting} def={def} store={store} />
       ))}
@@ -79,7 +98,8 @@ export const hiddenTileColor = "#9e9e9e";
 
 function MarkerTile({ style, visible, onToggle }: { style: MarkerStyle; visible: boolean; onToggle: () => void }) {
   return (
-    <Card sx={{ width: 33, height: 33, flex: "none" }}>
+    // A finger's tile is 44 × 44; the picture keeps its size.
+    <Card sx={{ width: 33, height: 33, flex: "none", [coarsePointer]: { width: touchTarget, height: touchTarget } }}>
       <CardActionArea
         onClick={onToggle}
         aria-label={markerLabel(style)}
@@ -90,6 +110,31 @@ function MarkerTile({ style, visible, onToggle }: { style: MarkerStyle; visible:
         <MarkerIcon style={style} size={25} color={visible ? visibleTileColor : hiddenTileColor} />
       </CardActionArea>
     </Card>
+  );
+}
+
+/** The texts of the swipe setting. */
+export const swipeSettingTexts = { label: "Wischen im Bearbeitungsmodus", selects: "wählt Text aus", scrolls: "scrollt" } as const;
+
+/** What a finger's swipe does in mode edit: select (as a mouse's drag) or scroll (a long press then selects). */
+function SwipeSetting({ store }: { store: SharedPrefsProvider }) {
+  const scrolls = useSelected(store, (s) => s.swipeScrollsInEditMode);
+  const white = { color: "inherit", "&.Mui-checked": { color: "inherit" } } as const;
+  return (
+    <FormControl>
+      <FormLabel id="swipe-setting-label" sx={{ color: "inherit", "&.Mui-focused": { color: "inherit" } }}>
+        {swipeSettingTexts.label}
+      </FormLabel>
+      <RadioGroup
+        row
+        aria-labelledby="swipe-setting-label"
+        value={scrolls ? "scrolls" : "selects"}
+        onChange={(e) => store.set("swipeScrollsInEditMode", e.target.value === "scrolls")}
+      >
+        <FormControlLabel value="selects" control={<Radio sx={white} />} label={swipeSettingTexts.selects} />
+        <FormControlLabel value="scrolls" control={<Radio sx={white} />} label={swipeSettingTexts.scrolls} />
+      </RadioGroup>
+    </FormControl>
   );
 }
 
