@@ -1,4 +1,7 @@
-import type { ComponentType } from "react";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import { IconButton, Menu } from "@mui/material";
+import { type ComponentType, useMemo, useState } from "react";
+import { AppBarMenuContext } from "../widgets/app_bar_action_button";
 import { OpenBookAction, SaveBookAction, SettingsAction } from "../widgets/dialogs/page_dialogs";
 import { SpeakerReviewAction } from "../widgets/dialogs/speaker_review_entry";
 
@@ -8,22 +11,64 @@ import { SpeakerReviewAction } from "../widgets/dialogs/speaker_review_entry";
  * book (book dialog). Each entry is a component that renders its own icon
  * button and whatever it opens, so adding an action is one line here. An
  * action whose operation does not exist yet is not listed: a button that did
- * nothing would only mislead.
+ * nothing would only mislead. `inBar`: the action keeps its button in a
+ * phone's app bar; the others go to the bar's overflow menu there (an action
+ * drawn with `AppBarActionButton` becomes a menu entry with its name).
  */
-export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType }> = [
+export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType; readonly inBar?: boolean }> = [
   { id: "speakers", Action: SpeakerReviewAction },
   { id: "settings", Action: SettingsAction },
   { id: "save", Action: SaveBookAction },
-  { id: "openBook", Action: OpenBookAction },
+  { id: "openBook", Action: OpenBookAction, inBar: true },
 ];
 
-/** The global actions in their order. */
-export function AppBarActions() {
+/** The overflow menu's button, also its accessible name. */
+export const moreActionsLabel = "Weitere Aktionen";
+
+/**
+ * The global actions in their order. `compact` (a phone's bar, where the
+ * book's title would otherwise be cut to a few letters): only the actions
+ * marked `inBar` keep their buttons, after the "Weitere Aktionen" button
+ * whose menu lists the others by name.
+ */
+export function AppBarActions({ compact = false }: { compact?: boolean }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMemo(() => ({ close: () => setAnchor(null) }), []);
+  if (!compact) {
+    return (
+      <>
+        {appBarActions.map(({ id, Action }) => (
+          <Action key={id} />
+        ))}
+      </>
+    );
+  }
+  const inMenu = appBarActions.filter((a) => !a.inBar);
   return (
     <>
-      {appBarActions.map(({ id, Action }) => (
-        <Action key={id} />
-      ))}
+      <IconButton
+        color="inherit"
+        aria-label={moreActionsLabel}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        aria-controls={anchor ? "app-bar-more-menu" : undefined}
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu id="app-bar-more-menu" anchorEl={anchor} open={anchor !== null} onClose={menu.close}>
+        {/* Entries close the menu before they act, so what they open (a dialog) is not under it. */}
+        <AppBarMenuContext.Provider value={menu}>
+          {inMenu.map(({ id, Action }) => (
+            <Action key={id} />
+          ))}
+        </AppBarMenuContext.Provider>
+      </Menu>
+      {appBarActions
+        .filter((a) => a.inBar)
+        .map(({ id, Action }) => (
+          <Action key={id} />
+        ))}
     </>
   );
 }

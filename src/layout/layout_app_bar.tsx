@@ -28,10 +28,25 @@ export interface LayoutAppBarProps {
   onOpenStartDrawer?: () => void;
   /** What follows the global actions (the narrow layout's divider and person button). */
   trailing?: ReactNode;
+  /** A phone's bar: the global actions but the book dialog go to an overflow menu, so the title keeps its room. */
+  compactActions?: boolean;
 }
 
+/** A phone's title: a little smaller, on up to two lines before it is cut (a title is rarely longer). */
+const twoLineTitleSx = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 18,
+  lineHeight: 1.2,
+  overflowWrap: "anywhere",
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+} as const;
+
 /** The page's app bar in the page colour: menu button, title, global actions, trailing items. */
-export function LayoutAppBar({ title, onOpenStartDrawer, trailing }: LayoutAppBarProps) {
+export function LayoutAppBar({ title, onOpenStartDrawer, trailing, compactActions = false }: LayoutAppBarProps) {
   return (
     <AppBar position="static" elevation={0} sx={{ background: pageBackground, flex: "none" }}>
       <Toolbar>
@@ -40,10 +55,10 @@ export function LayoutAppBar({ title, onOpenStartDrawer, trailing }: LayoutAppBa
             <MenuIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap data-testid="app-bar-title" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h6" component="h1" noWrap={!compactActions} data-testid="app-bar-title" sx={compactActions ? twoLineTitleSx : { flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
-        <AppBarActions />
+        <AppBarActions compact={compactActions} />
         {trailing}
       </Toolbar>
     </AppBar>

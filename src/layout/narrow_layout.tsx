@@ -23,6 +23,7 @@ export function NarrowLayout() {
       <LayoutAppBar
         title={appBarTitle(title, false)}
         onOpenStartDrawer={start.show}
+        compactActions
         trailing={
           <>
             <Divider orientation="vertical" flexItem sx={{ mx: 1, my: 1.5, borderColor: "rgba(255,255,255,0.6)" }} />

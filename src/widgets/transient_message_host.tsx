@@ -1,9 +1,20 @@
 import { Button, Snackbar } from "@mui/material";
 import { useTransientMessages } from "../app_context";
 import { TransientMessages } from "../provider/transient_messages";
+import { quickColumnWidth } from "./character_quick_widget";
+import { verticalPaletteWidth } from "./toolbox_vertical";
 import { useNotifier } from "./use_notifier";
 
-/** Shows the current transient message at the bottom for 4 seconds, with its button when it has one ("Rückgängig"). */
+/**
+ * In the phone arrangement the message stands over the text only: the
+ * palette and the character picker beside it stay free to tap while it
+ * shows (in a low window it would cover most of them).
+ */
+const besideNarrowColumns = {
+  "@media (max-width: 478.95px)": { right: verticalPaletteWidth + quickColumnWidth + 8 },
+} as const;
+
+/** Shows the current transient message at the bottom for 4 seconds, with its button when it has one ("Rückgängig"); on a phone beside the palette and picker, not over them. */
 export function TransientMessageHost() {
   const messages = useTransientMessages();
   useNotifier(messages);
@@ -26,6 +37,7 @@ export function TransientMessageHost() {
         if (reason !== "clickaway" && current) messages.dismiss(current.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={besideNarrowColumns}
     />
   );
 }

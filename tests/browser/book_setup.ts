@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** The book state, reached through the test hook of a page opened with "?testhooks". */
 export type Hooked = { __tavrelon: { dataProvider: any } };
@@ -76,6 +76,19 @@ export async function closeWelcome(page: Page): Promise<void> {
     (window as unknown as { __tavrelon: { settings: { welcomeClosed: boolean } } }).__tavrelon.settings.welcomeClosed = true;
   });
   await page.getByTestId("welcome-card").waitFor({ state: "detached" });
+}
+
+/**
+ * Runs the app bar's action `name`: its button, or on a phone, where most
+ * actions are entries of the bar's overflow menu, that entry.
+ */
+export async function appBarAction(page: Page, name: string): Promise<void> {
+  const bar = page.getByRole("banner");
+  const button = bar.getByRole("button", { name, exact: true });
+  if ((await button.count()) > 0) return button.click();
+  await bar.getByRole("button", { name: "Weitere Aktionen" }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name, exact: true }).click();
+  await expect(page.getByRole("menu")).toHaveCount(0);
 }
 
 /** Picks `label` in the text panel's mode picker. */

@@ -95,7 +95,13 @@ async function walk(page: Page, width: number, height: number, finger: boolean):
   await closeTop(page);
   if (width <= 478) await closeTop(page);
 
-  await page.getByRole("button", { name: "Einstellungen" }).click();
+  if (width <= 478) {
+    // A phone's bar: the actions beyond the book dialog are in its overflow menu.
+    await page.getByRole("button", { name: "Weitere Aktionen" }).click();
+    await expect(page.getByRole("menu")).toBeVisible();
+    await check(page, "more-actions", finger);
+    await page.getByRole("menuitem", { name: "Einstellungen" }).click();
+  } else await page.getByRole("button", { name: "Einstellungen" }).click();
   await check(page, "settings", finger);
   await closeTop(page);
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { setSetting, setUpBook, withBookState, words } from "./book_setup";
+import { appBarAction, setSetting, setUpBook, withBookState, words } from "./book_setup";
 
 const demoTitle = "Des Kaisers neue Kleider";
 
@@ -163,9 +163,20 @@ test("the page speaks German: its language, the app bar's buttons, a chapter row
   await open(page, 478);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
   const bar = page.getByRole("banner");
-  const names = ["Kapitelliste öffnen", "Sprecher vorschlagen", "Einstellungen", "Buch speichern", "Buch öffnen", "Charaktere öffnen"];
+  // A phone's bar keeps four buttons; the other actions are named entries of its overflow menu.
+  const names = ["Kapitelliste öffnen", "Weitere Aktionen", "Buch öffnen", "Charaktere öffnen"];
   await expect(bar.getByRole("button")).toHaveCount(names.length);
   for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
+  await bar.getByRole("button", { name: "Weitere Aktionen" }).click();
+  await expect(page.getByRole("menu").getByRole("menuitem")).toHaveText(["Sprecher vorschlagen", "Einstellungen", "Buch speichern"]);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  // So a common phone shows the whole title (on two lines), not its first letters.
+  await page.setViewportSize({ width: 390, height: 844 });
+  const title = page.getByTestId("app-bar-title");
+  await expect(title).toHaveText(demoTitle);
+  expect(await title.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.scrollHeight <= el.clientHeight])).toEqual([true, true]);
+  await page.setViewportSize({ width: 478, height: 800 });
 
   await page.getByRole("button", { name: "Kapitelliste öffnen" }).click();
   const row = page.getByTestId("chapter-drawer").getByTestId("chapter-card").first();
@@ -174,7 +185,7 @@ test("the page speaks German: its language, the app bar's buttons, a chapter row
   }
   await page.keyboard.press("Escape");
 
-  await page.getByRole("button", { name: "Einstellungen" }).click();
+  await appBarAction(page, "Einstellungen");
   // Each style's visibility switch is named by its picture, as in the palettes.
   await expect(page.getByRole("dialog").getByRole("button", { name: "doppelter Slash", exact: true })).toHaveAttribute("aria-pressed", "true");
 });

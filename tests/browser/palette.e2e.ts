@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { MarkerStyle } from "../../src/data/marker";
+import { appBarAction } from "./book_setup";
 import { freezeAnimations } from "./page_clock";
 import { chapterText, chooseMode, dragSelect, markers, openApp, tapText } from "./palette_helpers";
 
@@ -56,7 +57,7 @@ test("palette taps place markers by each position rule, in both palettes", async
 });
 
 async function openSettings(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Einstellungen" }).click();
+  await appBarAction(page, "Einstellungen");
   const dialog = page.getByRole("dialog");
   await expect(dialog).toBeVisible();
   return dialog;

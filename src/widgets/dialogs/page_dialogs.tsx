@@ -1,10 +1,10 @@
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import SaveIcon from "@mui/icons-material/Save";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { IconButton } from "@mui/material";
 import { useCallback } from "react";
 import type { Character } from "../../data/character";
 import { FileUtil } from "../../downloader/file_util";
+import { AppBarActionButton } from "../app_bar_action_button";
 import { useFileUtilContext } from "./dialog_services";
 import { usePageDialogs } from "./page_dialog_host";
 
@@ -18,31 +18,19 @@ import { usePageDialogs } from "./page_dialog_host";
 /** The gear: opens the settings dialog. */
 export function SettingsAction() {
   const dialogs = usePageDialogs();
-  return (
-    <IconButton color="inherit" aria-label="Einstellungen" onClick={() => dialogs.open({ kind: "settings" })}>
-      <SettingsIcon />
-    </IconButton>
-  );
+  return <AppBarActionButton label="Einstellungen" icon={<SettingsIcon />} onClick={() => dialogs.open({ kind: "settings" })} />;
 }
 
 /** The floppy disk: saves the current book to a file (not waited for). */
 export function SaveBookAction() {
   const context = useFileUtilContext();
-  return (
-    <IconButton color="inherit" aria-label="Buch speichern" onClick={() => void FileUtil.save(context)}>
-      <SaveIcon />
-    </IconButton>
-  );
+  return <AppBarActionButton label="Buch speichern" icon={<SaveIcon />} onClick={() => void FileUtil.save(context)} />;
 }
 
 /** The open book (`openBook`): the book dialog, from which the new-book dialog follows. */
 export function OpenBookAction() {
   const dialogs = usePageDialogs();
-  return (
-    <IconButton color="inherit" aria-label="Buch öffnen" onClick={() => dialogs.open({ kind: "book" })}>
-      <MenuBookIcon />
-    </IconButton>
-  );
+  return <AppBarActionButton label="Buch öffnen" icon={<MenuBookIcon />} onClick={() => dialogs.open({ kind: "book" })} />;
 }
 
 /** The character dialog for the character panel: `editCharacter` opens it for a character, `addCharacter` for a new one. */

@@ -1,5 +1,5 @@
 import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOverOutlined";
-import { IconButton } from "@mui/material";
+import { AppBarActionButton } from "../app_bar_action_button";
 import { lazy, Suspense } from "react";
 import { usePageDialogs } from "./page_dialog_host";
 
@@ -26,9 +26,5 @@ export function SpeakerReviewLoader({ onClose }: { onClose: () => void }) {
 /** The speaking head in the app bar: opens "Sprecher vorschlagen". */
 export function SpeakerReviewAction() {
   const dialogs = usePageDialogs();
-  return (
-    <IconButton color="inherit" aria-label={speakerReviewAction} title={speakerReviewAction} onClick={() => dialogs.open({ kind: "speakers" })}>
-      <RecordVoiceOverIcon />
-    </IconButton>
-  );
+  return <AppBarActionButton label={speakerReviewAction} titled icon={<RecordVoiceOverIcon />} onClick={() => dialogs.open({ kind: "speakers" })} />;
 }
