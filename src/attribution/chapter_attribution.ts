@@ -4,7 +4,7 @@ import type { Gender } from "./lexicon";
 import type { ChapterAnalysis } from "./chapter_analysis";
 import { ReferenceHistory, type CastTraits } from "./referents";
 import type { RuleKind } from "./rules";
-import { alternateTurns, type Turn, unknownVoice } from "./conversation";
+import { choosePaths, type Participant, type PathTurn, unknownVoice } from "./conversation_paths";
 
 /** The rules' verdict on one quotation, before it is turned into a suggestion. */
 export interface Decision {
@@ -69,6 +69,15 @@ const clauseOpeners = new Set(
 /** Paragraphs from which a speech counts as a story told inside the story (see `told` in suggest_speakers). */
 export const toldStoryParagraphs = 4;
 
+/** How far back (in words) and how many characters the narration before a conversation offers as its participants. */
+const contextReach = 400;
+const contextMembers = 3;
+/** Highest confidence of a turn's speaker chosen from the conversation, and of one only the narration before it shows. */
+const turnCeiling = 0.74;
+const contextCeiling = 0.47;
+/** Margin (in the path scores) over which a turn's confidence rises to 63 % of the ceiling. */
+const marginScale = 2;
+
 /** How many words back "der Mann" may find its "Staatsmann". */
 const headReach = 250;
 
@@ -76,6 +85,8 @@ export class ChapterAttribution {
   readonly decisions: Array<Decision | null>;
   /** Member addressed by name inside each quotation, or −1. */
   readonly addressees: number[];
+  /** Member the attribution next to each quotation names as spoken to ("said he to Watson"), or −1. */
+  private readonly spokenTo: number[];
   private readonly frames: FrameReader;
   private readonly history: ReferenceHistory;
   private readonly strangers: Array<{ name: string; gender: Gender | null }> = [];
@@ -93,6 +104,7 @@ export class ChapterAttribution {
     this.history = new ReferenceHistory();
     this.paragraphOf = a.quotations.map((q) => q.parts[0]!.paragraph);
     this.addressees = a.quotations.map((_, q) => this.addresseeOf(q));
+    this.spokenTo = a.quotations.map(() => -1);
     this.sweep();
     this.sameParagraph();
     this.action();
@@ -126,6 +138,9 @@ export class ChapterAttribution {
         const decision = this.resolve(frame, quotation);
         if (decision === null) continue;
         this.decisions[quotation] = decision;
+        // "sagte der Kaiser zum Minister": the one spoken to answers in the next turn.
+        const to = frame.addressee === null ? undefined : a.mentions[frame.addressee];
+        if (to !== undefined && to.members.length === 1 && to.members[0] !== decision.member) this.spokenTo[quotation] = to.members[0]!;
         if (decision.member !== null) referred = decision.member;
         else if (frame.subject.kind === "unknown") referred = this.strangerAt(frame.subject.from);
       }
@@ -523,8 +538,10 @@ export class ChapterAttribution {
 
   /**
    * Runs of paragraphs that each hold a quotation are conversations (a short
-   * narration paragraph between two does not end one): the turns alternate
-   * between two speakers, see {@link alternateTurns}.
+   * narration paragraph between two does not end one). The speakers of its
+   * open turns are chosen for the whole run at once from the scene's
+   * participants, see {@link choosePaths}; the confidence grows with how far
+   * the best choice of a turn is ahead of the next best.
    */
   private conversation(): void {
     const a = this.a;
@@ -547,45 +564,118 @@ export class ChapterAttribution {
       lastParagraph = q.parts.at(-1)!.paragraph;
     });
     const strong = new Set<RuleKind>(["verbName", "verbPronoun", "verbDescription", "narrator", "sameParagraph", "unknownSpeaker"]);
+    const byParagraph = this.narrationMentionsByParagraph();
     for (const run of runs) {
       if (run.length < 2) continue;
-      const turns: Turn[] = run.map((qs) => {
-        let speaker: number | null = null;
-        let confidence = 0;
-        for (const q of qs) {
-          const d = this.decisions[q];
-          if (d === null || d === undefined || !strong.has(d.rule)) continue;
-          speaker = d.member ?? unknownVoice;
-          confidence = d.confidence;
-          break;
-        }
-        const addressee = qs.map((q) => this.addressees[q]!).find((x) => x >= 0) ?? -1;
-        return { speaker, confidence, addressee };
-      });
-      // A side no one in the run names: per turn, the character last referred to before it, of the
-      // gender a word of address in the turn before asks for ("…, sir?").
-      const otherThan = (member: number | null, t: number): number | null => {
-        const q = run[t]![0]!;
-        const own = this.addressees[q]!;
-        const previous = run[t - 1];
-        const wanted = previous === undefined ? null : (previous.map((p) => this.addressGenderOf(p)).find((g) => g !== null) ?? null);
-        let found: number | null = null;
-        this.history.walkBack(a.quotationWords[q]![0], 400, (ref) => {
-          if (ref.member < 0 || ref.firstPerson === true || ref.member === member || ref.member === own) return false;
-          if (wanted !== null && this.traits.gender[ref.member] !== wanted) return false;
-          found = ref.member;
-          return true;
-        });
-        return found;
-      };
-      alternateTurns(turns, otherThan).forEach((guess, t) => {
-        if (guess === null) return;
+      const { participants, members, turns: pathTurns, addressees } = this.conversationTurns(run, strong, byParagraph);
+      const choices = choosePaths(pathTurns, participants);
+      choices.forEach((choice, t) => {
+        if (pathTurns[t]!.fixed !== null) return;
+        const member = members[choice.speaker]!;
+        if (member < 0) return;
+        const participant = participants[choice.speaker]!;
+        const address = addressees[t - 1] === choice.speaker || addressees[t + 1] === choice.speaker;
+        const confidence = Math.min(participant.inRun ? turnCeiling : contextCeiling, turnCeiling * (1 - Math.exp(-choice.margin / marginScale)));
         for (const q of run[t]!) {
           if (this.decisions[q] !== null) continue;
-          this.decisions[q] = { member: guess.member, confidence: guess.confidence, rule: guess.source === "address" ? "vocative" : "turnTaking", evidence: null, context: guess.source === "context" };
+          this.decisions[q] = { member, confidence, rule: address ? "vocative" : "turnTaking", evidence: null, context: !participant.inRun };
         }
       });
     }
+  }
+
+  /**
+   * What the path through a conversation needs to know of one run: its
+   * participants (who the run fixes or addresses, who the narration before
+   * it refers to, the narrator; each with the cast member it stands for,
+   * −1 for a stranger) and, per turn, the fixed speaker, the one spoken to,
+   * the gender a word of address asks for, and who the narration shows
+   * acting or referred to right before it.
+   */
+  private conversationTurns(
+    run: readonly number[][],
+    strong: ReadonlySet<RuleKind>,
+    byParagraph: readonly number[][],
+  ): { participants: Participant[]; members: number[]; turns: PathTurn[]; addressees: number[] } {
+    const a = this.a;
+    // The participants: who the run fixes or addresses, who the narration before it refers to, the narrator.
+    const participants: Participant[] = [];
+    const members: number[] = [];
+    const strangerKeys = new Map<string, number>();
+    const participantOf = (member: number, inRun: boolean): number => {
+      let index = members.indexOf(member);
+      if (index < 0) {
+        index = members.length;
+        members.push(member);
+        participants.push({ gender: this.traits.gender[member] ?? null, inRun, stranger: false });
+      } else if (inRun && !participants[index]!.inRun) participants[index] = { ...participants[index]!, inRun: true };
+      return index;
+    };
+    const fixed = run.map((qs) => {
+      for (const q of qs) {
+        const d = this.decisions[q];
+        if (d === null || d === undefined || !strong.has(d.rule)) continue;
+        if (d.member !== null && d.member >= 0) return participantOf(d.member, true);
+        const key = (d.unknownName ?? `?${q}`).toLowerCase();
+        let index = strangerKeys.get(key);
+        if (index === undefined) {
+          index = members.length;
+          members.push(unknownVoice);
+          participants.push({ gender: null, inRun: true, stranger: true });
+          strangerKeys.set(key, index);
+        }
+        return index;
+      }
+      return null;
+    });
+    const addressees = run.map((qs) => {
+      const member = qs.map((q) => this.addressees[q]!).find((x) => x >= 0) ?? qs.map((q) => this.spokenTo[q]!).find((x) => x >= 0);
+      return member === undefined ? -1 : participantOf(member, true);
+    });
+    const firstWord = a.quotationWords[run[0]![0]!]![0];
+    let before = 0;
+    this.history.walkBack(firstWord, contextReach, (ref) => {
+      if (ref.member < 0 || ref.firstPerson === true || members.includes(ref.member)) return false;
+      const index = participantOf(ref.member, false);
+      participants[index] = { ...participants[index]!, fromStart: true };
+      return ++before >= contextMembers;
+    });
+    if (this.cast.narrator >= 0) {
+      const index = participantOf(this.cast.narrator, false);
+      participants[index] = { ...participants[index]!, fromStart: true };
+    }
+    const pathTurns: PathTurn[] = run.map((qs, t) => {
+      const q = qs[0]!;
+      const paragraph = this.paragraphOf[q]!;
+      const previousEnd = t === 0 ? paragraph : a.quotations[run[t - 1]!.at(-1)!]!.parts.at(-1)!.paragraph;
+      // Names acting in the narration since the turn before, up to the end of this turn's paragraph.
+      const acting: number[] = [];
+      for (let p = Math.max(previousEnd + (t === 0 ? 0 : 1), paragraph - 2); p <= paragraph; p++) {
+        for (const m of byParagraph[p]!) {
+          const mention = a.mentions[m]!;
+          if (t === 0 && a.starts[mention.token]! < a.quotations[q]!.start - actionReach) continue;
+          if (!this.notAfterPreposition(m) || this.possessive(m)) continue;
+          acting.push(participantOf(mention.members[0]!, false));
+        }
+      }
+      const leadIn = a.quotations[q]!.parts[0]!.outerStart !== a.paragraphs[paragraph]!.start;
+      const recent: number[] = [];
+      this.history.walkBack(a.quotationWords[q]![0], contextReach, (ref) => {
+        if (ref.member < 0 || ref.firstPerson === true) return false;
+        const index = members.indexOf(ref.member);
+        if (index >= 0 && !recent.includes(index)) recent.push(index);
+        return recent.length >= 2;
+      });
+      return {
+        fixed: fixed[t]!,
+        addressee: addressees[t]!,
+        addressGender: qs.map((x) => this.addressGenderOf(x)).find((g) => g !== null) ?? null,
+        afterNarration: leadIn || (t > 0 && paragraph > previousEnd + 1),
+        acting,
+        recent,
+      };
+    });
+    return { participants, members, turns: pathTurns, addressees };
   }
 
   // ---- the narration around the quotation --------------------------------

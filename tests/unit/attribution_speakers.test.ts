@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CastMember } from "../../src/attribution/cast";
 import type { RuleKind } from "../../src/attribution/rules";
 import { findUnknownSpeakers, type SpeakerSuggestion, safeConfidence, suggestSpeakers } from "../../src/attribution/suggest_speakers";
+import { choosePaths, type Participant, type PathTurn } from "../../src/attribution/conversation_paths";
 import { buildMockBook1 } from "../../src/data/demo_books";
 
 const cast = (...names: Array<string | [string, ...string[]]>): CastMember[] =>
@@ -163,6 +164,31 @@ describe("speaker suggestions", () => {
       [["Mr. Woodhouse", "verbPronoun"]],
     ],
     [
+      "a voice that joins at the end of a talk does not take the turns before it",
+      'Emma and Harriet sat by the fire.\n\n"You are quiet," said Emma.\n\n"I was thinking."\n\n"Of what?"\n\n"Of nothing."\n\n"Of Mr. Martin?"\n\n"Good evening," said Mr. Knightley.',
+      cast("Emma", "Harriet", "Mr. Knightley"),
+      [
+        ["Emma", "verbName"],
+        ["Harriet", "turnTaking"],
+        ["Emma", "turnTaking"],
+        ["Harriet", "turnTaking"],
+        ["Emma", "turnTaking"],
+        ["Mr. Knightley", "verbName"],
+      ],
+    ],
+    [
+      "German: the one „zum“ names as spoken to answers, and a voice that breaks in once leaves the two their talk",
+      "»Guten Tag«, sagte der Kaiser zum Minister.\n\n»Guten Tag, Majestät.«\n\n»Wie geht es?«\n\n»Gut«, rief das Kind dazwischen.\n\n»Und die Weber?«",
+      cast("Kaiser", "Minister", "Kind"),
+      [
+        ["Kaiser", "verbName"],
+        ["Minister", "vocative"],
+        ["Kaiser", "turnTaking"],
+        ["Kind", "verbName"],
+        ["Kaiser", "turnTaking"],
+      ],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
@@ -222,6 +248,32 @@ describe("speaker suggestions", () => {
     const texts = book.chapters.map((c) => c.text);
     const members = book.characters.map((c) => ({ id: c.name, name: c.name }));
     expect(suggestSpeakers(texts, members)).toEqual(suggestSpeakers(texts, members));
+  });
+});
+
+describe("the path through a conversation", () => {
+  const person = (gender: "m" | "f" | null, inRun = true): Participant => ({ gender, inRun, stranger: false, fromStart: true });
+  const turn = (fixed: number | null, more: Partial<PathTurn> = {}): PathTurn => ({ fixed, addressee: -1, addressGender: null, afterNarration: false, acting: [], recent: [], ...more });
+
+  it("keeps the fixed turns and alternates the two speakers between them", () => {
+    const choices = choosePaths([turn(0), turn(null), turn(null), turn(1), turn(null)], [person("f"), person("m")]);
+    expect(choices.map((c) => c.speaker)).toEqual([0, 1, 0, 1, 0]);
+    expect(choices[1]!.margin).toBeGreaterThan(0);
+  });
+
+  it("never gives a turn to the one it speaks to, and lets that one answer", () => {
+    const choices = choosePaths([turn(0), turn(null, { addressee: 2 }), turn(null)], [person("f"), person("m"), person("m")]);
+    expect(choices.map((c) => c.speaker)).toEqual([0, 1, 2]);
+  });
+
+  it("follows a word of address to the speaker of the gender it asks for", () => {
+    const choices = choosePaths([turn(null, { addressGender: "m" }), turn(null)], [person("f"), person("m")]);
+    expect(choices.map((c) => c.speaker)).toEqual([0, 1]);
+  });
+
+  it("has no margin where nothing tells the two sides apart", () => {
+    const choices = choosePaths([turn(null), turn(null)], [person(null), person(null)]);
+    expect(choices.map((c) => c.margin)).toEqual([0, 0]);
   });
 });
 
