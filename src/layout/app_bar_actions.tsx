@@ -3,11 +3,12 @@ import { IconButton, Menu } from "@mui/material";
 import { type ComponentType, useMemo, useState } from "react";
 import { AppBarMenuContext } from "../widgets/app_bar_action_button";
 import { OpenBookAction, SaveBookAction, SettingsAction } from "../widgets/dialogs/page_dialogs";
+import { OverviewAction } from "../widgets/dialogs/overview_entry";
 import { SpeakerReviewAction } from "../widgets/dialogs/speaker_review_entry";
 
 /**
  * The global actions of every layout's app bar, left to right: the
- * speaking head (speaker suggestions), the gear (settings dialog), the floppy disk (save the book to a file) and the open
+ * chart (book overview), the speaking head (speaker suggestions), the gear (settings dialog), the floppy disk (save the book to a file) and the open
  * book (book dialog). Each entry is a component that renders its own icon
  * button and whatever it opens, so adding an action is one line here. An
  * action whose operation does not exist yet is not listed: a button that did
@@ -16,6 +17,7 @@ import { SpeakerReviewAction } from "../widgets/dialogs/speaker_review_entry";
  * drawn with `AppBarActionButton` becomes a menu entry with its name).
  */
 export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType; readonly inBar?: boolean }> = [
+  { id: "overview", Action: OverviewAction },
   { id: "speakers", Action: SpeakerReviewAction },
   { id: "settings", Action: SettingsAction },
   { id: "save", Action: SaveBookAction },

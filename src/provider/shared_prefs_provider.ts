@@ -32,6 +32,7 @@ export const settingDefs: Readonly<Record<SettingName, SettingDef>> = {
   joypadCollapsed: { type: "bool", def: false },
   swipeScrollsInEditMode: { type: "bool", def: false },
   welcomeClosed: { type: "bool", def: false },
+  wordsPerFinishedHour: { type: "int", def: 9300 },
 };
 
 /** Preferences key of a property: "key" + the name with a capital first letter. */
@@ -39,7 +40,7 @@ export function keyOf(property: string): string {
   return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
 }
 
-/** The 33 settings with their value types, in declaration order. */
+/** The 34 settings with their value types, in declaration order. */
 export interface SettingValues {
   autoScrollSpeed: number;
   calcMultiplierPrepare: number;
@@ -90,6 +91,8 @@ export interface SettingValues {
   swipeScrollsInEditMode: boolean;
   /** The welcome card of the first start has been closed; it never shows again. */
   welcomeClosed: boolean;
+  /** Words per finished hour of audio, for the book overview's estimate. */
+  wordsPerFinishedHour: number;
 }
 
 export type SettingName = keyof SettingValues;

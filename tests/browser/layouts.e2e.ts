@@ -168,7 +168,7 @@ test("the page speaks German: its language, the app bar's buttons, a chapter row
   await expect(bar.getByRole("button")).toHaveCount(names.length);
   for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
   await bar.getByRole("button", { name: "Weitere Aktionen" }).click();
-  await expect(page.getByRole("menu").getByRole("menuitem")).toHaveText(["Sprecher vorschlagen", "Einstellungen", "Buch speichern"]);
+  await expect(page.getByRole("menu").getByRole("menuitem")).toHaveText(["Buchüberblick", "Sprecher vorschlagen", "Einstellungen", "Buch speichern"]);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toHaveCount(0);
   // So a common phone shows the whole title (on two lines), not its first letters.

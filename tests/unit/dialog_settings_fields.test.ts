@@ -122,7 +122,7 @@ describe("a number field's editor", () => {
     const prefs = new MemoryPreferencesStore({ keyMaxTextWidth: 640, keyCalcMultiplierPrepare: 2 });
     const store = await SharedPrefsProvider.createDetached(prefs);
     const texts = numberFields.map((def) => new NumberFieldEditor(def, store).text);
-    expect(texts).toEqual(["20", "640", "15", "140", "1.5", "2.0"]);
+    expect(texts).toEqual(["20", "640", "15", "140", "1.5", "2.0", "9300"]);
     expect(prefs.writes).toEqual([]);
   });
 

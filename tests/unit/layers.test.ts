@@ -22,15 +22,19 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   search: ["data", "observable"],
   keymap: [],
   reading: ["data", "platform"],
+  pickups: ["data", "observable", "search"],
   sync: ["data", "observable", "platform", "library", "provider"],
   "app_context.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search"],
-  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "app_context.tsx", "theme.ts"],
+  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "app_context.tsx", "theme.ts"],
   importer: ["data", "observable", "platform", "provider", "downloader", "widgets", "app_context.tsx", "theme.ts"],
   // The review of speaker suggestions is a capability of its own, as the import is: its dialog builds on
   // the shared views and starts the attribution worker. A worker URL stays a static import in this table
   // (the bundler then emits the worker and whatever it imports as its own chunk, but the importing part
   // still depends on it), so it is written here, in the part that views load on demand, and not in them.
   speaker_review: ["data", "observable", "platform", "provider", "attribution", "widgets", "app_context.tsx", "theme.ts"],
+  // The book overview and the print view are views of their own, loaded when first opened.
+  overview: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
+  print: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
   layout: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "widgets", "importer", "app_context.tsx", "theme.ts"],
   "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "keymap", "reading", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
 };
@@ -41,14 +45,14 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
  * is fetched when the narrator asks for it, so nothing loads in a circle.
  */
 const mayLoadOnDemand: Readonly<Record<string, readonly string[]>> = {
-  widgets: ["importer", "attribution", "sync", "speaker_review"],
+  widgets: ["importer", "attribution", "sync", "speaker_review", "overview", "print"],
   layout: ["attribution", "sync", "speaker_review"],
 };
 
 /** Parts that are plain TypeScript, run and tested in Node: no React, no MUI, no browser storage packages. */
-const plainParts = ["data", "observable", "platform", "library", "history", "provider", "downloader", "attribution", "search"];
+const plainParts = ["data", "observable", "platform", "library", "history", "provider", "downloader", "attribution", "search", "pickups"];
 /** Of those, the ones that do not touch the browser's globals either (the platform and file reading do, behind interfaces). */
-const noBrowserGlobals = ["data", "observable", "library", "history", "provider", "attribution", "search"];
+const noBrowserGlobals = ["data", "observable", "library", "history", "provider", "attribution", "search", "pickups"];
 
 const viewPackages = /^(react|react-dom|@mui\/|@emotion\/|@dnd-kit\/)/;
 const storagePackages = /^(idb-keyval|browser-fs-access)$/;

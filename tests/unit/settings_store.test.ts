@@ -22,6 +22,7 @@ const defaults: Array<[SettingName, string, number | boolean | string]> = [
   ["joypadCollapsed", "keyJoypadCollapsed", false],
   ["swipeScrollsInEditMode", "keySwipeScrollsInEditMode", false],
   ["welcomeClosed", "keyWelcomeClosed", false],
+  ["wordsPerFinishedHour", "keyWordsPerFinishedHour", 9300],
 ];
 
 /** A value of the setting's type that differs from its default. */
@@ -37,7 +38,7 @@ async function storeWith(initial: Record<string, unknown> = {}) {
 }
 
 describe("loading", () => {
-  it("has 33 settings in the order of the table (the books are kept in the library, not here)", () => {
+  it("has 34 settings in the order of the table (the books are kept in the library, not here)", () => {
     expect(Object.keys(settingDefs)).toEqual(defaults.map(([name]) => name));
   });
 

@@ -9,6 +9,7 @@ import { DeleteChapterDialog } from "./delete_chapter_dialog";
 import { ImportDialogLoader, ManuscriptDropTarget } from "./import_manuscript_entry";
 import { NewBookDialog } from "./new_book_dialog";
 import { SettingsDialog } from "./settings_dialog";
+import { OverviewLoader } from "./overview_entry";
 import { SpeakerReviewLoader } from "./speaker_review_entry";
 import { UserDialog } from "./user_dialog";
 
@@ -22,7 +23,8 @@ export type PageDialog =
   | { readonly kind: "pronunciation" }
   /** An entry of the guide (a new one without `entryId`, starting with `phrase`); closing it goes back to `returnTo`. */
   | { readonly kind: "pronunciationEntry"; readonly entryId?: string; readonly phrase?: string; readonly returnTo?: PageDialog }
-  | { readonly kind: "speakers" };
+  | { readonly kind: "speakers" }
+  | { readonly kind: "overview" };
 
 // The guide's dialogs are loaded when first opened.
 const PronunciationDialog = lazy(() => import("../guide/pronunciation_dialog").then((m) => ({ default: m.PronunciationDialog })));
@@ -111,5 +113,7 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
     }
     case "speakers":
       return <SpeakerReviewLoader onClose={close} />;
+    case "overview":
+      return <OverviewLoader onClose={close} />;
   }
 }

@@ -36,6 +36,9 @@ export function formatDouble(v: number): string {
   return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
+/** The label of the finished-hours estimate's setting, also the overview's field. */
+export const wordsPerFinishedHourLabel = "Kalkulation: Wörter pro fertiger Stunde";
+
 export type NumberFieldKind = "int" | "double";
 
 type NumericSetting =
@@ -44,7 +47,8 @@ type NumericSetting =
   | "textFontSize"
   | "calcWordsPerMinuteRead"
   | "calcMultiplierRecord"
-  | "calcMultiplierPrepare";
+  | "calcMultiplierPrepare"
+  | "wordsPerFinishedHour";
 
 export interface NumberFieldDef {
   readonly label: string;
@@ -53,7 +57,7 @@ export interface NumberFieldDef {
   readonly step: number;
 }
 
-/** The six number fields of the settings dialog, in their order. */
+/** The seven number fields of the settings dialog, in their order. */
 export const numberFields: readonly NumberFieldDef[] = [
   { label: "Autoscroll-Geschwindigkeit", setting: "autoScrollSpeed", kind: "int", step: 1 },
   { label: "Maximale Textbreite", setting: "maxTextWidth", kind: "int", step: 10 },
@@ -61,6 +65,7 @@ export const numberFields: readonly NumberFieldDef[] = [
   { label: "Kalkulation: Wörter pro Minute lesen", setting: "calcWordsPerMinuteRead", kind: "int", step: 1 },
   { label: "Aufnahmezeit: Multiplikator * Lesen", setting: "calcMultiplierRecord", kind: "double", step: 0.1 },
   { label: "Vorbereitung: Multiplikator * Lesen", setting: "calcMultiplierPrepare", kind: "double", step: 0.1 },
+  { label: wordsPerFinishedHourLabel, setting: "wordsPerFinishedHour", kind: "int", step: 100 },
 ];
 
 export function filterInput(kind: NumberFieldKind, text: string): string {

@@ -1,0 +1,29 @@
+import InsightsIcon from "@mui/icons-material/InsightsOutlined";
+import { lazy, Suspense } from "react";
+import { AppBarActionButton } from "../app_bar_action_button";
+import { usePageDialogs } from "./page_dialog_host";
+
+/*
+ * The book overview's entry on the first screen. It stays tiny: the dialog
+ * with its tables and chart (src/overview/) loads when first opened.
+ */
+
+/** The action's text, also its accessible name and the dialog's title. */
+export const overviewAction = "Buchüberblick";
+
+const OverviewDialog = lazy(() => import("../../overview/overview_dialog"));
+
+/** The overview dialog, loaded on first use. */
+export function OverviewLoader({ onClose }: { onClose: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <OverviewDialog onClose={onClose} />
+    </Suspense>
+  );
+}
+
+/** The chart icon in the app bar: opens "Buchüberblick". */
+export function OverviewAction() {
+  const dialogs = usePageDialogs();
+  return <AppBarActionButton label={overviewAction} titled icon={<InsightsIcon />} onClick={() => dialogs.open({ kind: "overview" })} />;
+}
