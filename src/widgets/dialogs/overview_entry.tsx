@@ -14,10 +14,10 @@ export const overviewAction = "Buchüberblick";
 const OverviewDialog = lazy(() => import("../../overview/overview_dialog"));
 
 /** The overview dialog, loaded on first use. */
-export function OverviewLoader({ onClose }: { onClose: () => void }) {
+export function OverviewLoader({ onClose, onPrint }: { onClose: () => void; onPrint?: () => void }) {
   return (
     <Suspense fallback={null}>
-      <OverviewDialog onClose={onClose} />
+      <OverviewDialog onClose={onClose} onPrint={onPrint} />
     </Suspense>
   );
 }

@@ -10,6 +10,7 @@ import { ImportDialogLoader, ManuscriptDropTarget } from "./import_manuscript_en
 import { NewBookDialog } from "./new_book_dialog";
 import { SettingsDialog } from "./settings_dialog";
 import { OverviewLoader } from "./overview_entry";
+import { PrintLoader } from "./print_entry";
 import { SpeakerReviewLoader } from "./speaker_review_entry";
 import { UserDialog } from "./user_dialog";
 
@@ -24,7 +25,9 @@ export type PageDialog =
   /** An entry of the guide (a new one without `entryId`, starting with `phrase`); closing it goes back to `returnTo`. */
   | { readonly kind: "pronunciationEntry"; readonly entryId?: string; readonly phrase?: string; readonly returnTo?: PageDialog }
   | { readonly kind: "speakers" }
-  | { readonly kind: "overview" };
+  | { readonly kind: "overview" }
+  /** The print view of the book, or of one chapter; closing it goes back to `returnTo`. */
+  | { readonly kind: "print"; readonly chapterId?: string; readonly returnTo?: PageDialog };
 
 // The guide's dialogs are loaded when first opened.
 const PronunciationDialog = lazy(() => import("../guide/pronunciation_dialog").then((m) => ({ default: m.PronunciationDialog })));
@@ -114,6 +117,10 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
     case "speakers":
       return <SpeakerReviewLoader onClose={close} />;
     case "overview":
-      return <OverviewLoader onClose={close} />;
+      return <OverviewLoader onClose={close} onPrint={() => state.open({ kind: "print", returnTo: current })} />;
+    case "print": {
+      const back = current.returnTo;
+      return <PrintLoader chapterId={current.chapterId} onClose={back ? () => state.open(back) : close} />;
+    }
   }
 }

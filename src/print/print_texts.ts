@@ -1,0 +1,21 @@
+/** The print view's texts, in one place. */
+export const printTexts = {
+  title: "Drucken / PDF",
+  back: "Zurück",
+  print: "Drucken",
+  scope: "Umfang",
+  wholeBook: "Ganzes Buch",
+  chapter: (name: string) => `Kapitel: ${name}`,
+  withGuide: "Aussprache beilegen",
+  preparing: (done: number, total: number) => `Druckansicht wird vorbereitet … ${done} von ${total} Kapiteln`,
+  ready: "Bereit zum Drucken. Im Druckdialog „Als PDF speichern“ wählen, um eine PDF-Datei zu erhalten.",
+  legendCharacters: "Charaktere",
+  legendMarks: "Markierungen",
+  noCharacters: "Keine Charaktere",
+  guideHeading: "Aussprache",
+  guideSay: "Aussprache",
+  guidePhrase: "Wort",
+  guideNote: "Notiz",
+  confirmed: "bestätigt",
+  words: (n: number) => `${new Intl.NumberFormat("de-DE").format(n)} ${n === 1 ? "Wort" : "Wörter"}`,
+} as const;
