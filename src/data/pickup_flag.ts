@@ -8,30 +8,77 @@ import { type JsonMap, readInt, readObjectList } from "./json_reader";
  * Never changed in place: a chapter's list is replaced as a whole, ordered
  * by offset (a later flag at the same offset after the earlier one).
  *
- * Later work may give flags more (a note, done or not): readers keep what a
- * flag's JSON has beyond these two keys untouched in `extra`, so a file
- * written by a newer version loses nothing when this one saves it.
+ * The optional texts come from the narrator ("note") or from a proofer's
+ * list (the note is then the proofer's issue; "page", "timestamp", "said"
+ * and "shouldBe" as the list gave them). Each is written only when set, so
+ * a flag without them is the plain `{"offset","time"}`. Readers keep what a
+ * flag's JSON has beyond the keys they know (or a known key of the wrong
+ * type) untouched in `extra`, so a file written by a newer version loses
+ * nothing when this one saves it.
  */
 export interface PickupFlag {
   readonly offset: number;
   readonly time: number;
+  readonly note?: string;
+  /** "erledigt": re-recorded; absent while "offen". */
+  readonly done?: true;
+  readonly page?: string;
+  readonly timestamp?: string;
+  readonly said?: string;
+  readonly shouldBe?: string;
+  /** The flag stands where the page or the chapter begins: the list's row was not found more exactly. */
+  readonly approximate?: true;
   /** Keys of the flag's JSON this version does not know, kept as read. */
   readonly extra?: Readonly<JsonMap>;
 }
 
-/** The JSON form `{"offset":1234,"time":1766232000000}` (then any keys kept from a newer version). */
+/** The optional texts of a flag, in the order they are written. */
+export const pickupFlagTexts = ["note", "page", "timestamp", "said", "shouldBe"] as const;
+export type PickupFlagText = (typeof pickupFlagTexts)[number];
+
+/** The JSON form `{"offset":1234,"time":1766232000000}`, then the optional keys that are set, then any kept from a newer version. */
 export function pickupFlagToJson(f: PickupFlag): JsonMap {
-  return { offset: f.offset, time: f.time, ...f.extra };
+  const json: JsonMap = { offset: f.offset, time: f.time };
+  if (f.note !== undefined) json.note = f.note;
+  if (f.done) json.done = true;
+  if (f.page !== undefined) json.page = f.page;
+  if (f.timestamp !== undefined) json.timestamp = f.timestamp;
+  if (f.said !== undefined) json.said = f.said;
+  if (f.shouldBe !== undefined) json.shouldBe = f.shouldBe;
+  if (f.approximate) json.approximate = true;
+  return { ...json, ...f.extra };
+}
+
+/**
+ * A flag from its JSON map (offset and time already known to be what the
+ * caller accepts). A known key with a value of another type is kept in
+ * `extra` as it was, never dropped and never read.
+ */
+export function pickupFlagFromJson(m: JsonMap, offset: number, time: number): PickupFlag {
+  const flag: { -readonly [K in keyof PickupFlag]: PickupFlag[K] } = { offset, time };
+  const extra: JsonMap = {};
+  for (const [key, value] of Object.entries(m)) {
+    if (key === "offset" || key === "time") continue;
+    if ((pickupFlagTexts as readonly string[]).includes(key) && typeof value === "string") flag[key as PickupFlagText] = value;
+    else if ((key === "done" || key === "approximate") && value === true) flag[key] = true;
+    else extra[key] = value;
+  }
+  if (Object.keys(extra).length > 0) flag.extra = extra;
+  return flag;
 }
 
 /** Reads the list under `key`; missing or null gives undefined, a wrong type fails the whole read. */
 export function readPickupFlags(map: JsonMap, key: string): PickupFlag[] | undefined {
   if (map[key] === undefined || map[key] === null) return undefined;
-  return readObjectList(map, key, (m) => {
-    const { offset: _o, time: _t, ...rest } = m;
-    const flag: PickupFlag = { offset: readInt(m, "offset") ?? 0, time: readInt(m, "time") ?? 0 };
-    return Object.keys(rest).length > 0 ? { ...flag, extra: rest } : flag;
-  });
+  return readObjectList(map, key, (m) => pickupFlagFromJson(m, readInt(m, "offset") ?? 0, readInt(m, "time") ?? 0));
+}
+
+/** The flag with its note and state changed; an empty note and "offen" leave their keys out. */
+export function editedPickupFlag(f: PickupFlag, changes: { readonly note?: string; readonly done?: boolean }): PickupFlag {
+  const { note: _n, done: _d, ...rest } = f;
+  const note = changes.note !== undefined ? changes.note : f.note;
+  const done = changes.done !== undefined ? changes.done : f.done === true;
+  return { ...rest, ...(note ? { note } : {}), ...(done ? { done: true as const } : {}) };
 }
 
 /** The list with `flag` added in offset order (after flags at the same offset). */

@@ -1,4 +1,4 @@
-import { type PickupFlag, withPickupFlag } from "../data/pickup_flag";
+import { editedPickupFlag, type PickupFlag, withPickupFlag } from "../data/pickup_flag";
 import { Book, ensureChapter, firstChapterName } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
@@ -553,6 +553,66 @@ export class DataProvider extends ChangeNotifier {
     this.record(recorder, position);
     this.changeStep(null, true);
     return flag;
+  }
+
+  /**
+   * Gives `flag` of `chapter` (a chapter of the current book) another note
+   * or state ("erledigt" when `done`): the chapter's list is replaced with
+   * the edited flag in its place. One step of the history; stored and
+   * notified. Returns the new flag, or null (nothing changed) when the
+   * chapter does not hold that flag any more or the edit changes nothing.
+   */
+  editPickupFlag(chapter: Chapter, flag: PickupFlag, changes: { readonly note?: string; readonly done?: boolean }): PickupFlag | null {
+    const flags = chapter.flags ?? [];
+    const i = flags.indexOf(flag);
+    if (i < 0 || !this._book.chapters.includes(chapter)) return null;
+    const edited = editedPickupFlag(flag, changes);
+    if (edited.note === flag.note && (edited.done === true) === (flag.done === true)) return null;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    chapter.flags = flags.map((f, k) => (k === i ? edited : f));
+    this.record(recorder, position);
+    this.changeStep(null, true);
+    return edited;
+  }
+
+  /**
+   * Takes `flag` out of `chapter` (a chapter of the current book); the last
+   * flag gone leaves the chapter without the list, as before its first. One
+   * step; stored and notified. False when the chapter does not hold it.
+   */
+  removePickupFlag(chapter: Chapter, flag: PickupFlag): boolean {
+    const flags = chapter.flags ?? [];
+    if (!flags.includes(flag) || !this._book.chapters.includes(chapter)) return false;
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    const rest = flags.filter((f) => f !== flag);
+    chapter.flags = rest.length > 0 ? rest : undefined;
+    this.record(recorder, position);
+    this.changeStep(null, true);
+    return true;
+  }
+
+  /**
+   * Adds flags to chapters of the current book (a proofer's list placed):
+   * each goes into its chapter's list in offset order, its offset clamped
+   * into the text. All of them are one step of the history; stored and
+   * notified once. Entries for a chapter not in the book are left out;
+   * returns how many were added.
+   */
+  addPickupFlags(entries: ReadonlyArray<{ readonly chapter: Chapter; readonly flag: PickupFlag }>): number {
+    const wanted = entries.filter((e) => this._book.chapters.includes(e.chapter));
+    if (wanted.length === 0) return 0;
+    const recorder = new ChangeRecorder();
+    for (const e of wanted) recorder.chapter(this._book, e.chapter);
+    const position = this.position();
+    for (const { chapter, flag } of wanted) {
+      const offset = Math.max(0, Math.min(Math.trunc(flag.offset), chapter.text.length));
+      chapter.flags = withPickupFlag(chapter.flags, offset === flag.offset ? flag : { ...flag, offset });
+    }
+    this.record(recorder, position);
+    this.changeStep(null, true);
+    return wanted.length;
   }
 
   /** Ends a run of keystrokes (the name field lost the focus): the next rename is a step of its own. */

@@ -1,6 +1,6 @@
 import * as Y from "yjs";
 import type { JsonMap } from "../data/json_reader";
-import { type PickupFlag, pickupFlagToJson } from "../data/pickup_flag";
+import { type PickupFlag, pickupFlagFromJson, pickupFlagToJson } from "../data/pickup_flag";
 
 /**
  * A chapter's pickup flags in its document: the array "flags", one plain
@@ -24,10 +24,10 @@ export function flagTexts(flags: readonly PickupFlag[] | undefined): string[] {
 function readFlagEntry(e: unknown): PickupFlag | null {
   if (typeof e !== "object" || e === null || Array.isArray(e)) return null;
   const m = e as JsonMap;
-  const { offset, time, ...rest } = m;
+  const { offset, time } = m;
   if (typeof offset !== "number" || !Number.isSafeInteger(offset) || offset < 0) return null;
   if (typeof time !== "number" || !Number.isSafeInteger(time)) return null;
-  return Object.keys(rest).length > 0 ? { offset, time, extra: rest } : { offset, time };
+  return pickupFlagFromJson(m, offset, time);
 }
 
 /** The flags stored in a chapter's map, in offset order (undefined: none), and the texts of every well-formed entry as stored. */

@@ -30,7 +30,8 @@ describe("pickup flags in the book file", () => {
     const book = decodeBook(withFlags);
     expect(book.chapters[0]!.flags).toEqual([
       { offset: 16, time: t0 },
-      { offset: 20, time: t0 + 5, extra: { note: "Atmer", done: false } },
+      // The note is a key this version knows; "done" must be true to mean anything, so false is kept as read.
+      { offset: 20, time: t0 + 5, note: "Atmer", extra: { done: false } },
     ]);
     expect(encodeBook(book)).toBe(withFlags);
     const encoder = new BookEncoder();
@@ -123,7 +124,7 @@ describe("dropping a flag", () => {
 describe("pickup flags in sync", () => {
   it("round trip, and flags two devices drop at the same time both stay", () => {
     const book = decodeBook(olderFile);
-    book.chapters[0]!.flags = [{ offset: 5, time: t0, extra: { note: "x" } }];
+    book.chapters[0]!.flags = [{ offset: 5, time: t0, note: "x", extra: { later: 1 } }];
     const a = Device.first(book, 1);
     const b = Device.joining(a, 2);
     expect(encodeBook(b.book)).toBe(encodeBook(book));
@@ -136,7 +137,7 @@ describe("pickup flags in sync", () => {
     settle(a, b);
     const expected = [
       { offset: 2, time: t0 + 2 },
-      { offset: 5, time: t0, extra: { note: "x" } },
+      { offset: 5, time: t0, note: "x", extra: { later: 1 } },
       { offset: 10, time: t0 + 1 },
     ];
     expect(a.book.chapters[0]!.flags).toEqual(expected);
