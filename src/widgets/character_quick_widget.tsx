@@ -8,6 +8,9 @@ import { argbToCss } from "./color_css";
 import { textColorOn, white } from "./contrast";
 import { useSelected } from "./use_notifier";
 
+/** The picker's own text (one place, for the catalogue). */
+export const quickWidgetTexts = { silent: "spricht nicht in diesem Kapitel" } as const;
+
 /** Width of the compact picker's column in the narrow layout. */
 export const quickColumnWidth = 64;
 /** What a tag leaves for its name: the column less the tag's margins and padding. */
@@ -51,7 +54,7 @@ export function CharacterQuickWidget() {
               data-testid="character-tag"
               data-character={name}
               aria-label={name}
-              aria-description={speaks ? undefined : "spricht nicht in diesem Kapitel"}
+              aria-description={speaks ? undefined : quickWidgetTexts.silent}
               onClick={() => dataProvider.select(character)}
               sx={{
                 px: "3px",
