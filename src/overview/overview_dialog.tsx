@@ -1,3 +1,4 @@
+import FlagIcon from "@mui/icons-material/OutlinedFlag";
 import PrintIcon from "@mui/icons-material/Print";
 import {
   Box,
@@ -19,6 +20,7 @@ import {
 } from "@mui/material";
 import { useMemo, useState } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
+import type { Chapter } from "../data/chapter";
 import { argbToCss } from "../widgets/color_css";
 import { dialogActionsSx } from "../widgets/dialogs/dialog_style";
 import { NumberFieldEditor, numberFields } from "../widgets/dialogs/settings_fields";
@@ -31,6 +33,8 @@ export interface OverviewDialogProps {
   onClose: () => void;
   /** Opens the print view; without it there is no print button. */
   onPrint?: () => void;
+  /** Opens "Korrekturen"; without it there is no such button. */
+  onPickups?: () => void;
 }
 
 /**
@@ -40,7 +44,7 @@ export interface OverviewDialogProps {
  * character speaks as a bar chart. Counted afresh when the book changes
  * while it is open (each chapter's counts are kept while its spans are the same).
  */
-export default function OverviewDialog({ onClose, onPrint }: OverviewDialogProps) {
+export default function OverviewDialog({ onClose, onPrint, onPickups }: OverviewDialogProps) {
   const data = useDataProvider();
   const settings = useSettingsStore();
   const revision = useNotifier(data);
@@ -51,7 +55,7 @@ export default function OverviewDialog({ onClose, onPrint }: OverviewDialogProps
   const overview = useMemo(() => {
     // The revision stands for every change of the book's records, which are edited in place.
     void revision;
-    return bookOverview(book, wph, undefined, cache);
+    return bookOverview(book, wph, openPickupsOf, cache);
   }, [book, wph, cache, revision]);
   const fullScreen = useMediaQuery("(max-width: 599px)", { noSsr: true });
   return (
@@ -84,6 +88,11 @@ export default function OverviewDialog({ onClose, onPrint }: OverviewDialogProps
         )}
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
+        {onPickups && (
+          <Button color="inherit" startIcon={<FlagIcon />} onClick={onPickups}>
+            {t.pickups(overview.openPickups)}
+          </Button>
+        )}
         {onPrint && (
           <Button color="inherit" startIcon={<PrintIcon />} onClick={onPrint}>
             {t.print}
@@ -109,7 +118,7 @@ function Totals({ overview }: { overview: BookOverview }) {
           {t.finishedHours(overview.finishedHours)}
         </Typography>
         <Typography variant="body2" data-testid="overview-summary">
-          {t.summary(overview.passages, overview.marks)}
+          {t.summary(overview.passages, overview.marks, overview.openPickups)}
         </Typography>
       </Box>
       <Box sx={{ flex: "0 1 260px" }}>
@@ -118,6 +127,9 @@ function Totals({ overview }: { overview: BookOverview }) {
     </Box>
   );
 }
+
+/** Pickups of a chapter not yet "erledigt". */
+const openPickupsOf = (c: Chapter): number => (c.flags ?? []).filter((f) => !f.done).length;
 
 const wphField = numberFields.find((f) => f.setting === "wordsPerFinishedHour")!;
 
@@ -160,6 +172,7 @@ function ChapterTable({ overview }: { overview: BookOverview }) {
             <TableCell sx={{ ...headSx, textAlign: "right" }}>{c.marks}</TableCell>
             <TableCell sx={{ ...headSx, textAlign: "right" }}>{c.passages}</TableCell>
             <TableCell sx={headSx}>{c.coloured}</TableCell>
+            <TableCell sx={{ ...headSx, textAlign: "right" }}>{c.openPickups}</TableCell>
           </TableRow>
         </TableHead>
         <TableBody>
@@ -184,6 +197,7 @@ function ChapterTable({ overview }: { overview: BookOverview }) {
                   </Typography>
                 </Box>
               </TableCell>
+              <TableCell sx={numberSx}>{formatCount(row.openPickups)}</TableCell>
             </TableRow>
           ))}
         </TableBody>

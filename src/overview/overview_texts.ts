@@ -27,8 +27,8 @@ export const overviewTexts = {
     const f = formatFinishedHours(hours);
     return `≈ ${f.decimal} fertige Stunden (${f.clock})`;
   },
-  summary: (passages: number, marks: number) =>
-    `${formatCount(passages)} ${passages === 1 ? "Stelle" : "Stellen"} eingefärbt · ${formatCount(marks)} ${marks === 1 ? "Markierung" : "Markierungen"}`,
+  summary: (passages: number, marks: number, openPickups: number) =>
+    `${formatCount(passages)} ${passages === 1 ? "Stelle" : "Stellen"} eingefärbt · ${formatCount(marks)} ${marks === 1 ? "Markierung" : "Markierungen"} · ${formatCount(openPickups)} ${openPickups === 1 ? "Korrektur" : "Korrekturen"} offen`,
   chaptersHeading: "Kapitel",
   charactersHeading: "Charaktere",
   chartHeading: "Gesprochene Wörter je Charakter",
@@ -43,6 +43,7 @@ export const overviewTexts = {
     marks: "Markie\u00adrungen",
     passages: "Stellen",
     coloured: "Einge\u00adfärbt",
+    openPickups: "Korrek\u00adturen offen",
     character: "Charakter",
     wordsSpoken: "Wörter gespro\u00adchen",
     chapters: "Kapitel",
@@ -52,5 +53,6 @@ export const overviewTexts = {
   no: "nein",
   colouredOf: (name: string) => `Eingefärbt in „${name}“`,
   print: "Drucken / PDF",
+  pickups: (open: number) => (open > 0 ? `Korrekturen (${formatCount(open)} offen)` : "Korrekturen"),
   close: "Schließen",
 } as const;

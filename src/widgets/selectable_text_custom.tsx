@@ -17,6 +17,8 @@
  * - `searchHits`, `currentHit`, `guideMarks` (optional): the find bar's hits
  *   in this text, the one gone to, and where the guide's entries occur; each
  *   painted as a layer of its own, re-measured when the array changes.
+ * - `flags` (optional): the chapter's pickup flags, drawn at their places in
+ *   a layer of their own (re-measured when the list is replaced).
  * - `onGuideTap` (optional): told of a tap on an occurrence of a guide entry
  *   (not in modes `delete` and `cut`), with the tapped box in client coordinates.
  * - `goalRef` (optional): filled with `{ getOffsetFor(colored),
@@ -45,6 +47,7 @@ import { TextTouchState } from "./text_touch";
 import { PaintPass } from "./painter/painted_layer";
 import { shallowEqual, useNotifier, useSelected } from "./use_notifier";
 import type { TextRange } from "../search/find";
+import type { PickupFlag } from "../data/pickup_flag";
 import type { GuideMark } from "../search/guide_occurrences";
 
 export interface SelectableTextGoalHandle {
@@ -70,6 +73,7 @@ export interface SelectableTextGoalProps {
   searchHits?: readonly TextRange[];
   currentHit?: TextRange | null;
   guideMarks?: readonly GuideMark[];
+  flags?: readonly PickupFlag[];
   onGuideTap?: (entryId: string, clientBox: DOMRect) => void;
   goalRef?: { current: SelectableTextGoalHandle | null };
   /** A passage to outline (jump mode's current one); none when absent. */
@@ -143,6 +147,7 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
       searchHits: props.searchHits,
       currentHit: props.currentHit,
       guideMarks: props.guideMarks,
+      flags: props.flags,
     });
     const onGuideTap = props.onGuideTap;
     const view = viewRef.current;
@@ -218,6 +223,7 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
         hasHits={(props.searchHits?.length ?? 0) > 0}
         hasGuideMarks={(props.guideMarks?.length ?? 0) > 0}
         outlined={props.outlined}
+        hasFlags={(props.flags?.length ?? 0) > 0}
       />
       <div ref={textRef} style={textStyle} data-testid="chapter-text">
         {text}

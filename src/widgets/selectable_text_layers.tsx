@@ -6,6 +6,7 @@ import { SearchHitPainter } from "./painter/search_hit_painter";
 import { MarkedTextPainter } from "./painter/marked_text_painter";
 import { MarkerPainter } from "./painter/marker_painter";
 import { PassageOutlinePainter } from "./painter/passage_outline_painter";
+import { PickupFlagPainter } from "./painter/pickup_flag_painter";
 import { PaintedLayer, type PaintPass } from "./painter/painted_layer";
 import { SelectionPainter } from "./painter/selection_painter";
 import type { SelectableTextLogic } from "./selectable_text_logic";
@@ -26,21 +27,23 @@ export interface TextLayersProps {
   hasGuideMarks?: boolean;
   /** A passage to outline (the one jump mode went to), if any. */
   outlined?: Colored | null;
+  /** Whether the chapter has pickup flags: their layer exists only then. */
+  hasFlags?: boolean;
 }
 
 /**
  * The painted layers under the text, bottom to top: the selection highlight
  * (mode `edit`), the coloured spans, the outline of a jumped-to passage, the
  * find bar's hits, the guide's dotted underlines, the delete handles (mode
- * `delete`) and the marker glyphs (on a light halo where the passage colour
- * would swallow them). The hits and the underlines are layers of their own,
+ * `delete`), the marker glyphs (on a light halo where the passage colour
+ * would swallow them) and the pickup flags. The hits and the underlines are layers of their own,
  * never part of the book, and exist only while there is something to show
  * in them. Each paints when the version of its list moved, and
  * only then (`PaintedLayer`): when it is shown and in the view's paint pass,
  * which reads the lists and versions as they are then; this component
  * decides nothing itself.
  */
-export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass, hasHits, hasGuideMarks, outlined }: TextLayersProps) {
+export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width, height, pass, hasHits, hasGuideMarks, outlined, hasFlags }: TextLayersProps) {
   return (
     <>
       {isEditMode && (
@@ -103,6 +106,16 @@ export function LayersUnderText({ logic, isEditMode, isDeleteMode, color, width,
         height={height}
         data-testid="glyph-layer"
       />
+      {hasFlags && (
+        <PaintedLayer
+          painter={() => new PickupFlagPainter(logic.flagMarks)}
+          version={() => logic.flagVersion}
+          pass={pass}
+          width={width}
+          height={height}
+          data-testid="flag-layer"
+        />
+      )}
     </>
   );
 }

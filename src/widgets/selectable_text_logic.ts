@@ -1,7 +1,7 @@
 import type { Character } from "../data/character";
 import type { Colored } from "../data/colored";
 import type { Marker, MarkerStyle } from "../data/marker";
-import { ColoredRect, MarkerRect, rect, rectContains, type Rect } from "../data/rects";
+import { ColoredRect, MarkerRect, rect, rectContains, rectEquals, type Rect } from "../data/rects";
 import { TextSelection } from "../data/text_selection";
 import { point, type Point } from "../platform/canvas";
 import type { ParagraphLayout } from "../platform/paragraph_layout";
@@ -13,6 +13,8 @@ import { RectCache } from "./selectable_text_rect_cache";
 import type { TextRange } from "../search/find";
 import type { GuideMark } from "../search/guide_occurrences";
 import type { HitBoxes } from "./painter/search_hit_painter";
+import type { FlagMark } from "./painter/pickup_flag_painter";
+import type { PickupFlag } from "../data/pickup_flag";
 
 /** What the text view reads and calls on the book state (`DataProvider` has all of it). */
 export interface TextViewBookState {
@@ -43,6 +45,8 @@ export interface SelectableTextInputs {
   readonly currentHit?: TextRange | null;
   /** Where the pronunciation guide's entries occur in this text. */
   readonly guideMarks?: readonly GuideMark[];
+  /** The chapter's pickup flags (its own list). */
+  readonly flags?: readonly PickupFlag[];
 }
 
 /** Mouse cursor over the text (the crosshair of mode `delete` is chosen by the view). */
@@ -109,6 +113,10 @@ export class SelectableTextLogic extends ChangeNotifier {
   haloed: ReadonlySet<Marker> = new Set();
   /** The span and marker versions the halos were found for. */
   private haloedFor = "";
+  /** The pickup flags. */
+  flagVersion = 0;
+  /** Each pickup flag's caret box, in the chapter's flag order. */
+  readonly flagMarks: FlagMark[] = [];
 
   /** The boxes of each search hit, in text order. */
   readonly hitBoxes: HitBoxes[] = [];
@@ -143,7 +151,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     const previous = this.inputs;
     this.inputs = inputs;
     if (previous === null) return;
-    if (previous.searchHits !== inputs.searchHits || previous.currentHit !== inputs.currentHit || previous.guideMarks !== inputs.guideMarks) {
+    if (previous.searchHits !== inputs.searchHits || previous.currentHit !== inputs.currentHit || previous.guideMarks !== inputs.guideMarks || previous.flags !== inputs.flags) {
       this.highlightsStale = true;
     }
     if (previous.text !== inputs.text) {
@@ -154,6 +162,7 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.deleteRects.length = 0;
       this.hitBoxes.length = 0;
       this.guideBoxes.length = 0;
+      this.flagMarks.length = 0;
       this.selection = TextSelection.invalid;
       this.cursorRect = undefined;
       this.cutCaret = undefined;
@@ -167,6 +176,7 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.markerVersion++;
       this.searchVersion++;
       this.guideVersion++;
+      this.flagVersion++;
     } else if (previous.fontSize !== inputs.fontSize) {
       this.layoutChanged();
     } else if (previous.cursorWidth !== inputs.cursorWidth) {
@@ -272,6 +282,12 @@ export class SelectableTextLogic extends ChangeNotifier {
     if (!sameMarks) {
       replaceAll(this.guideBoxes, marks);
       this.guideVersion++;
+    }
+    const flags = (this.inputs?.flags ?? []).map((f) => ({ rect: this.computeCursorRectForTextOffset(f.offset), done: f.done === true }));
+    const sameFlags = flags.length === this.flagMarks.length && flags.every((f, i) => f.done === this.flagMarks[i]!.done && rectEquals(f.rect, this.flagMarks[i]!.rect));
+    if (!sameFlags) {
+      replaceAll(this.flagMarks, flags);
+      this.flagVersion++;
     }
   }
 

@@ -26,6 +26,7 @@ import { TextPanelScroller } from "./text_panel_scroller";
 import { chapterChangeHandled, setMode } from "./text_panel_state";
 import { TextWidgetToolbar } from "./text_widget_toolbar";
 import { FindBarSlot, GuidePopoverSlot, useHitReveal, useTextHighlights } from "./text_panel_find";
+import { usePlaceReveal } from "./place_reveal";
 import { usePageDialogs } from "./dialogs/page_dialog_host";
 import { addToGuide } from "./guide/guide_actions";
 import { FollowAlongButton, useFollowAlong } from "./text_panel_follow";
@@ -111,6 +112,7 @@ export function TextWidget() {
   const [tapped, setTapped] = useState<{ entryId: string; anchor: DOMRect } | null>(null);
   const [scrollToHit] = useState(() => (y: number) => scroller.scrollToPassage(y));
   useHitReveal(goalRef, scrollToHit);
+  usePlaceReveal(goalRef, scrollToHit);
   const textRef = useRef<HTMLDivElement | null>(null);
   useFollowAlong({ dp: dataProvider, scroller, scrollRef, textRef, goalRef, mode: view.mode });
   // The passage the last jump went to: outlined in the text until the next jump (or until jump mode is left).
@@ -274,12 +276,13 @@ interface TextInputs {
   readonly text: string;
   readonly colored: readonly Colored[];
   readonly markers: readonly Marker[];
+  readonly flags: Chapter["flags"];
   readonly mode: ViewMode;
 }
 
 function textInputs(dp: DataProvider): TextInputs {
   const chapter = dp.selectedChapter;
-  return { text: chapter.text, colored: chapter.colored, markers: chapter.markers, mode: dp.mode };
+  return { text: chapter.text, colored: chapter.colored, markers: chapter.markers, flags: chapter.flags, mode: dp.mode };
 }
 
 /**
@@ -296,7 +299,7 @@ function ChapterText({
   outlined: Colored | null;
   onGuideTap: (entryId: string, anchor: DOMRect) => void;
 }) {
-  const { text, colored, markers, mode } = useSelected(useDataProvider(), textInputs, shallowEqual);
+  const { text, colored, markers, flags, mode } = useSelected(useDataProvider(), textInputs, shallowEqual);
   const highlights = useTextHighlights();
   const fontSize = useSelected(useSettingsStore(), (s) => s.textFontSize);
   const swipeScrolls = useSelected(useSettingsStore(), (s) => s.swipeScrollsInEditMode);
@@ -312,6 +315,7 @@ function ChapterText({
       isCutMode={mode === ViewMode.cut}
       colored={colored}
       markers={markers}
+      flags={flags}
       searchHits={highlights.searchHits}
       currentHit={highlights.currentHit}
       guideMarks={highlights.guideMarks}

@@ -24,12 +24,12 @@ test("the book overview shows the totals, the finished hours at the narrator's r
   const dialog = page.getByRole("dialog", { name: "Buchüberblick" });
   await expect(dialog.getByTestId("overview-words")).toHaveText("9.300 Wörter");
   await expect(dialog.getByTestId("overview-hours")).toHaveText("≈ 1,0 fertige Stunden (1:00 h)");
-  await expect(dialog.getByTestId("overview-summary")).toHaveText("3 Stellen eingefärbt · 0 Markierungen");
+  await expect(dialog.getByTestId("overview-summary")).toHaveText("3 Stellen eingefärbt · 0 Markierungen · 0 Korrekturen offen");
 
   const chapterRows = dialog.getByTestId("overview-chapter");
   await expect(chapterRows).toHaveCount(2);
-  await expect(chapterRows.nth(0).getByRole("cell")).toHaveText(["Eins", "4.650", "2", "0", "2", "1 %"]);
-  await expect(chapterRows.nth(1).getByRole("cell")).toHaveText(["Zwei", "4.650", "1", "0", "1", "1 %"]);
+  await expect(chapterRows.nth(0).getByRole("cell")).toHaveText(["Eins", "4.650", "2", "0", "2", "1 %", "0"]);
+  await expect(chapterRows.nth(1).getByRole("cell")).toHaveText(["Zwei", "4.650", "1", "0", "1", "1 %", "0"]);
   await expect(chapterRows.nth(0).getByRole("progressbar", { name: "Eingefärbt in „Eins“" })).toBeVisible();
 
   const characterRows = dialog.getByTestId("overview-character");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { listText, maxListBytes } from "../../src/pickups/list_bytes";
 import { formatProoferList, parseProoferList, type ProoferFields, type ProoferRow } from "../../src/pickups/proofer_csv";
 
 const empty: ProoferFields = { chapter: "", page: "", timestamp: "", issue: "", said: "", shouldBe: "" };
@@ -81,5 +82,26 @@ describe("writing a proofer's list", () => {
   it("writes German headers, CRLF lines and a byte order mark, and keeps spreadsheet formulas from running", () => {
     const text = formatProoferList([rows[2]!]);
     expect(text).toBe("\ufeffKapitel;Seite;Zeitstempel;Problem;Gesagt;Richtig\r\n'=HYPERLINK(1);'-3;'+1;'@x;''=quoted';'\tTab\r\n");
+  });
+});
+
+describe("a list file's bytes", () => {
+  const utf8 = (s: string) => new TextEncoder().encode(s);
+  it.each([
+    ["UTF-8 with a byte order mark", Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8("Gesagt\nSchöne Grüße\n")])],
+    ["UTF-8 without", utf8("Gesagt\nSchöne Grüße\n")],
+    ["UTF-16 little endian with its mark", Uint8Array.from([0xff, 0xfe, ...Array.from("Gesagt\nSchöne Grüße\n").flatMap((c) => [c.charCodeAt(0), 0])])],
+    ["Windows-1252", Uint8Array.from([...utf8("Gesagt\nSch"), 0xf6, ...utf8("ne Gr"), 0xfc, 0xdf, 0x65, 0x0a])],
+  ])("%s reads as the same list", (_name, bytes) => {
+    const text = listText(bytes);
+    expect(text.ok).toBe(true);
+    if (!text.ok) return;
+    const parsed = parseProoferList(text.text);
+    expect(parsed.ok && parsed.rows.map((r) => r.said)).toEqual(["Schöne Grüße"]);
+  });
+
+  it("refuses a spreadsheet's own format and a file too large", () => {
+    expect(listText(Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 8, 0]))).toEqual({ ok: false, error: "binary" });
+    expect(listText(new Uint8Array(maxListBytes + 1))).toEqual({ ok: false, error: "tooLarge" });
   });
 });

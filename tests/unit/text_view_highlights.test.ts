@@ -63,4 +63,29 @@ describe("the text view's search and guide layers", () => {
     rebuild({ text: "xyz", searchHits: [], guideMarks: [] });
     expect([logic.hitBoxes.length, logic.guideBoxes.length]).toEqual([0, 0]);
   });
+
+  it("stand each pickup flag at its caret box, open or done, and move the flag layer's version only when a flag moved or changed state", () => {
+    const { logic, rebuild } = makeView("a".repeat(40), {});
+    const versions = () => [logic.coloredVersion, logic.markerVersion, logic.searchVersion, logic.guideVersion, logic.flagVersion];
+    const [colored, marker, search, guide, flag] = versions();
+    const flags = [
+      { offset: 3, time: 1 },
+      { offset: 25, time: 2, done: true as const },
+    ];
+    rebuild({ flags });
+    // The caret box: centred on the offset's x, as high as the line's glyphs.
+    expect(logic.flagMarks.map((m) => [(m.rect.left + m.rect.right) / 2, m.rect.top, m.rect.bottom, m.done])).toEqual([
+      [30, 10, 22],
+      [50, 40, 52],
+    ].map(([x, top, bottom], i) => [x, top, bottom, i === 1]));
+    expect(versions()).toEqual([colored, marker, search, guide, flag! + 1]);
+    // A new list with the same places and states: nothing to paint.
+    rebuild({ flags: flags.map((f) => ({ ...f })) });
+    expect(logic.flagVersion).toBe(flag! + 1);
+    rebuild({ flags: [flags[0]!, { offset: 25, time: 2 }] });
+    expect(logic.flagMarks.map((m) => m.done)).toEqual([false, false]);
+    expect(logic.flagVersion).toBe(flag! + 2);
+    rebuild({ text: "xyz", flags: undefined });
+    expect(logic.flagMarks).toEqual([]);
+  });
 });

@@ -14,10 +14,10 @@ export const overviewAction = "Buchüberblick";
 const OverviewDialog = lazy(() => import("../../overview/overview_dialog"));
 
 /** The overview dialog, loaded on first use. */
-export function OverviewLoader({ onClose, onPrint }: { onClose: () => void; onPrint?: () => void }) {
+export function OverviewLoader({ onClose, onPrint, onPickups }: { onClose: () => void; onPrint?: () => void; onPickups?: () => void }) {
   return (
     <Suspense fallback={null}>
-      <OverviewDialog onClose={onClose} onPrint={onPrint} />
+      <OverviewDialog onClose={onClose} onPrint={onPrint} onPickups={onPickups} />
     </Suspense>
   );
 }

@@ -11,6 +11,7 @@ import { NewBookDialog } from "./new_book_dialog";
 import { SettingsDialog } from "./settings_dialog";
 import { OverviewLoader } from "./overview_entry";
 import { PrintLoader } from "./print_entry";
+import { PickupListLoader, ProoferImportLoader } from "../pickups/pickup_entry";
 import { SpeakerReviewLoader } from "./speaker_review_entry";
 import { UserDialog } from "./user_dialog";
 
@@ -27,7 +28,10 @@ export type PageDialog =
   | { readonly kind: "speakers" }
   | { readonly kind: "overview" }
   /** The print view of the book, or of one chapter; closing it goes back to `returnTo`. */
-  | { readonly kind: "print"; readonly chapterId?: string; readonly returnTo?: PageDialog };
+  | { readonly kind: "print"; readonly chapterId?: string; readonly returnTo?: PageDialog }
+  | { readonly kind: "pickups" }
+  /** A proofer's list picked to be read; closing goes back to `returnTo`. */
+  | { readonly kind: "prooferImport"; readonly file: PickedFile; readonly returnTo?: PageDialog };
 
 // The guide's dialogs are loaded when first opened.
 const PronunciationDialog = lazy(() => import("../guide/pronunciation_dialog").then((m) => ({ default: m.PronunciationDialog })));
@@ -117,7 +121,13 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
     case "speakers":
       return <SpeakerReviewLoader onClose={close} />;
     case "overview":
-      return <OverviewLoader onClose={close} onPrint={() => state.open({ kind: "print", returnTo: current })} />;
+      return <OverviewLoader onClose={close} onPrint={() => state.open({ kind: "print", returnTo: current })} onPickups={() => state.open({ kind: "pickups" })} />;
+    case "pickups":
+      return <PickupListLoader dialogs={state} onClose={close} />;
+    case "prooferImport": {
+      const back = current.returnTo;
+      return <ProoferImportLoader file={current.file} onClose={back ? () => state.open(back) : close} />;
+    }
     case "print": {
       const back = current.returnTo;
       return <PrintLoader chapterId={current.chapterId} onClose={back ? () => state.open(back) : close} />;
