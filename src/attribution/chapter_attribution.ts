@@ -43,6 +43,8 @@ const maxBridgeWords = 30;
 const sentenceDecay = 0.6;
 /** Salience of the previous turn's speaker for a pronoun attributing the next paragraph's speech. */
 const previousTurnWeight = 0.1;
+/** Salience of someone the quotation itself names (not as the one spoken to): spoken of, so rarely its speaker. */
+const spokenOfWeight = 0.1;
 /** Salience of a name that is not a subject, relative to a subject. */
 const subjectlessWeight = 0.4;
 
@@ -330,7 +332,7 @@ export class ChapterAttribution {
     if (f.addressee !== null) for (const m of a.mentions[f.addressee]!.members) exclude.add(m);
     const own = this.addressees[qi]!;
     if (own >= 0) exclude.add(own);
-    const found = this.resolvePronoun(s.token, s.pronoun, f.pluralVerb, exclude, this.previousTurnSpeaker(qi));
+    const found = this.resolvePronoun(s.token, s.pronoun, f.pluralVerb, exclude, this.previousTurnSpeaker(qi), this.namedIn(qi));
     if (found === null) return null;
     if (found.member < 0) return { member: null, confidence: found.confidence, rule: "unknownSpeaker", evidence };
     return { member: found.member, confidence: found.confidence * (f.place === "after" ? 1 : 0.95), rule: "verbPronoun", evidence };
@@ -371,6 +373,7 @@ export class ChapterAttribution {
     pluralVerb: boolean,
     exclude: ReadonlySet<number>,
     lessLikely: number | null = null,
+    spokenOf: readonly number[] = [],
   ): { member: number; confidence: number } | null {
     const a = this.a;
     const sentence = a.sentenceOf[word]!;
@@ -388,6 +391,10 @@ export class ChapterAttribution {
     });
     const previous = lessLikely === null ? undefined : salience.get(lessLikely);
     if (previous !== undefined) salience.set(lessLikely!, previous * previousTurnWeight);
+    for (const member of spokenOf) {
+      const score = salience.get(member);
+      if (score !== undefined) salience.set(member, score * spokenOfWeight);
+    }
     // Strangers ("the young man") are never the answer, but one as present as the winner makes it doubtful.
     let best: number | null = null;
     let top = 0;
@@ -509,6 +516,20 @@ export class ChapterAttribution {
     if (last.paragraph !== first.paragraph - 1) return null;
     const d = this.decisions[qi - 1];
     return d === null || d === undefined || d.member === null || d.member < 0 ? null : d.member;
+  }
+
+  /** Cast members quotation `qi` names in its own words, other than the one it speaks to. */
+  private namedIn(qi: number): number[] {
+    const a = this.a;
+    const [from, to] = a.quotationWords[qi]!;
+    const out: number[] = [];
+    for (let i = from; i < to; i++) {
+      const m = a.mentionAt[i]!;
+      if (m < 0 || a.mentions[m]!.members.length !== 1) continue;
+      const member = a.mentions[m]!.members[0]!;
+      if (member !== this.addressees[qi] && !out.includes(member)) out.push(member);
+    }
+    return out;
   }
 
   /** Does quotation `qi` follow the one before it in its paragraph with no narration between (an exchange)? */
@@ -666,7 +687,15 @@ export class ChapterAttribution {
         if (index >= 0 && !recent.includes(index)) recent.push(index);
         return recent.length >= 2;
       });
+      const named: number[] = [];
+      for (const q of qs) {
+        for (const member of this.namedIn(q)) {
+          const index = members.indexOf(member);
+          if (index >= 0 && index !== addressees[t] && !named.includes(index)) named.push(index);
+        }
+      }
       return {
+        named,
         fixed: fixed[t]!,
         addressee: addressees[t]!,
         addressGender: qs.map((x) => this.addressGenderOf(x)).find((g) => g !== null) ?? null,

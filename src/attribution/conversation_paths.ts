@@ -28,6 +28,8 @@ export interface PathTurn {
   readonly acting: readonly number[];
   /** Participants referred to last before the turn, most recent first. */
   readonly recent: readonly number[];
+  /** Participants the turn's own words name, other than the one spoken to: spoken of, so rarely the speaker. */
+  readonly named: readonly number[];
 }
 
 /** Someone who may speak in the run. */
@@ -68,6 +70,8 @@ const weights = {
   acting: 0.7,
   /** A turn before the participant first shows in the run. */
   beforeEntry: -2,
+  /** Named in the turn's own words. */
+  named: -1.5,
   /** Referred to last before the turn (halved for the one before). */
   recent: 1,
 };
@@ -91,6 +95,7 @@ export function choosePaths(turns: readonly PathTurn[], participants: readonly P
     let score = p.inRun ? 0 : weights.outsider;
     if (t < entry[s]!) score += weights.beforeEntry;
     if (turn.acting.includes(s)) score += weights.acting;
+    if (turn.named.includes(s)) score += weights.named;
     const r = turn.recent.indexOf(s);
     if (r >= 0) score += weights.recent / (r + 1);
     const next = turns[t + 1];

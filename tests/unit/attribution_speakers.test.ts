@@ -189,6 +189,28 @@ describe("speaker suggestions", () => {
       ],
     ],
     [
+      "a pronoun is rarely the one the quotation itself speaks of",
+      'Jane came in with Mrs. Bates.\n\n"I am afraid Jane is not very well," said she.',
+      cast("Jane", "Mrs. Bates"),
+      [["Mrs. Bates", "verbPronoun"]],
+    ],
+    [
+      "German: „sagte sie“ after a quotation that speaks of Grete is not Grete",
+      "Die Mutter saß am Fenster. Grete kam herein.\n\n„Grete ist heute so müde“, sagte sie.",
+      cast("Grete", "Mutter"),
+      [["Mutter", "verbPronoun"]],
+    ],
+    [
+      "in a talk, the one a turn speaks of is not its speaker",
+      'Emma walked in with Miss Bates. Jane stayed by the window.\n\n"How is your mother?" said Emma.\n\n"Very well, thank you. Jane says she is tired, poor thing."\n\n"I am sorry to hear it."',
+      cast("Emma", "Miss Bates", "Jane"),
+      [
+        ["Emma", "verbName"],
+        ["Miss Bates", "turnTaking"],
+        ["Emma", "turnTaking"],
+      ],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
@@ -253,7 +275,7 @@ describe("speaker suggestions", () => {
 
 describe("the path through a conversation", () => {
   const person = (gender: "m" | "f" | null, inRun = true): Participant => ({ gender, inRun, stranger: false, fromStart: true });
-  const turn = (fixed: number | null, more: Partial<PathTurn> = {}): PathTurn => ({ fixed, addressee: -1, addressGender: null, afterNarration: false, acting: [], recent: [], ...more });
+  const turn = (fixed: number | null, more: Partial<PathTurn> = {}): PathTurn => ({ fixed, addressee: -1, addressGender: null, afterNarration: false, acting: [], recent: [], named: [], ...more });
 
   it("keeps the fixed turns and alternates the two speakers between them", () => {
     const choices = choosePaths([turn(0), turn(null), turn(null), turn(1), turn(null)], [person("f"), person("m")]);
