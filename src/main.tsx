@@ -50,6 +50,8 @@ export async function main(): Promise<void> {
     );
     return;
   }
+  // The reading font loads while the library is read: the first text waits for it before it is measured.
+  void document.fonts?.load('15px "Literata Variable"', readingFontSample).catch(() => undefined);
   const messages = new TransientMessages();
   const settingsOpened = SharedPrefsProvider.create(openBrowserPreferencesStore);
   const libraryOpened = openBrowserLibraryBackend().then(({ backend, unavailable }) =>
@@ -90,6 +92,9 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 }
+
+/** Letters of a German text: the faces of the reading font the first chapter most likely needs. */
+const readingFontSample = "abcdefghijklmnopqrstuvwxyzäöüßABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÜ0123456789.,;:!?»«„“–";
 
 /**
  * A share link the page was opened with (its part after "#"), taken out of

@@ -1,6 +1,6 @@
 import { rect, type Rect } from "../data/rects";
 import { point, type Point } from "./canvas";
-import type { ParagraphLayout } from "./paragraph_layout";
+import type { ParagraphLayout, OffsetRange } from "./paragraph_layout";
 
 /**
  * The paragraph layout of the browser's own text layout. The chapter text is
@@ -16,6 +16,9 @@ export class DomParagraphLayout implements ParagraphLayout {
   private readonly range: Range;
   private originCache: Point | null = null;
   private lineCache: { key: string; lines: Rect[]; lineHeight: number } | null = null;
+  private fontHeld = false;
+  /** The scrolling ancestor once found (null: the page); undefined until asked. */
+  private scroller: HTMLElement | null | undefined = undefined;
 
   constructor(
     private readonly textElement: HTMLElement,
@@ -25,7 +28,15 @@ export class DomParagraphLayout implements ParagraphLayout {
   }
 
   get isLaidOut(): boolean {
-    return this.textElement.isConnected && this.textElement.getClientRects().length > 0;
+    return !this.fontHeld && this.textElement.isConnected && this.textElement.getClientRects().length > 0;
+  }
+
+  /**
+   * While held, the text counts as not laid out (its web font is still
+   * loading: what would be measured now is a fallback font's layout).
+   */
+  holdForFont(held: boolean): void {
+    this.fontHeld = held;
   }
 
   /** Forgets what was learnt about the lines and the position (call after a font or size change). */
@@ -73,6 +84,48 @@ export class DomParagraphLayout implements ParagraphLayout {
     const v = this.viewElement.getBoundingClientRect();
     const t = this.origin();
     return point(p.x + v.left - t.x, p.y + v.top - t.y);
+  }
+
+  visibleRange(): OffsetRange | null {
+    const node = this.textNode();
+    const win = this.textElement.ownerDocument.defaultView;
+    if (!node || !win || node.length === 0) return null;
+    const scroller = this.scrollView();
+    const view = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: win.innerHeight };
+    const o = this.origin();
+    const h = Math.max(0, view.bottom - view.top);
+    return { start: this.offsetBelow(node, view.top - h - o.y), end: this.offsetBelow(node, view.bottom + h - o.y) + 1 };
+  }
+
+  /** The nearest ancestor that scrolls vertically (the text's window onto the page), or null for the page itself. */
+  private scrollView(): HTMLElement | null {
+    if (this.scroller !== undefined && (this.scroller === null || this.scroller.contains(this.textElement))) return this.scroller;
+    let el = this.textElement.parentElement;
+    const win = this.textElement.ownerDocument.defaultView;
+    while (el && win) {
+      const overflow = win.getComputedStyle(el).overflowY;
+      if (overflow === "auto" || overflow === "scroll") break;
+      el = el.parentElement;
+    }
+    this.scroller = el;
+    return el;
+  }
+
+  /**
+   * The first offset whose caret's line ends below `y` (paragraph
+   * coordinates): a binary search over the carets, which run down the
+   * lines in text order. Above the text 0, below it the text's length.
+   */
+  private offsetBelow(node: Text, y: number): number {
+    let lo = 0;
+    let hi = node.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const c = this.caret(mid);
+      if (c.y + c.height <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 
   private textNode(): Text | null {
@@ -225,16 +278,67 @@ export class DomParagraphLayout implements ParagraphLayout {
   }
 }
 
-/** Why the text's layout may have changed: its element's size, or a web font that finished loading. */
+/** Why the text's layout may have changed: its element's size, or a face of its web font that finished loading. */
 export type TextLayoutChange = "size" | "fonts";
+
+/** The element's first font family, as the font faces name it (without quotes). */
+function familyOf(element: HTMLElement): string {
+  const family = element.ownerDocument.defaultView?.getComputedStyle(element).fontFamily ?? "";
+  return unquote(family.split(",")[0] ?? "");
+}
+
+function unquote(family: string): string {
+  return family.trim().replace(/^["']|["']$/g, "");
+}
+
+/** The faces of the element's own font family that are loaded now. */
+export function loadedFacesOf(element: HTMLElement): ReadonlySet<FontFace> {
+  const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+  const family = familyOf(element);
+  const faces = new Set<FontFace>();
+  fonts?.forEach((face) => {
+    if (face.status === "loaded" && unquote(face.family) === family) faces.add(face);
+  });
+  return faces;
+}
+
+/** How long the first measure waits for a web font at most (one that never loads must not keep the marks away). */
+const fontWaitMs = 3000;
+
+/**
+ * Whether the faces of the element's font that `text` needs are still to
+ * load: then a promise that settles once they have (or failed, or after a
+ * few seconds), which also starts their loading; null when they are loaded
+ * (or the browser cannot tell). Measuring before would measure a fallback
+ * font's layout, which changes when the font arrives.
+ */
+export function textFontLoading(element: HTMLElement, text: string): Promise<void> | null {
+  const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  if (!fonts || !style) return null;
+  const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  // The faces a text needs follow from its characters (each face covers a range of them).
+  const sample = [...new Set(text)].join("") || " ";
+  try {
+    if (fonts.check(font, sample)) return null;
+  } catch {
+    return null;
+  }
+  const loaded = fonts.load(font, sample).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, fontWaitMs))]);
+}
 
 /**
  * Calls `onChange` whenever the text's layout may have changed under the
  * same text: the element's size changed (window or column width, wrapping,
- * font size) or a web font finished loading. Returns the function that stops
- * observing.
+ * font size) or a face of the element's own font family finished loading
+ * (given as `faces`; other fonts, such as the interface's, do not count).
+ * Returns the function that stops observing.
  */
-export function observeTextLayout(element: HTMLElement, onChange: (cause: TextLayoutChange) => void): () => void {
+export function observeTextLayout(element: HTMLElement, onChange: (cause: TextLayoutChange, faces?: readonly FontFace[]) => void): () => void {
   let { width, height } = element.getBoundingClientRect();
   // The observer also reports the size it starts with; only a different size is a change.
   const observer = new ResizeObserver(() => {
@@ -246,7 +350,11 @@ export function observeTextLayout(element: HTMLElement, onChange: (cause: TextLa
   });
   observer.observe(element);
   const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
-  const onFonts = (): void => onChange("fonts");
+  const onFonts = (e: Event): void => {
+    const family = familyOf(element);
+    const faces = ((e as FontFaceSetLoadEvent).fontfaces ?? []).filter((f) => unquote(f.family) === family);
+    if (faces.length > 0) onChange("fonts", faces);
+  };
   fonts?.addEventListener("loadingdone", onFonts);
   return () => {
     observer.disconnect();

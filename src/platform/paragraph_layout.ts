@@ -32,4 +32,18 @@ export interface ParagraphLayout {
 
   /** Converts a point from the view's own coordinates into the paragraph's. */
   viewToParagraph(p: Point): Point;
+
+  /**
+   * The offsets of the text shown now and near it: from the first offset on
+   * the line one window height above the visible part to the last one on the
+   * line one window height below it. Null when the layout cannot tell (then
+   * all of the text counts as shown).
+   */
+  visibleRange?(): OffsetRange | null;
+}
+
+/** A range of offsets, [start, end). */
+export interface OffsetRange {
+  readonly start: number;
+  readonly end: number;
 }

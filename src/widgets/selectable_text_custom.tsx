@@ -33,12 +33,13 @@
  */
 import ContentCutIcon from "@mui/icons-material/ContentCut";
 import { Box } from "@mui/material";
-import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { useDataProvider } from "../app_context";
 import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
 import type { Rect } from "../data/rects";
-import { DomParagraphLayout, observeTextLayout } from "../platform/dom_paragraph_layout";
+import { DomParagraphLayout, loadedFacesOf, observeTextLayout, textFontLoading } from "../platform/dom_paragraph_layout";
+import { browserIdleScheduler } from "../platform/idle_scheduler";
 import { CaretLayer, LayersUnderText } from "./selectable_text_layers";
 import { SelectableTextLogic } from "./selectable_text_logic";
 import { SelectionHandles } from "./selection_handles";
@@ -88,16 +89,19 @@ const cutLineRise = 25;
 export function SelectableTextGoal(props: SelectableTextGoalProps) {
   const { text, fontSize, isEditMode, isDeleteMode, isCutMode, goalRef } = props;
   const bookState = useDataProvider();
-  const [logic] = useState(() => new SelectableTextLogic());
+  const [logic] = useState(() => new SelectableTextLogic(browserIdleScheduler));
   const viewRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
   const layoutRef = useRef<DomParagraphLayout | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   /** The text element's size when all boxes were last measured afresh. */
   const measuredAt = useRef<Size | null>(null);
+  /** The faces of the text's font that were loaded when all boxes were last measured afresh. */
+  const measuredFaces = useRef<ReadonlySet<FontFace>>(new Set());
+  const remeasureRef = useRef<(() => void) | null>(null);
   const [pass] = useState(() => new PaintPass());
   // What the elements of this component show of the logic; the layers paint in the paint pass instead.
-  useSelected(logic, viewElements, shallowEqual);
+  const { unmeasured } = useSelected(logic, viewElements, shallowEqual);
   useNotifier(bookState);
 
   // The paint step: every notification of the logic (a measure step, a new
@@ -114,22 +118,52 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
     layoutRef.current = layout;
     logic.attachLayout(layout);
     setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
-    const stop = observeTextLayout(textEl, (cause) => {
+    const stop = observeTextLayout(textEl, (cause, faces) => {
       setSize({ width: textEl.offsetWidth, height: textEl.offsetHeight });
       // A new text changes the element's height, but it was measured afresh
       // at this very size when it arrived: measuring thousands of ranges
       // again would give the same boxes (a long chapter: a tenth of a second).
       if (cause === "size" && sameSize(measuredAt.current, textEl)) return;
+      // Faces the text was measured with already (it waited for them) change nothing.
+      if (cause === "fonts" && faces?.every((f) => measuredFaces.current.has(f))) return;
+      remeasure();
+    });
+    const remeasure = () => {
       layout.invalidate();
       logic.layoutChanged();
+      measuredFaces.current = loadedFacesOf(textEl);
       measuredAt.current = logic.syncWithBookState() ? sizeOf(textEl) : null;
-    });
+    };
+    remeasureRef.current = remeasure;
     return () => {
       stop();
       logic.attachLayout(null);
       layoutRef.current = null;
+      remeasureRef.current = null;
     };
   }, [logic]);
+
+  // A text is measured once, in its own font: while faces it needs are
+  // still loading (the first chapter at start, a text with new letters),
+  // the measure waits, then measures once they are in.
+  useLayoutEffect(() => {
+    const layout = layoutRef.current;
+    const textEl = textRef.current;
+    if (!layout || !textEl) return;
+    const loading = textFontLoading(textEl, text);
+    if (!loading) return;
+    let live = true;
+    layout.holdForFont(true);
+    void loading.then(() => {
+      if (!live) return;
+      layout.holdForFont(false);
+      remeasureRef.current?.();
+    });
+    return () => {
+      live = false;
+      layout.holdForFont(false);
+    };
+  }, [text, fontSize]);
 
   // Every build: take the inputs, then the rebuild rule (recompute at once
   // when the book state changed or the text is new, and clear `changed`).
@@ -163,8 +197,21 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
     if (afresh) layoutRef.current?.invalidate();
     else layoutRef.current?.invalidatePosition();
     // After a recomputation from an emptied cache every box was measured at the present size.
-    if (logic.syncWithBookState() && afresh && textRef.current) measuredAt.current = sizeOf(textRef.current);
+    if (logic.syncWithBookState() && afresh && textRef.current) {
+      measuredAt.current = sizeOf(textRef.current);
+      measuredFaces.current = loadedFacesOf(textRef.current);
+    }
   });
+
+  // What scrolls into view before the idle measuring reached it is measured at once, before that frame is painted.
+  useEffect(() => {
+    if (!unmeasured) return;
+    const scroller = enclosingScrollElement(viewRef.current);
+    const target: EventTarget = scroller ?? window;
+    const scrolled = () => void logic.measureVisible();
+    target.addEventListener("scroll", scrolled, { passive: true });
+    return () => target.removeEventListener("scroll", scrolled);
+  }, [logic, unmeasured]);
 
   useLayoutEffect(() => {
     if (!goalRef) return;
@@ -211,7 +258,7 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
   const hovered = logic.hoveredLineRect;
 
   return (
-    <div ref={viewRef} style={viewStyle} data-testid="selectable-text" {...gesture}>
+    <div ref={viewRef} style={viewStyle} data-testid="selectable-text" data-unmeasured={unmeasured || undefined} {...gesture}>
       <LayersUnderText
         logic={logic}
         isEditMode={isEditMode}
@@ -237,7 +284,16 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
 
 /** The parts of the logic's state shown by elements of the view itself: the cursor's shape, the cut line and its caret. */
 function viewElements(logic: SelectableTextLogic) {
-  return { cursor: logic.mouseCursor, hovered: logic.hoveredLineRect, caret: logic.cutCaret?.rect, byTouch: logic.lineByTouch };
+  return { cursor: logic.mouseCursor, hovered: logic.hoveredLineRect, caret: logic.cutCaret?.rect, byTouch: logic.lineByTouch, unmeasured: logic.hasUnmeasured };
+}
+
+/** The nearest ancestor that scrolls vertically, or null (the page scrolls). */
+function enclosingScrollElement(el: HTMLElement | null): HTMLElement | null {
+  for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return e;
+  }
+  return null;
 }
 
 interface Size {

@@ -4,7 +4,8 @@ import type { Marker, MarkerStyle } from "../data/marker";
 import { ColoredRect, MarkerRect, rect, rectContains, rectEquals, type Rect } from "../data/rects";
 import { TextSelection } from "../data/text_selection";
 import { point, type Point } from "../platform/canvas";
-import type { ParagraphLayout } from "../platform/paragraph_layout";
+import type { IdleDeadline, IdleScheduler } from "../platform/idle_scheduler";
+import type { OffsetRange, ParagraphLayout } from "../platform/paragraph_layout";
 import { ChangeNotifier } from "../observable/change_notifier";
 import { MarkerStyleExtension } from "./painter/marker_style_extension";
 import { markerHitForDelete } from "./delete_hit";
@@ -61,6 +62,16 @@ export const unknownCharacterColor = 0x33000000;
 
 const emptyRect = rect(0, 0, 0, 0);
 
+/** The boxes of a range not measured yet. */
+const noBoxes: readonly Rect[] = Object.freeze([]);
+
+/** New ranges a measure step measures wherever they are (an edit's, a short chapter's). */
+const measuredAtOnce = 32;
+
+/** Ranges an idle piece measures at most, and the idle time it leaves (ms). */
+const idleRangesAtMost = 400;
+const idleReserveMs = 2;
+
 /**
  * The annotated text view's logic, without any DOM: its state, the
  * rectangles of the text, the selection, the spans and the markers, the hit
@@ -71,7 +82,6 @@ const emptyRect = rect(0, 0, 0, 0);
  */
 export class SelectableTextLogic extends ChangeNotifier {
   // ---- view state ----
-  readonly textBoxRects: Rect[] = [];
   readonly selectionRects: Rect[] = [];
   readonly coloredRects: ColoredRect[] = [];
   readonly markerRects: MarkerRect[] = [];
@@ -138,6 +148,23 @@ export class SelectableTextLogic extends ChangeNotifier {
   private handleStyles: MarkerStyle[] = [];
   /** Delete handles by the boxes (a rect cache's array) and style they were made for. */
   private handleCache = new WeakMap<readonly Rect[], Map<MarkerStyle, readonly Rect[]>>();
+  /** The boxes of the whole text, once measured (see `textBoxRects`). */
+  private lineBoxes: readonly Rect[] | null = null;
+  /** The visible part as the last measure step asked for it (undefined: it did not need to); null: all of the text. */
+  private window: OffsetRange | null | undefined = undefined;
+  /** Ranges the current measure step did not find measured. */
+  private misses = 0;
+  /** Ranges of spans and markers the last measure step left unmeasured. */
+  private unmeasured: OffsetRange[] = [];
+  private idleHandle: number | null = null;
+
+  /**
+   * @param idle where the measuring of spans and markers far from the
+   *   visible part goes; without one every range is measured at once
+   */
+  constructor(private readonly idle: IdleScheduler | null = null) {
+    super();
+  }
 
   // ---- wiring ----
 
@@ -155,7 +182,9 @@ export class SelectableTextLogic extends ChangeNotifier {
       this.highlightsStale = true;
     }
     if (previous.text !== inputs.text) {
-      this.textBoxRects.length = 0;
+      this.lineBoxes = null;
+      this.unmeasured = [];
+      this.cancelIdleMeasuring();
       this.selectionRects.length = 0;
       this.coloredRects.length = 0;
       this.markerRects.length = 0;
@@ -188,6 +217,9 @@ export class SelectableTextLogic extends ChangeNotifier {
   attachLayout(layout: ParagraphLayout | null): void {
     this.layout = layout;
     this.cache.clear();
+    this.lineBoxes = null;
+    this.unmeasured = [];
+    this.cancelIdleMeasuring();
     if (layout) this.pendingRecompute = true;
   }
 
@@ -203,7 +235,33 @@ export class SelectableTextLogic extends ChangeNotifier {
   /** The text was laid out anew under the same text (size, wrapping, font): every range is measured again. */
   layoutChanged(): void {
     this.cache.clear();
+    this.lineBoxes = null;
+    this.unmeasured = [];
+    this.cancelIdleMeasuring();
     this.pendingRecompute = true;
+  }
+
+  /**
+   * The boxes of the whole text, one per run on a line (the lines the hover
+   * and the cut line find). Measured when first asked for after the text or
+   * its layout changed: on a long chapter a measure step need not pay for it.
+   */
+  get textBoxRects(): readonly Rect[] {
+    if (this.lineBoxes === null) {
+      if (!this.layout?.isLaidOut) return [];
+      const len = this.text.length;
+      this.lineBoxes = len > 0 ? Object.freeze(this.layout.getBoxesForRange(0, len)) : [];
+    }
+    return this.lineBoxes;
+  }
+
+  /**
+   * Whether some spans or markers are not measured yet: after a new text or
+   * layout only those in and near the visible part are measured at once, the
+   * rest in idle moments (and whatever scrolls into view, at once).
+   */
+  get hasUnmeasured(): boolean {
+    return this.unmeasured.length > 0;
   }
 
   /** Whether a recomputation waits for the next laid-out frame (first show, new text, new layout). */
@@ -238,8 +296,12 @@ export class SelectableTextLogic extends ChangeNotifier {
     const behind = this.bookState !== null && this.bookState.revision !== this.syncedRevision;
     if (!behind && !this.pendingRecompute) {
       if (!this.highlightsStale) return false;
-      // Another query, the next hit, a guide entry added: their layers alone.
+      // Another query, the next hit, a guide entry added: their layers alone
+      // (a query with many hits, too, measures those in and near view first).
+      this.window = undefined;
+      this.misses = 0;
       this.updateHighlights();
+      this.scheduleIdleMeasuring();
       this.notifyListeners();
       return false;
     }
@@ -249,11 +311,19 @@ export class SelectableTextLogic extends ChangeNotifier {
 
   // ---- markings ----
 
-  /** Recomputes every list from the layout in the four steps, then asks for a redraw. */
+  /**
+   * The measure step: recomputes every list from the layout, then notifies
+   * (the view's paint step follows). Spans and markers in and near the
+   * visible part are measured now, those further away only when their boxes
+   * are known already; the others count as unmeasured (drawn once measured)
+   * and are measured in the next idle moments, nearest first.
+   */
   computeMarkings(): void {
     this.pendingRecompute = false;
     this.syncedRevision = this.bookState?.revision ?? -1;
-    this.updateVisibleTextBoxes();
+    this.window = undefined;
+    this.misses = 0;
+    this.unmeasured = [];
     this.updateSelectionDisplay();
     if (this.cutCaret) this.cutCaret.rect = this.computeCursorRectForTextOffset(this.cutCaret.offset);
     this.updateMarkedSelection();
@@ -261,6 +331,7 @@ export class SelectableTextLogic extends ChangeNotifier {
     this.updateHalos();
     this.updateHighlights();
     this.cache.sweep();
+    this.scheduleIdleMeasuring();
     this.notifyListeners();
   }
 
@@ -291,14 +362,53 @@ export class SelectableTextLogic extends ChangeNotifier {
     }
   }
 
-  private updateVisibleTextBoxes(): void {
-    const next = this.computeAllTextBoxRects();
-    if (!sameRects(this.textBoxRects, next)) replaceAll(this.textBoxRects, next);
+  /**
+   * Measures what is unmeasured in the visible part now (the text scrolled):
+   * a measure step when something visible lacks its boxes. Returns whether
+   * it measured.
+   */
+  measureVisible(): boolean {
+    if (this.unmeasured.length === 0 || !this.layout?.isLaidOut) return false;
+    const shown = this.layout.visibleRange?.() ?? null;
+    if (!shown || !this.unmeasured.some((r) => overlaps(r, shown))) return false;
+    this.computeMarkings();
+    return true;
   }
 
-  private computeAllTextBoxRects(): readonly Rect[] {
-    if (!this.layout?.isLaidOut) return [];
-    return this.computeSelectionRects(new TextSelection(0, this.text.length));
+  private scheduleIdleMeasuring(): void {
+    if (this.unmeasured.length === 0 || !this.idle) {
+      this.cancelIdleMeasuring();
+      return;
+    }
+    if (this.idleHandle !== null) return;
+    const idle = this.idle;
+    this.idleHandle = idle.request((deadline) => {
+      this.idleHandle = null;
+      this.measureSome(deadline);
+    });
+  }
+
+  private cancelIdleMeasuring(): void {
+    if (this.idleHandle !== null) this.idle?.cancel(this.idleHandle);
+    this.idleHandle = null;
+  }
+
+  /** One idle piece: measures unmeasured ranges, nearest to the visible part first, while the moment lasts; then a measure step. */
+  private measureSome(deadline: IdleDeadline): void {
+    const layout = this.layout;
+    // A new text or layout waits for its own measure step, which finds its own unmeasured ranges.
+    if (this.pendingRecompute || !layout?.isLaidOut || this.unmeasured.length === 0) return;
+    const centre = this.window ? (this.window.start + this.window.end) / 2 : 0;
+    // (The step that left them asked for the visible part: it met many new ranges.)
+    const order = [...this.unmeasured].sort((a, b) => distance(a, centre) - distance(b, centre));
+    let n = 0;
+    for (const r of order) {
+      if (n >= idleRangesAtMost || (n > 0 && deadline.timeRemaining() < idleReserveMs)) break;
+      this.cache.boxes(layout, r.start, r.end);
+      n++;
+    }
+    // The measured ranges are in the cache now: the measure step takes them and paints.
+    this.computeMarkings();
   }
 
   /** The boxes of a selection's range; none for the invalid or a collapsed selection. */
@@ -437,7 +547,13 @@ export class SelectableTextLogic extends ChangeNotifier {
     const hi = Math.max(start, end);
     const s = clamp(lo, 0, len);
     const e = clamp(hi, 0, len);
-    if (s < e) return this.cache.boxes(layout, s, e);
+    if (s < e) {
+      if (!this.cache.has(s, e) && this.isFar(s, e)) {
+        this.unmeasured.push({ start: s, end: e });
+        return noBoxes;
+      }
+      return this.cache.boxes(layout, s, e);
+    }
     if (lo < hi && hi >= 0 && lo <= len) {
       return this.cache.remember(`edge ${s}`, () => {
         const { x, y } = layout.getCaretPoint(s);
@@ -451,9 +567,12 @@ export class SelectableTextLogic extends ChangeNotifier {
     return this.inputs?.text ?? "";
   }
 
-  /** The top of the first box of [start, end) in the text's coordinates; undefined while it has none. */
+  /**
+   * The top of the first box of [start, end) in the text's coordinates;
+   * undefined while it has none. A range not measured yet is measured now.
+   */
   getOffsetForRange(start: number, end: number): number | undefined {
-    return this.boxesFor(start, end)[0]?.top;
+    return this.boxesNow(start, end)[0]?.top;
   }
 
   /** The top of the line where `offset` stands, in the text's coordinates; undefined while the text is not laid out. */
@@ -466,10 +585,39 @@ export class SelectableTextLogic extends ChangeNotifier {
     return this.layout?.isLaidOut ? this.layout.getOffsetAtPoint({ x: 0, y }) : undefined;
   }
 
-  /** The top of the first box of the first span equal (by value) to `colored` that has a box; undefined if none. */
+  /** The boxes of [start, end) (clamped to the text), measured now if they are not known. */
+  private boxesNow(start: number, end: number): readonly Rect[] {
+    const layout = this.layout;
+    if (!layout?.isLaidOut) return noBoxes;
+    const len = this.text.length;
+    const s = clamp(Math.min(start, end), 0, len);
+    const e = clamp(Math.max(start, end), 0, len);
+    return s < e ? this.cache.boxes(layout, s, e) : this.boxesFor(start, end);
+  }
+
+  /**
+   * Whether [start, end), not measured yet, is left for later: an edit's few
+   * new ranges are measured at once; once a measure step meets more (a new
+   * text or layout), only those in and near the visible part are (the
+   * visible part is asked for then, once per step).
+   */
+  private isFar(start: number, end: number): boolean {
+    if (!this.idle || this.misses++ < measuredAtOnce) return false;
+    if (this.window === undefined) this.window = this.layout?.visibleRange?.() ?? null;
+    const w = this.window;
+    return w !== null && (end < w.start || start > w.end);
+  }
+
+  /**
+   * The top of the first box of the first span equal (by value) to
+   * `colored` that has a box; undefined if none. A span not measured yet is
+   * measured now.
+   */
   getOffsetFor(colored: Colored): number | undefined {
     for (const c of this.coloredRects) {
-      if (c.colored.equals(colored) && c.rects.length > 0) return c.rects[0]!.top;
+      if (!c.colored.equals(colored)) continue;
+      const rects = c.rects === noBoxes ? this.boxesNow(c.colored.start, c.colored.end) : c.rects;
+      if (rects.length > 0) return rects[0]!.top;
     }
     return undefined;
   }
@@ -608,6 +756,15 @@ export class SelectableTextLogic extends ChangeNotifier {
 function onLine(caret: Rect, line: Rect): boolean {
   const middle = (caret.top + caret.bottom) / 2;
   return middle >= line.top && middle < line.bottom;
+}
+
+function overlaps(r: OffsetRange, w: OffsetRange): boolean {
+  return r.end >= w.start && r.start <= w.end;
+}
+
+/** How far a range lies from an offset. */
+function distance(r: OffsetRange, at: number): number {
+  return r.end < at ? at - r.end : r.start > at ? r.start - at : 0;
 }
 
 function clamp(v: number, lo: number, hi: number): number {

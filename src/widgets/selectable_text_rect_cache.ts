@@ -30,6 +30,11 @@ export class RectCache {
     return rects;
   }
 
+  /** Whether the boxes of [start, end) are known. */
+  has(start: number, end: number): boolean {
+    return this.entries.has(`${start},${end}`);
+  }
+
   /** Keeps a given array for a range (a box the owner derived itself, e.g. at the text's edge). */
   remember(key: string, make: () => readonly Rect[]): readonly Rect[] {
     this.used.add(key);

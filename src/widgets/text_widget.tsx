@@ -149,14 +149,6 @@ export function TextWidget() {
     };
   }, [scroller, target]);
 
-  // Another chapter: back to its top. Done before the frame is painted, so the
-  // new text never shows at the old chapter's offset.
-  useLayoutEffect(() => {
-    if (!dataProvider.chapterChanged || !scrollRef.current) return;
-    scroller.jumpToTop();
-    chapterChangeHandled(dataProvider);
-  });
-
   const host: JumpHost = {
     show: (text) => {
       setJumpedTo(null);
@@ -249,6 +241,7 @@ export function TextWidget() {
                 </Fab>
               )}
               <Box ref={textRef} sx={{ width: "100%" }}>
+                <ChapterStart scroller={scroller} />
                 <ChapterText goalRef={goalRef} outlined={mode === ViewMode.jump ? jumpedTo : null} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
               </Box>
               {view.hasNext && (
@@ -269,6 +262,22 @@ export function TextWidget() {
       <GuidePopoverSlot tapped={tapped} onClose={() => setTapped(null)} />
     </Box>
   );
+}
+
+/**
+ * Another chapter: back to its top. Done before the frame is painted, so the
+ * new text never shows at the old chapter's offset, and before the text view
+ * (the next sibling) measures, so that it measures the part that shows.
+ * Renders nothing; runs at every build of the panel.
+ */
+function ChapterStart({ scroller }: { scroller: TextPanelScroller }) {
+  const dataProvider = useDataProvider();
+  useLayoutEffect(() => {
+    if (!dataProvider.chapterChanged) return;
+    scroller.jumpToTop();
+    chapterChangeHandled(dataProvider);
+  });
+  return null;
 }
 
 /** What the text view is given of the book state and the settings. */

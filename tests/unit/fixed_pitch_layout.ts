@@ -1,6 +1,6 @@
 import { rect, type Rect } from "../../src/data/rects";
 import { point, type Point } from "../../src/platform/canvas";
-import type { ParagraphLayout } from "../../src/platform/paragraph_layout";
+import type { ParagraphLayout, OffsetRange } from "../../src/platform/paragraph_layout";
 
 export interface FixedPitchOptions {
   /** Characters per line before a soft wrap. */
@@ -99,6 +99,16 @@ export class FixedPitchLayout implements ParagraphLayout {
 
   viewToParagraph(p: Point): Point {
     return point(p.x - this.origin.x, p.y - this.origin.y);
+  }
+
+  /** The lines [from, to) count as in and near view (as a scrolled window would); unset: the layout cannot tell. */
+  shownLines: { from: number; to: number } | null = null;
+
+  visibleRange(): OffsetRange | null {
+    if (!this.shownLines) return null;
+    const from = this.lines[Math.min(this.shownLines.from, this.lines.length - 1)]!;
+    const to = this.lines[Math.min(this.shownLines.to, this.lines.length) - 1]!;
+    return { start: from.start, end: to.end + 1 };
   }
 
   /** Offset o lies on the last line starting at or before it (a wrap offset goes to the next line). */

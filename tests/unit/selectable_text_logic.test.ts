@@ -5,8 +5,10 @@ import { rect } from "../../src/data/rects";
 import { TextSelection } from "../../src/data/text_selection";
 import { point } from "../../src/platform/canvas";
 import { MarkerStyleExtension } from "../../src/widgets/painter/marker_style_extension";
-import { unknownCharacterColor } from "../../src/widgets/selectable_text_logic";
-import { character, makeView } from "./selectable_text_fixture";
+import type { IdleDeadline, IdleScheduler } from "../../src/platform/idle_scheduler";
+import { SelectableTextLogic, unknownCharacterColor } from "../../src/widgets/selectable_text_logic";
+import { FixedPitchLayout } from "./fixed_pitch_layout";
+import { character, FakeBookState, makeView } from "./selectable_text_fixture";
 
 // Fixed pitch, 20 columns: every unit 10 wide; line i has its glyph box at
 // y = 30i + 10 … 30i + 22.
@@ -111,7 +113,10 @@ describe("recomputation and state across rebuilds", () => {
     layout.setText("a".repeat(40)); // same text, laid out anew (e.g. a wider column)
     logic.layoutChanged();
     rebuild();
-    expect(layout.rangeQueries.slice(before)).toEqual(expect.arrayContaining([[0, 40], [0, 3]]));
+    expect(layout.rangeQueries.slice(before)).toEqual([[0, 3]]);
+    // The lines of the whole text only when asked for (the hover asks).
+    expect(logic.textBoxRects).toHaveLength(2);
+    expect(layout.rangeQueries.slice(before)).toEqual([[0, 3], [0, 40]]);
   });
 
   it("measures nothing while the text is not laid out, and catches up with the change step once it is", () => {
@@ -165,5 +170,93 @@ describe("recomputation and state across rebuilds", () => {
     rebuild({ isEditMode: false, isDeleteMode: true });
     expect(logic.selection).toBe(selection);
     expect(logic.selectionRects).toEqual([box(0, 3, 8)]);
+  });
+});
+
+describe("measuring what shows first", () => {
+  /** Idle moments under the test's control. */
+  class FakeIdle implements IdleScheduler {
+    private readonly waiting = new Map<number, (d: IdleDeadline) => void>();
+    private next = 1;
+    request(work: (d: IdleDeadline) => void): number {
+      this.waiting.set(this.next, work);
+      return this.next++;
+    }
+    cancel(handle: number): void {
+      this.waiting.delete(handle);
+    }
+    get pending(): number {
+      return this.waiting.size;
+    }
+    /** One idle moment of `ms`. */
+    run(ms = 50): void {
+      const [id, work] = [...this.waiting][0]!;
+      this.waiting.delete(id);
+      work({ timeRemaining: () => ms });
+    }
+  }
+
+  /** 200 lines of 20 units, a span and a marker on every line; lines 100 to 110 shown. */
+  function longView() {
+    const idle = new FakeIdle();
+    const text = "a".repeat(20 * 200);
+    const markers = Array.from({ length: 200 }, (_, i) => new Marker(i * 20 + 2, i * 20 + 5, MarkerStyle.slash));
+    const colored = Array.from({ length: 200 }, (_, i) => new Colored(i * 20 + 8, i * 20 + 12, "x"));
+    const layout = new FixedPitchLayout(text, { columns: 20 });
+    layout.shownLines = { from: 100, to: 110 };
+    const book = new FakeBookState(colored, markers);
+    const logic = new SelectableTextLogic(idle);
+    logic.attachBookState(book);
+    logic.setInputs({ text, fontSize: 15, cursorWidth: 1, isEditMode: true, isDeleteMode: false, isCutMode: false, colored, markers });
+    logic.attachLayout(layout);
+    logic.syncWithBookState();
+    const lines = (list: ReadonlyArray<{ rects: readonly unknown[] }>) => list.flatMap((m, i) => (m.rects.length > 0 ? [i] : []));
+    const queries = () => layout.rangeQueries.filter(([s, e]) => e - s === 3 || e - s === 4).length;
+    return { idle, layout, logic, book, colored, spanLines: () => lines(logic.coloredRects), markerLines: () => lines(logic.markerRects), queries };
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+  it("a new text: the first ranges and the shown lines at once, the rest in idle moments, each range once", () => {
+    const v = longView();
+    // The spans come first: 32 measured wherever they are, then only the shown ones.
+    expect(v.spanLines()).toEqual([...range(0, 32), ...range(100, 110)]);
+    expect(v.markerLines()).toEqual(range(100, 110));
+    expect(v.logic.hasUnmeasured).toBe(true);
+    const versions = [v.logic.coloredVersion, v.logic.markerVersion];
+    v.idle.run();
+    // One idle piece measures the rest (under a piece's budget of ranges) and paints them.
+    expect([v.spanLines().length, v.markerLines().length]).toEqual([200, 200]);
+    expect([v.logic.coloredVersion, v.logic.markerVersion]).toEqual([versions[0]! + 1, versions[1]! + 1]);
+    expect(v.logic.hasUnmeasured).toBe(false);
+    expect(v.idle.pending).toBe(0);
+    expect(v.queries()).toBe(400);
+  });
+
+  it("an idle moment that ends early measures the range nearest the shown lines, and asks for another", () => {
+    const v = longView();
+    const before = v.layout.rangeQueries.length;
+    v.idle.run(0); // no time at all: one range, so that every moment makes progress
+    // The measure step after it takes 32 more as an edit's would.
+    expect(v.layout.rangeQueries[before]).toEqual([20 * 110 + 2, 20 * 110 + 5]); // the marker just below the shown lines
+    expect(v.idle.pending).toBe(1);
+    v.idle.run();
+    expect(v.markerLines()).toHaveLength(200);
+  });
+
+  it("what scrolls into view is measured at once; a span is measured when asked for its place", () => {
+    const v = longView();
+    v.layout.shownLines = { from: 150, to: 155 };
+    expect(v.logic.measureVisible()).toBe(true);
+    expect(v.markerLines()).toEqual(expect.arrayContaining(range(150, 155)));
+    expect(v.logic.measureVisible()).toBe(false); // nothing new in view
+    expect(v.logic.coloredRects[195]!.rects).toEqual([]);
+    expect(v.logic.getOffsetFor(v.colored[195]!)).toBe(30 * 195 + 10);
+  });
+
+  it("a new text drops the idle measuring of the old one", () => {
+    const v = longView();
+    expect(v.idle.pending).toBe(1);
+    v.logic.setInputs({ text: "b".repeat(30), fontSize: 15, cursorWidth: 1, isEditMode: true, isDeleteMode: false, isCutMode: false, colored: [], markers: [] });
+    expect(v.idle.pending).toBe(0);
   });
 });
