@@ -141,7 +141,7 @@ function setColumnWidth(px: number): void {
 function startScroll(speed: number): () => void {
   const el = document.getElementById("scroller")!;
   const target = new ElementScrollTarget();
-  target.attach(el, el.firstElementChild as HTMLElement);
+  target.attach(el);
   const scroller = new TextPanelScroller(target, browserFrameClock, () => speed);
   scroller.attach();
   scroller.scroll();

@@ -179,25 +179,19 @@ export class ScrollAnimator {
 
 /**
  * A scrolling element as a scroll target; does nothing while no element is
- * attached. Chromium keeps an element's scroll offset in whole pixels, so a
- * fractional offset is split: the whole pixels go to `scrollTop`, the rest
- * shifts the scrolled content up by a transform. A scroll that did not come
- * from here (wheel, scroll bar, keys) drops the fraction again.
+ * attached. Offsets are written in whole device pixels (what Chromium keeps
+ * of an element's scroll offset), and only when that changes: a slow scroll
+ * (a third of a pixel per frame at 20 px/s) moves the text one pixel every
+ * few frames while the animation carries the fraction on, and no frame
+ * changes the style of the scrolled content (a transform on a long text
+ * would restyle and repaint it on every frame).
  */
 export class ElementScrollTarget implements ScrollTarget {
   private element: HTMLElement | null = null;
-  private content: HTMLElement | null = null;
-  private writtenTop = 0;
-  private fraction = 0;
 
-  /**
-   * Scrolls `element` from now on (null: nothing). `content`, the element's
-   * scrolled child, takes the sub-pixel part; without it offsets are whole pixels.
-   */
-  attach(element: HTMLElement | null, content: HTMLElement | null = null): void {
-    this.dropFraction();
+  /** Scrolls `element` from now on (null: nothing). */
+  attach(element: HTMLElement | null): void {
     this.element = element;
-    this.content = content;
   }
 
   get isAttached(): boolean {
@@ -205,10 +199,7 @@ export class ElementScrollTarget implements ScrollTarget {
   }
 
   get offset(): number {
-    const e = this.element;
-    if (!e) return 0;
-    this.reconcile();
-    return e.scrollTop + this.fraction;
+    return this.element?.scrollTop ?? 0;
   }
 
   get maxExtent(): number {
@@ -219,27 +210,11 @@ export class ElementScrollTarget implements ScrollTarget {
   setOffset(offset: number): void {
     const e = this.element;
     if (!e) return;
-    const max = this.maxExtent;
-    const v = Math.max(0, Math.min(offset, max));
-    const whole = Math.floor(v);
-    e.scrollTop = whole;
-    this.writtenTop = e.scrollTop;
-    const fraction = this.content ? v - this.writtenTop : 0;
-    this.setFraction(fraction > 1e-3 && fraction < 1 ? fraction : 0);
-  }
-
-  /** Call on every scroll event: a scroll by someone else drops the sub-pixel shift. */
-  reconcile(): void {
-    if (this.fraction !== 0 && this.element && this.element.scrollTop !== this.writtenTop) this.dropFraction();
-  }
-
-  private dropFraction(): void {
-    this.setFraction(0);
-  }
-
-  private setFraction(f: number): void {
-    if (f === this.fraction) return;
-    this.fraction = f;
-    if (this.content) this.content.style.transform = f === 0 ? "" : `translateY(${-f}px)`;
+    const v = Math.max(0, Math.min(offset, this.maxExtent));
+    const ratio = e.ownerDocument.defaultView?.devicePixelRatio || 1;
+    // The end of the content stays reachable: the last pixel rounds up to the maximum.
+    const snapped = v >= this.maxExtent ? v : Math.floor(v * ratio + 1e-6) / ratio;
+    if (Math.abs(e.scrollTop - snapped) < 0.5 / ratio) return;
+    e.scrollTop = snapped;
   }
 }

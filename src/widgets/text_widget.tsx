@@ -130,12 +130,9 @@ export function TextWidget() {
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    target.attach(el, contentRef.current);
+    target.attach(el);
     const interrupt = () => scroller.userInterrupted();
-    const scrolled = () => {
-      target.reconcile();
-      scroller.animator.noteScrolled(target.offset);
-    };
+    const scrolled = () => scroller.animator.noteScrolled(target.offset);
     el.addEventListener("wheel", interrupt, { passive: true });
     el.addEventListener("touchstart", interrupt, { passive: true });
     el.addEventListener("pointerdown", interrupt, { passive: true });

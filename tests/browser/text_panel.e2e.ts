@@ -12,7 +12,7 @@ const playButton = (page: Page) => page.getByRole("button", { name: "Automatisch
 const offset = (page: Page) => scrollView(page).evaluate((el) => el.scrollTop);
 const maxOffset = (page: Page) => scrollView(page).evaluate((el) => el.scrollHeight - el.clientHeight);
 
-/** Where the scrolled content stands, sub-pixels included (the view shifts the content by the fraction). */
+/** Where the scrolled content stands, as drawn. */
 const visualOffset = (page: Page) =>
   scrollView(page).evaluate((el) => el.getBoundingClientRect().top - el.firstElementChild!.getBoundingClientRect().top);
 
@@ -134,28 +134,29 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
 
-  // 90 frames: the content moves on (almost) every frame by a fraction of a pixel.
+  // 90 frames: the content moves on steadily, one whole pixel every third frame or so, and no frame
+  // changes the content's own style (a transform on the long text would restyle and repaint it).
   await scrollView(page).evaluate((el) => {
-    const child = el.firstElementChild!;
-    const out: Array<[number, number]> = [];
+    const child = el.firstElementChild as HTMLElement;
+    const out: Array<[number, number, string]> = [];
     (window as unknown as { __samples: typeof out }).__samples = out;
     const frame = () => {
-      out.push([performance.now(), el.getBoundingClientRect().top - child.getBoundingClientRect().top]);
+      out.push([performance.now(), el.getBoundingClientRect().top - child.getBoundingClientRect().top, child.style.cssText]);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
   await clock.frames(90);
-  const samples = await page.evaluate(() => (window as unknown as { __samples: Array<[number, number]> }).__samples.slice());
+  const samples = await page.evaluate(() => (window as unknown as { __samples: Array<[number, number, string]> }).__samples.slice());
   expect(samples.length).toBeGreaterThanOrEqual(89);
   const steps = samples.slice(1).map(([, y], i) => y - samples[i]![1]);
   const speed = ((samples.at(-1)![1] - samples[0]![1]) / (samples.at(-1)![0] - samples[0]![0])) * 1000;
-  const moving = steps.filter((s) => s > 0.01).length / steps.length;
-  expect(Math.min(...steps)).toBeGreaterThanOrEqual(0);
-  expect(moving).toBeGreaterThan(0.8);
-  expect(steps.filter((s) => s > 0 && s < 0.9).length).toBeGreaterThan(steps.length / 2);
+  expect(new Set(steps)).toEqual(new Set([0, 1]));
+  // 20 px/s is a pixel every 50 ms, three frames and a bit: never four frames in a row without one.
+  expect(steps.join("")).not.toContain("0000");
   expect(speed).toBeGreaterThan(15);
   expect(speed).toBeLessThan(25);
+  expect(new Set(samples.map(([, , style]) => style)).size).toBe(1);
   await expect(icon).toHaveAttribute("data-value", "0.000");
 
   // A second press stops where it is; the icon returns to play.
