@@ -1,25 +1,15 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  PointerSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-} from "@dnd-kit/core";
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
-import { CSS } from "@dnd-kit/utilities";
-import { Box, ButtonBase } from "@mui/material";
-import { memo, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Box } from "@mui/material";
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useDataProvider } from "../app_context";
 import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { ViewMode } from "../data/mode";
 import { browserFrameClock } from "../platform/frame_clock";
 import type { ChapterListHandle, DataProvider } from "../provider/data_provider";
-import { dropGapIndex, registerChapterList, selectChapter } from "./chapter_list_actions";
-import { chapterRowHeight, ChapterListTile } from "./chapter_list_tile";
+import { registerChapterList, selectChapter } from "./chapter_list_actions";
+import { ChapterRow, type ChapterRowsProps } from "./chapter_list_row";
+import { chapterRowHeight } from "./chapter_list_tile";
+import { lazyView } from "./lazy_view";
 import { easeCurve, ElementScrollTarget, ScrollAnimator } from "./scroll_animator";
 import { useSelected } from "./use_notifier";
 
@@ -81,63 +71,31 @@ export const windowedListFrom = 40;
 const overscanRows = 8;
 
 /**
- * Mouse and pen drags; touches are left to the touch sensor, which waits for
- * a deliberate movement on the handle.
+ * The rows of mode `cut`, which can be dragged to another place: the drag
+ * and drop library is not needed for the first text; it loads when the page
+ * is idle or when the mode is chosen (until then the rows are shown as in
+ * the other modes).
  */
-class MouseAndPenSensor extends PointerSensor {
-  static activators = [
-    {
-      eventName: "onPointerDown" as const,
-      handler: ({ nativeEvent: e }: ReactPointerEvent) => e.pointerType !== "touch" && e.isPrimary && e.button === 0,
-    },
-  ];
-}
+const SortableRows = lazyView(() => import("./chapter_list_sortable").then((m) => m.default)).View;
 
-interface SortableRowProps {
-  chapter: Chapter;
-  selected: boolean;
-  cut: boolean;
-  onChoose: (chapter: Chapter) => void;
-  /** Place (from 1) and number of rows, for a windowed list whose other rows are not built. */
-  posInSet?: number;
-  setSize?: number;
-}
-
-/** One draggable row; only in mode `cut` can it be moved. Redrawn only when its own inputs change. */
-const SortableRow = memo(function SortableRow({ chapter, selected, cut, onChoose, posInSet, setSize }: SortableRowProps) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
-    id: chapter.id,
-    disabled: !cut,
-  });
+/** The rows of every mode but `cut`: a tap selects, nothing moves. */
+function PlainRows({ bookKey, chapters, from, to, selected, cut, onChoose, windowed }: ChapterRowsProps) {
   return (
-    <Box
-      ref={setNodeRef}
-      role="listitem"
-      aria-posinset={posInSet}
-      aria-setsize={setSize}
-      data-chapter-id={chapter.id}
-      // Space as padding, not as the card's margin: margins would collapse and the rows would not be 100 apart.
-      sx={{ py: "4px" }}
-      style={{
-        // Rows move only up and down.
-        transform: CSS.Transform.toString(transform && { ...transform, x: 0 }),
-        transition,
-        position: "relative",
-        zIndex: isDragging ? 1 : undefined,
-        opacity: isDragging ? 0.85 : undefined,
-      }}
-    >
-      <ButtonBase component="div" onClick={() => onChoose(chapter)} sx={{ display: "block", width: "100%", textAlign: "left", borderRadius: 1 }} aria-current={selected || undefined}>
-        <ChapterListTile
+    <>
+      {chapters.slice(from, to).map((chapter, i) => (
+        <ChapterRow
+          key={`${bookKey}:${chapter.id}`}
           chapter={chapter}
-          selected={selected}
+          selected={chapter.equals(selected)}
           editable={cut}
-          dragHandle={cut ? { ...attributes, ...listeners, ref: setActivatorNodeRef } : undefined}
+          onChoose={onChoose}
+          posInSet={windowed ? from + i + 1 : undefined}
+          setSize={windowed ? chapters.length : undefined}
         />
-      </ButtonBase>
-    </Box>
+      ))}
+    </>
   );
-});
+}
 
 /**
  * The chapters of the current book, one 100 px row each; a tap selects a
@@ -207,22 +165,6 @@ export function ChapterWidget({ onChapterSelected, creation }: ChapterWidgetProp
     };
   }, [animator]);
 
-  const sensors = useSensors(
-    useSensor(MouseAndPenSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(TouchSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-
-  const idList = chapters.map((c) => c.id).join("\n");
-  // The same array while the order stands, so that the rows need not be redrawn.
-  const ids = useMemo(() => (idList === "" ? [] : idList.split("\n")), [idList]);
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over) return;
-    const gap = dropGapIndex(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
-    if (gap !== null) dataProvider.reorderChapter(ids.indexOf(String(active.id)), gap);
-  };
-
   const choose = useCallback(
     (chapter: Chapter) => {
       selectChapter(dataProvider, chapter);
@@ -235,26 +177,19 @@ export function ChapterWidget({ onChapterSelected, creation }: ChapterWidgetProp
   const windowed = count > windowedListFrom;
   const from = windowed ? Math.max(0, Math.min(topRow, count) - overscanRows) : 0;
   const to = windowed ? Math.min(count, topRow + Math.ceil(viewHeight / chapterRowHeight) + 1 + overscanRows) : count;
+  const rows: ChapterRowsProps = { bookKey: bookKey(book), chapters, from, to, selected, cut, onChoose: choose, windowed };
 
   return (
     <Box ref={listRef} data-testid="chapter-list" role="list" aria-label="Kapitel" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-        <SortableContext items={ids} strategy={verticalListSortingStrategy} disabled={!cut}>
-          {from > 0 && <div aria-hidden data-testid="chapter-list-space" style={{ height: from * chapterRowHeight }} />}
-          {chapters.slice(from, to).map((chapter, i) => (
-            <SortableRow
-              key={`${bookKey(book)}:${chapter.id}`}
-              chapter={chapter}
-              selected={chapter.equals(selected)}
-              cut={cut}
-              onChoose={choose}
-              posInSet={windowed ? from + i + 1 : undefined}
-              setSize={windowed ? count : undefined}
-            />
-          ))}
-          {to < count && <div aria-hidden data-testid="chapter-list-space" style={{ height: (count - to) * chapterRowHeight }} />}
-        </SortableContext>
-      </DndContext>
+      {from > 0 && <div aria-hidden data-testid="chapter-list-space" style={{ height: from * chapterRowHeight }} />}
+      {cut ? (
+        <Suspense fallback={<PlainRows {...rows} />}>
+          <SortableRows {...rows} onReorder={(oldIndex, gap) => dataProvider.reorderChapter(oldIndex, gap)} />
+        </Suspense>
+      ) : (
+        <PlainRows {...rows} />
+      )}
+      {to < count && <div aria-hidden data-testid="chapter-list-space" style={{ height: (count - to) * chapterRowHeight }} />}
     </Box>
   );
 }
