@@ -5,20 +5,19 @@ import { lazy, StrictMode, Suspense, useEffect, useSyncExternalStore } from "rea
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./app_context";
 import { AppLifecycleObserver } from "./audio/applifecycle";
-import { layoutForWidth } from "./layout/layout_kind";
-import { MediumLayout } from "./layout/medium_layout";
-import { NarrowLayout } from "./layout/narrow_layout";
-import { WideLayout } from "./layout/wide_layout";
+import { type LayoutKind, layoutForWidth } from "./layout/layout_kind";
 import { legacyAutosaveIn, type LibrarySession, openLibrarySession } from "./provider/library_session";
 import { WindowOwnership } from "./provider/window_ownership";
 import { flushWhenPageGoes, openBrowserLibraryBackend, yieldToBrowser } from "./platform/browser_library";
 import { browserTabLock, consumeTakeOverFlag } from "./platform/browser_tab_lock";
+import { browserIdleScheduler } from "./platform/idle_scheduler";
 import { openBrowserPreferencesStore } from "./platform/indexeddb_preferences_store";
 import { SharedPrefsProvider } from "./provider/shared_prefs_provider";
 import { TransientMessages } from "./provider/transient_messages";
 import { appTheme, shadeTable } from "./theme";
 import { PageDialogProvider } from "./widgets/dialogs/page_dialog_host";
 import { OtherWindowDialog, OtherWindowPage } from "./widgets/other_window";
+import { lazyView, preloadLazyViews } from "./widgets/lazy_view";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
 import { UndoShortcuts } from "./widgets/undo_shortcuts";
@@ -50,14 +49,16 @@ export async function main(): Promise<void> {
     );
     return;
   }
-  // The reading font loads while the library is read: the first text waits for it before it is measured.
+  // The reading font and the window's layout load while the library is read:
+  // the first text waits for the font before it is measured.
   void document.fonts?.load('15px "Literata Variable"', readingFontSample).catch(() => undefined);
+  const layoutLoaded = layouts[layoutForWidth(window.innerWidth)].preload();
   const messages = new TransientMessages();
   const settingsOpened = SharedPrefsProvider.create(openBrowserPreferencesStore);
   const libraryOpened = openBrowserLibraryBackend().then(({ backend, unavailable }) =>
     openLibrarySession(backend, legacyAutosaveIn(() => settingsOpened.then((s) => s.prefs)), messages, { yieldTask: yieldToBrowser, unavailable }),
   );
-  const [settings, library] = await Promise.all([settingsOpened, libraryOpened]);
+  const [settings, library] = await Promise.all([settingsOpened, libraryOpened, layoutLoaded]);
   const ownership = new WindowOwnership();
   const presence = new ReadingPresence();
   const sync = new SyncAccess(() => ({
@@ -131,6 +132,11 @@ function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider,
 export function MyApp() {
   useEffect(() => {
     document.title = "Tavrelon";
+    // After the first text: the other layouts, the dialogs and the rest are
+    // fetched once the page is idle, so that a turn of the tablet finds its
+    // layout at hand and a tap its dialog.
+    const idle = browserIdleScheduler.request(() => preloadLazyViews());
+    return () => browserIdleScheduler.cancel(idle);
   }, []);
   return (
     <ThemeProvider theme={appTheme}>
@@ -162,6 +168,19 @@ const ToolboxHarness = lazy(() => import("./widgets/toolbox_harness"));
 const GlyphHarness = lazy(() => import("./widgets/painter/glyph_harness"));
 
 /**
+ * Each layout is a chunk of its own (a phone needs none of the desktop's
+ * columns, a desktop none of the drawers and tooltips): the start loads the
+ * one for the window's width while it reads the library, the others follow
+ * when the page is idle, and a resize across a bound before that loads the
+ * next on demand.
+ */
+const layouts: Record<LayoutKind, ReturnType<typeof lazyView<object>>> = {
+  narrow: lazyView(() => import("./layout/narrow_layout").then((m) => m.NarrowLayout)),
+  medium: lazyView(() => import("./layout/medium_layout").then((m) => m.MediumLayout)),
+  wide: lazyView(() => import("./layout/wide_layout").then((m) => m.WideLayout)),
+};
+
+/**
  * Picks the layout by the window's width and switches when a resize crosses
  * a bound. `innerWidth` is the width media queries see: Chromium sizes the
  * viewport in whole CSS pixels (a 478.5 px frame is 479 px wide inside).
@@ -182,9 +201,12 @@ export function MainPage() {
       </Suspense>
     );
   }
-  if (kind === "narrow") return <NarrowLayout />;
-  if (kind === "medium") return <MediumLayout />;
-  return <WideLayout />;
+  const Layout = layouts[kind].View;
+  return (
+    <Suspense>
+      <Layout />
+    </Suspense>
+  );
 }
 
 void main();

@@ -1,10 +1,12 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
+import { Suspense } from "react";
 import { useWindowOwnership } from "../app_context";
 import { otherWindowMessage, takeOverLabel } from "../provider/window_ownership";
 import { reloadToTakeOver } from "../platform/browser_tab_lock";
+import { lazyView } from "./lazy_view";
 import { useNotifier } from "./use_notifier";
 
-function TakeOverMessage() {
+export function TakeOverMessage() {
   return (
     <>
       <Typography data-testid="other-window-message" sx={{ fontSize: 18 }}>
@@ -33,16 +35,13 @@ export function OtherWindowPage() {
 export function OtherWindowDialog() {
   const ownership = useWindowOwnership();
   useNotifier(ownership);
+  if (!ownership.readOnly) return null;
   return (
-    <Dialog open={ownership.readOnly} aria-labelledby="other-window-title" slotProps={{ paper: { sx: { bgcolor: "#54728A", color: "#fff" } } }}>
-      <DialogContent id="other-window-title">
-        <TakeOverMessage />
-      </DialogContent>
-      <DialogActions>
-        <Button color="inherit" variant="outlined" onClick={reloadToTakeOver}>
-          {takeOverLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense>
+      <TakenOverDialog />
+    </Suspense>
   );
 }
+
+// The dialog loads only when another window took over.
+const TakenOverDialog = lazyView(() => import("./other_window_dialog").then((m) => m.default)).View;

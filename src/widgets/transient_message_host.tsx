@@ -1,43 +1,22 @@
-import { Button, Snackbar } from "@mui/material";
+import { Suspense, useState } from "react";
 import { useTransientMessages } from "../app_context";
-import { TransientMessages } from "../provider/transient_messages";
-import { quickColumnWidth } from "./character_quick_widget";
-import { verticalPaletteWidth } from "./toolbox_vertical";
+import { lazyView } from "./lazy_view";
 import { useNotifier } from "./use_notifier";
 
-/**
- * In the phone arrangement the message stands over the text only: the
- * palette and the character picker beside it stay free to tap while it
- * shows (in a low window it would cover most of them).
- */
-const besideNarrowColumns = {
-  "@media (max-width: 478.95px)": { right: verticalPaletteWidth + quickColumnWidth + 8 },
-} as const;
+// The message line's view (MUI's snackbar) loads with the first message.
+const TransientMessageView = lazyView(() => import("./transient_message_view").then((m) => m.default)).View;
 
 /** Shows the current transient message at the bottom for 4 seconds, with its button when it has one ("Rückgängig"); on a phone beside the palette and picker, not over them. */
 export function TransientMessageHost() {
   const messages = useTransientMessages();
   useNotifier(messages);
-  const current = messages.current;
-  const action = current?.action;
+  // Once shown, the view stays (it slides the next message in and the last one out).
+  const [shown, setShown] = useState(false);
+  if (messages.current !== undefined && !shown) setShown(true);
+  if (!shown) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      message={current?.text ?? ""}
-      action={
-        action && current ? (
-          <Button color="primary" size="small" onClick={() => messages.act(current.id)} sx={{ fontWeight: 700, textTransform: "none" }}>
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-      autoHideDuration={TransientMessages.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== "clickaway" && current) messages.dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={besideNarrowColumns}
-    />
+    <Suspense>
+      <TransientMessageView messages={messages} />
+    </Suspense>
   );
 }

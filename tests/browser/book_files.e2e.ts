@@ -143,7 +143,7 @@ test.describe("with the browser's native file pickers", () => {
     // A cancelled open says nothing and changes nothing.
     const books = await openBooks(page);
     await page.getByRole("button", { name: "Buch öffnen" }).click();
-    await page.getByRole("button", { name: "Öffnen" }).click();
+    await page.getByRole("dialog", { name: "Buch wählen" }).getByRole("button", { name: "Öffnen" }).click();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     // The picker was asked and said no; what the app does with that answer is done in the same task's promises.
     await expect.poll(() => page.evaluate(() => (window as any).__opens)).toBe(1);

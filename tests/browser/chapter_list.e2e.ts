@@ -200,7 +200,7 @@ test("the name fields belong to the current book: a second copy of a book (same 
   for (let i = 0; i < 2; i++) {
     await page.getByRole("button", { name: "Buch öffnen" }).click();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Öffnen" }).click();
+    await page.getByRole("dialog", { name: "Buch wählen" }).getByRole("button", { name: "Öffnen" }).click();
     await (await chooser).setFiles(file);
     await expect.poll(() => withBookState(page, (dp) => dp.books.length)).toBe(4 + i);
   }

@@ -194,6 +194,7 @@ test.describe("settings dialog", () => {
     await expect(paletteHasPipe).toHaveCount(1);
     await page.getByRole("button", { name: "Einstellungen" }).click();
     const dialog = page.getByRole("dialog", { name: "Settings" });
+    await expect(dialog).toBeVisible();
     const groups = await Promise.all(
       ["selection", "amCursor", "hintermWort"].map((g) =>
         dialog.getByTestId(`tile-group-${g}`).locator("[data-marker-icon]").evaluateAll((els) => els.map((e) => e.getAttribute("data-marker-icon"))),

@@ -1,19 +1,24 @@
-import { createContext, lazy, type ReactNode, Suspense, useContext, useState } from "react";
+import { createContext, type ReactNode, Suspense, useContext, useState } from "react";
 import type { Chapter } from "../../data/chapter";
 import type { Character } from "../../data/character";
 import type { PickedFile } from "../../platform/file_chooser";
 import { ChangeNotifier } from "../../observable/change_notifier";
+import { lazyView } from "../lazy_view";
 import { useNotifier } from "../use_notifier";
-import { BookDialog } from "./book_dialog";
-import { DeleteChapterDialog } from "./delete_chapter_dialog";
 import { ImportDialogLoader, ManuscriptDropTarget } from "./import_manuscript_entry";
-import { NewBookDialog } from "./new_book_dialog";
-import { SettingsDialog } from "./settings_dialog";
 import { OverviewLoader } from "./overview_entry";
 import { PrintLoader } from "./print_entry";
 import { PickupListLoader, ProoferImportLoader } from "../pickups/pickup_entry";
 import { SpeakerReviewLoader } from "./speaker_review_entry";
-import { UserDialog } from "./user_dialog";
+
+// Each dialog is its own chunk, loaded once the page is idle after the start
+// or when first opened: none of them is on the main screen, and the first
+// text should not wait for them.
+const BookDialog = lazyView(() => import("./book_dialog").then((m) => m.BookDialog)).View;
+const DeleteChapterDialog = lazyView(() => import("./delete_chapter_dialog").then((m) => m.DeleteChapterDialog)).View;
+const NewBookDialog = lazyView(() => import("./new_book_dialog").then((m) => m.NewBookDialog)).View;
+const SettingsDialog = lazyView(() => import("./settings_dialog").then((m) => m.SettingsDialog)).View;
+const UserDialog = lazyView(() => import("./user_dialog").then((m) => m.UserDialog)).View;
 
 export type PageDialog =
   | { readonly kind: "settings" }
@@ -33,9 +38,9 @@ export type PageDialog =
   /** A proofer's list picked to be read; closing goes back to `returnTo`. */
   | { readonly kind: "prooferImport"; readonly file: PickedFile; readonly returnTo?: PageDialog };
 
-// The guide's dialogs are loaded when first opened.
-const PronunciationDialog = lazy(() => import("../guide/pronunciation_dialog").then((m) => ({ default: m.PronunciationDialog })));
-const PronunciationEntryDialog = lazy(() => import("../guide/pronunciation_entry_dialog").then((m) => ({ default: m.PronunciationEntryDialog })));
+// The guide's dialogs, too.
+const PronunciationDialog = lazyView(() => import("../guide/pronunciation_dialog").then((m) => m.PronunciationDialog)).View;
+const PronunciationEntryDialog = lazyView(() => import("../guide/pronunciation_entry_dialog").then((m) => m.PronunciationEntryDialog)).View;
 
 /** Which of the page's modal dialogs is open, if any. */
 export class PageDialogState extends ChangeNotifier {
@@ -84,8 +89,16 @@ export function usePageDialogs(): PageDialogState {
 function PageDialogHost({ state }: { state: PageDialogState }) {
   useNotifier(state);
   const current = state.current;
-  const close = () => state.close();
   if (!current) return null;
+  return (
+    <Suspense>
+      <OpenDialog current={current} state={state} />
+    </Suspense>
+  );
+}
+
+function OpenDialog({ current, state }: { current: PageDialog; state: PageDialogState }) {
+  const close = () => state.close();
   switch (current.kind) {
     case "settings":
       return <SettingsDialog open onClose={close} />;
@@ -100,22 +113,16 @@ function PageDialogHost({ state }: { state: PageDialogState }) {
     case "deleteChapter":
       return <DeleteChapterDialog chapter={current.chapter} onClose={close} />;
     case "pronunciation":
-      return (
-        <Suspense>
-          <PronunciationDialog onClose={close} />
-        </Suspense>
-      );
+      return <PronunciationDialog onClose={close} />;
     case "pronunciationEntry": {
       const back = current.returnTo;
       return (
-        <Suspense>
-          <PronunciationEntryDialog
-            key={current.entryId ?? `new ${current.phrase ?? ""}`}
-            entryId={current.entryId}
-            phrase={current.phrase}
-            onClose={back ? () => state.open(back) : close}
-          />
-        </Suspense>
+        <PronunciationEntryDialog
+          key={current.entryId ?? `new ${current.phrase ?? ""}`}
+          entryId={current.entryId}
+          phrase={current.phrase}
+          onClose={back ? () => state.open(back) : close}
+        />
       );
     }
     case "speakers":
