@@ -1,7 +1,7 @@
 import "@fontsource-variable/roboto";
 import "@fontsource-variable/literata";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { lazy, StrictMode, Suspense, useEffect, useSyncExternalStore } from "react";
+import { lazy, StrictMode, startTransition, Suspense, useEffect, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders } from "./app_context";
 import { AppLifecycleObserver } from "./audio/applifecycle";
@@ -83,7 +83,8 @@ export async function main(): Promise<void> {
   const sharedLink = takeSharedLink();
   startSyncIfOn(library, sync, sharedLink !== null).catch(() => messages.show(syncNotLoaded));
   exposeTestHooks(library, settings, sync, presence);
-  root.render(
+  startTransition(() =>
+    root.render(
     <StrictMode>
       <AppLifecycleObserver>
         <AppProviders settings={settings} library={library} messages={messages} ownership={ownership} sync={sync} presence={presence} sharedLink={sharedLink}>
@@ -91,6 +92,7 @@ export async function main(): Promise<void> {
         </AppProviders>
       </AppLifecycleObserver>
     </StrictMode>,
+  ),
   );
 }
 

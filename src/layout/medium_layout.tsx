@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import { TextWidget } from "../widgets/text_widget";
+import { AfterFirstText } from "./after_first_text";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, useDrawer } from "./layout_drawers";
@@ -21,7 +22,9 @@ export function MediumLayout() {
           <TextWidget />
         </Box>
         <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0, ...collapsesWhenEmpty }}>
-          <CharacterPanel />
+          <AfterFirstText>
+            <CharacterPanel />
+          </AfterFirstText>
         </Box>
       </Box>
       <ChapterDrawer drawer={start} />

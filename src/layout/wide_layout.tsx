@@ -4,6 +4,7 @@ import { useDataProvider, useSettingsStore } from "../app_context";
 import { ChapterWidget } from "../widgets/chapter_widget";
 import { TextWidget } from "../widgets/text_widget";
 import { useSelected } from "../widgets/use_notifier";
+import { AfterFirstText } from "./after_first_text";
 import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
@@ -48,7 +49,9 @@ export function WideLayout() {
           data-testid="chapter-column"
           sx={{ flex: `${sideGrowth} 0 ${wideChapterColumn.least}px`, maxWidth: wideChapterColumn.most, p: 1, boxSizing: "content-box", minHeight: 0 }}
         >
-          <ChapterWidget creation={creation} onChapterSelected={chosen} />
+          <AfterFirstText>
+            <ChapterWidget creation={creation} onChapterSelected={chosen} />
+          </AfterFirstText>
         </Box>
         <Box data-testid="text-column" sx={{ flex: `1 1 ${textBoxWidth(maxTextWidth)}px`, minWidth: 0, display: "flex", justifyContent: "center" }}>
           <Box data-testid="text-box" sx={{ width: "100%", maxWidth: textBoxWidth(maxTextWidth), p: 1, boxSizing: "border-box", display: "flex", minWidth: 0 }}>
@@ -66,7 +69,9 @@ export function WideLayout() {
             ...collapsesWhenEmpty,
           }}
         >
-          <CharacterPanel />
+          <AfterFirstText>
+            <CharacterPanel />
+          </AfterFirstText>
         </Box>
       </Box>
     </Box>

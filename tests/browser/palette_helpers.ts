@@ -9,6 +9,8 @@ export async function openApp(page: Page, width: number, height = 800): Promise<
   await page.setViewportSize({ width, height });
   await page.goto("/?testhooks");
   await expect(page.getByTestId("chapter-text")).toBeVisible();
+  // The panels beside the text are built right after the first text; where the window shows them, wait for them.
+  if (width > 478) await expect(page.getByTestId("character-widget")).toBeVisible();
   await closeWelcome(page);
   // Points in the text are taken from its laid-out characters: in its own font, not a fallback swapped later.
   await page.evaluate(() => document.fonts.ready);
