@@ -69,7 +69,7 @@ const noBoxes: readonly Rect[] = Object.freeze([]);
 const measuredAtOnce = 32;
 
 /** Ranges an idle piece measures at most, and the idle time it leaves (ms). */
-const idleRangesAtMost = 400;
+const idleRangesAtMost = 150;
 const idleReserveMs = 2;
 
 /**

@@ -223,12 +223,19 @@ describe("measuring what shows first", () => {
     expect(v.markerLines()).toEqual(range(100, 110));
     expect(v.logic.hasUnmeasured).toBe(true);
     const versions = [v.logic.coloredVersion, v.logic.markerVersion];
-    v.idle.run();
-    // One idle piece measures the rest (under a piece's budget of ranges) and paints them.
+    // Idle pieces measure the rest, a bounded number each (a piece is a short task), and paint what they measured.
+    let pieces = 0;
+    while (v.idle.pending > 0) {
+      const before = v.queries();
+      v.idle.run();
+      expect(v.queries() - before).toBeLessThanOrEqual(150 + 32);
+      pieces++;
+    }
+    expect(pieces).toBeGreaterThan(1);
     expect([v.spanLines().length, v.markerLines().length]).toEqual([200, 200]);
-    expect([v.logic.coloredVersion, v.logic.markerVersion]).toEqual([versions[0]! + 1, versions[1]! + 1]);
+    expect(v.logic.coloredVersion).toBeGreaterThan(versions[0]!);
+    expect(v.logic.markerVersion).toBeGreaterThan(versions[1]!);
     expect(v.logic.hasUnmeasured).toBe(false);
-    expect(v.idle.pending).toBe(0);
     expect(v.queries()).toBe(400);
   });
 
@@ -239,7 +246,7 @@ describe("measuring what shows first", () => {
     // The measure step after it takes 32 more as an edit's would.
     expect(v.layout.rangeQueries[before]).toEqual([20 * 110 + 2, 20 * 110 + 5]); // the marker just below the shown lines
     expect(v.idle.pending).toBe(1);
-    v.idle.run();
+    while (v.idle.pending > 0) v.idle.run();
     expect(v.markerLines()).toHaveLength(200);
   });
 
