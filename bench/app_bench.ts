@@ -71,6 +71,15 @@ const watchLongTasks = `
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // The panels beside the text (built right after the first text).
+  const panels = () => {
+    if (document.querySelector('[data-testid="chapter-card"]') && document.querySelector('[data-testid="character-widget"]')) {
+      requestAnimationFrame(() => (window.__panels = performance.now()));
+      return;
+    }
+    requestAnimationFrame(panels);
+  };
+  requestAnimationFrame(panels);
 `;
 
 /** Builds the book in the page from the app's own record classes (reached through the demo book) and opens it. */
@@ -124,18 +133,28 @@ async function storeBook(page: Page, shape: BookShape): Promise<void> {
   })(${JSON.stringify(shape)})`);
 }
 
-/** Page-side helper source: runs `action`, then waits for the frame after it to be painted; returns the timing. */
+/**
+ * Page-side helper source: runs `action` inside a frame callback and stops
+ * the clock in a task posted from there, which the browser runs only after
+ * that frame's style, layout and paint: the main-thread work from the action
+ * to the painted frame, without the wait for the display (the same way as
+ * the text view's own benchmark). Then waits for the writes the action
+ * started; their tasks count for the longest task.
+ */
 const timed = `async (action) => {
   await new Promise((r) => requestAnimationFrame(r));
   await new Promise((r) => setTimeout(r, 30));
   const w = window;
   const from = w.__longTasks.length;
-  const t0 = performance.now();
-  action();
-  await new Promise((r) => requestAnimationFrame(r));
-  await new Promise((r) => requestAnimationFrame(r));
-  const ms = performance.now() - t0;
-  // The writes started by the action count too: their tasks end before the next quiet moment.
+  const ms = await new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const t0 = performance.now();
+      action();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    });
+  });
   await w.__tavrelon.library.writer.idle();
   await new Promise((r) => setTimeout(r, 30));
   const longestTask = Math.max(0, ...w.__longTasks.slice(from).map((e) => e.duration));
@@ -210,20 +229,43 @@ const measures: readonly Measure[] = [
   },
 ];
 
+/** A start-up: from navigation to the first painted frame showing the text, and to the one showing the panels beside it. */
+interface StartTiming extends Timing {
+  panels: number;
+}
+
 /** Start-up with the book stored and current: from navigation to the first painted frame showing its text. */
-async function startUp(context: BrowserContext, baseURL: string): Promise<Timing> {
+async function startUp(context: BrowserContext, baseURL: string): Promise<StartTiming> {
   const page = await context.newPage();
   await page.goto(`${baseURL}/?testhooks`);
-  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __panels?: number }).__panels !== undefined, null, { timeout: 60_000 });
   // The rest of the library is read in the background; its tasks count too.
   await page.waitForFunction(() => (window as unknown as { __tavrelon?: { dataProvider: any } }).__tavrelon?.dataProvider.loading === false, null, { timeout: 60_000 });
   await page.waitForTimeout(300);
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __firstText: number; __longTasks: Array<{ duration: number }> };
-    return { ms: w.__firstText, longestTask: Math.max(0, ...w.__longTasks.map((e) => e.duration)) };
+    const w = window as unknown as { __firstText: number; __panels: number; __longTasks: Array<{ duration: number }> };
+    return { ms: w.__firstText, panels: w.__panels, longestTask: Math.max(0, ...w.__longTasks.map((e) => e.duration)) };
   });
   await page.close();
   return t;
+}
+
+/** Start-ups with an empty library (a new profile each: the demo books are made), as a first visit is, cold. */
+async function startUpsEmpty(baseURL: string, n: number): Promise<StartTiming[]> {
+  const out: StartTiming[] = [];
+  for (let i = 0; i < n; i++) {
+    const profile = mkdtempSync(join(tmpdir(), "tavrelon-bench-empty-"));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ["--disable-gpu"], viewport: { width: 1300, height: 850 } });
+    try {
+      await context.addInitScript(watchLongTasks);
+      // A browser that never saw the app: nothing cached, nothing stored.
+      out.push(await startUp(context, baseURL));
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  return out;
 }
 
 const median = (xs: number[]) => {
@@ -238,6 +280,7 @@ async function main(): Promise<void> {
   const results = new Map<string, Map<string, { ms: number; longestTask: number }>>();
   const load = [loadavg()[0]!];
   const parts = (process.env.BENCH_PARTS ?? "books,compare").split(",");
+  let emptyStart: { text: number; panels: number; longestTask: number; load: number } | null = null;
   try {
     if (parts.includes("compare")) {
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
@@ -246,6 +289,11 @@ async function main(): Promise<void> {
       } finally {
         await browser.close();
       }
+    }
+    if (parts.includes("books")) {
+      const empty = await startUpsEmpty(baseURL, starts);
+      load.push(loadavg()[0]!);
+      emptyStart = { text: median(empty.map((t) => t.ms)), panels: median(empty.map((t) => t.panels)), longestTask: Math.max(...empty.map((t) => t.longestTask)), load: loadavg()[0]! };
     }
     for (const shape of parts.includes("books") ? books : []) {
       const profile = mkdtempSync(join(tmpdir(), "tavrelon-bench-app-"));
@@ -268,9 +316,10 @@ async function main(): Promise<void> {
           load.push(loadavg()[0]!);
         }
         await page.close();
-        const startTimings: Timing[] = [];
+        const startTimings: StartTiming[] = [];
         for (let i = 0; i < starts; i++) startTimings.push(await startUp(context, baseURL));
         row.set("start-up -> first text", { ms: median(startTimings.map((t) => t.ms)), longestTask: Math.max(...startTimings.map((t) => t.longestTask)) });
+        row.set("start-up -> panels beside it", { ms: median(startTimings.map((t) => t.panels)), longestTask: Math.max(...startTimings.map((t) => t.longestTask)) });
         load.push(loadavg()[0]!);
         results.set(shape.name, row);
       } finally {
@@ -283,19 +332,25 @@ async function main(): Promise<void> {
   }
 
   if (!parts.includes("books")) return;
-  const names = [...measures.map((m) => m.name), "start-up -> first text"];
+  const names = [...measures.map((m) => m.name), "start-up -> first text", "start-up -> panels beside it"];
   const [big, small] = books.map((b) => results.get(b.name)!);
   const cell = (r: { ms: number; longestTask: number } | undefined) =>
     r ? `${r.ms.toFixed(1).padStart(8)} ms  (longest task ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : "< 50 ms"})`.padEnd(40) : "".padEnd(40);
-  console.log(`\nmedians of ${runs} runs (start-up: ${starts}); longest task = the longest main-thread task seen in any run (long tasks are those of 50 ms and more)`);
+  console.log(`\nmain-thread time from the action to its painted frame; medians of ${runs} runs (start-up: ${starts}, from navigation); longest task = the longest main-thread task seen in any run (long tasks are those of 50 ms and more)`);
   console.log(`${"".padEnd(36)}${books.map((b) => b.name.padEnd(40)).join("")}ratio`);
   for (const n of names) {
     const a = big?.get(n);
     const b = small?.get(n);
     console.log(`${n.padEnd(36)}${cell(a)}${cell(b)}${a && b ? `${(a.ms / b.ms).toFixed(2)}×` : ""}`);
   }
+  if (emptyStart) {
+    console.log(
+      `start-up, empty library (first visit: demo books made) -> first text ${emptyStart.text.toFixed(0)} ms, panels ${emptyStart.panels.toFixed(0)} ms ` +
+        `(longest task ${emptyStart.longestTask ? `${emptyStart.longestTask.toFixed(0)} ms` : "< 50 ms"}; load ${emptyStart.load.toFixed(1)}; median of ${starts})`,
+    );
+  }
   console.log(`\nmachine load (1 min average) during the run: ${Math.min(...load).toFixed(1)} – ${Math.max(...load).toFixed(1)}`);
-  console.log("targets: novel at most 1.2× the short book for an edit and a chapter switch; start-up to first text under 1.5 s; no task over 100 ms");
+  console.log("targets: novel at most 1.2× the short book for an edit and a chapter switch; start-up to first text under 1.5 s (empty library: 0.8 s); no task over 100 ms");
 }
 
 await main();
