@@ -16,18 +16,24 @@ export function cardButtons(mode: ViewMode): { edit: boolean; play: boolean } {
   return { edit: mode === ViewMode.edit, play: mode === ViewMode.read };
 }
 
-/** What a card shows of its character; the fields are read out so that an edit in place is seen as a change. */
+/**
+ * What a character view lists of a character; the fields are read out so
+ * that an edit in place is seen as a change. The number of takes is not
+ * among them (a card shows it through a view of its own, so that a colouring
+ * redraws that number, not the card): only whether there are any.
+ */
 export interface ShownCharacter {
   readonly character: Character;
   readonly name: string;
   readonly color: number;
   readonly tags: readonly string[];
-  readonly localCount: number;
+  /** The character has takes in the selected chapter. */
+  readonly speaks: boolean;
 }
 
 /** The characters a character view lists in a mode, in the book state's frequency order, with what their cards show. */
 export function shownCharacters(counters: readonly CharacterCounter[], mode: ViewMode): ShownCharacter[] {
-  return shownCounters(counters, mode).map(({ character, localCount }) => ({ character, name: character.name, color: character.color, tags: character.tags, localCount }));
+  return shownCounters(counters, mode).map(({ character, localCount }) => ({ character, name: character.name, color: character.color, tags: character.tags, speaks: localCount >= 1 }));
 }
 
 /** The same list: the same characters in the same order, each showing the same. */
@@ -36,7 +42,12 @@ export function sameCharacters(a: readonly ShownCharacter[], b: readonly ShownCh
     a.length === b.length &&
     a.every((x, i) => {
       const y = b[i]!;
-      return x.character === y.character && x.name === y.name && x.color === y.color && x.localCount === y.localCount && x.tags.join("\u0000") === y.tags.join("\u0000");
+      return x.character === y.character && x.name === y.name && x.color === y.color && x.speaks === y.speaks && x.tags.join("\u0000") === y.tags.join("\u0000");
     })
   );
+}
+
+/** The character's takes in the selected chapter (0 for one without a counter). */
+export function localCountOf(counters: readonly CharacterCounter[], character: Character): number {
+  return counters.find((c) => c.character === character)?.localCount ?? 0;
 }

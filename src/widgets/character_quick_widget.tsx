@@ -34,8 +34,7 @@ export function CharacterQuickWidget() {
   if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-quick-widget-empty" data-nothing-shown sx={{ width: 0, height: 0 }} />;
   return (
     <Box data-testid="character-quick-widget" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
-      {shown.map(({ character, name, color, localCount }) => {
-        const speaks = localCount >= 1;
+      {shown.map(({ character, name, color, speaks }) => {
         const css = argbToCss(color);
         return (
           <Card

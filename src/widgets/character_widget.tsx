@@ -6,7 +6,7 @@ import { type KeyboardEvent, memo, type MouseEvent, useCallback } from "react";
 import { useAudioController, useDataProvider } from "../app_context";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
-import { cardButtons, sameCharacters, type ShownCharacter, shownCharacters } from "./character_panel_rules";
+import { cardButtons, localCountOf, sameCharacters, type ShownCharacter, shownCharacters } from "./character_panel_rules";
 import { argbToCss } from "./color_css";
 import { textColorOn } from "./contrast";
 import { Toolbox } from "./toolbox";
@@ -34,7 +34,7 @@ interface CharacterCardProps {
 /** One character's card; redrawn only when what it shows changed (its figures, its mode's buttons). */
 const CharacterCard = memo(
   function CharacterCard({ shown, showEdit, showPlay, onSelect, onEdit, onPlay }: CharacterCardProps) {
-    const { character, name, color, tags, localCount } = shown;
+    const { character, name, color, tags, speaks } = shown;
     // Black or white, whichever reads better on the character's colour (also a dark one from a file).
     const ink = argbToCss(textColorOn(color));
     const onKeyDown = (e: KeyboardEvent) => {
@@ -56,7 +56,7 @@ const CharacterCard = memo(
           color: ink,
           // A character without takes in this chapter stands out by being set in.
           m: "4px",
-          ml: localCount === 0 ? "12px" : "4px",
+          ml: speaks ? "4px" : "12px",
           p: 1,
           cursor: "pointer",
         }}
@@ -65,7 +65,7 @@ const CharacterCard = memo(
           <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
             {/* A long name wraps rather than losing its end. */}
             <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
-            <Typography noWrap data-testid="character-takes">{`Takes: ${localCount}`}</Typography>
+            <TakesCount character={character} />
           </Box>
           <Box sx={{ flex: 1 }} />
           {showEdit && (
@@ -99,6 +99,12 @@ const CharacterCard = memo(
 );
 
 const ignore = () => {};
+
+/** "Takes: N", the character's passages in the selected chapter: the one part of a card a colouring changes. */
+function TakesCount({ character }: { character: Character }) {
+  const n = useSelected(useDataProvider(), (dp) => localCountOf(dp.characterCounters, character));
+  return <Typography noWrap data-testid="character-takes">{`Takes: ${n}`}</Typography>;
+}
 
 /**
  * The character panel: the marker palette on top, then one card per listed
