@@ -1208,8 +1208,8 @@ export class DataProvider extends ChangeNotifier {
    * Cuts the selected chapter at `offset` (0 … text length) into two; the
    * second half, "Neues Kapitel", comes right after it and is selected.
    * Spans and markers go to the half they lie in; one that crosses the cut
-   * becomes a piece in each half, and so do the source's page starts. Every
-   * chapter's word count is recomputed. Offers to take it back.
+   * becomes a piece in each half, and so do the source's page starts. Both
+   * halves' word counts are counted anew. Offers to take it back.
    * An offset outside the text changes nothing.
    */
   cut(offset: number): void {
@@ -1219,11 +1219,11 @@ export class DataProvider extends ChangeNotifier {
     const book = this._book;
     const recorder = new ChangeRecorder().chapter(book, c).book(book);
     const position = this.position();
+    // The halves are counted by the cut itself, before the chapter is shown:
+    // subscribers read what they show while being notified (a chapter row
+    // compares its word count then), and must not see the old chapter's
+    // count from before the cut. The other chapters' texts did not change.
     const n = this.cuts.cut(book, c, offset, newUuid(), newChapterName);
-    // Counted before the chapter is shown: subscribers read what they show
-    // while being notified (a chapter row compares its word count then), and
-    // must not see the old chapter's count from before the cut.
-    for (const chapter of book.chapters) chapter.calcWordCount();
     this.showChapter(n);
     this.record(recorder, position, { message: undoTexts.cutChapter });
     this.contentChanged(book);
