@@ -113,3 +113,49 @@ test("Korrekturen: a flag dropped at the caret shows in the text and the list; i
   await withBookState(page, (dp) => dp.undo());
   expect(await flagsOf(page)).toEqual([[0, at, "zu schnell", true]]);
 });
+
+test("a proofer's rows with page numbers go to those pages of a book imported from a paged PDF; a page the book lacks is listed", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as any).showOpenFilePicker;
+    delete (window as any).showSaveFilePicker;
+  });
+  await page.goto("/?testhooks");
+  await expect(page.getByTestId("chapter-text")).toBeVisible();
+  // Two chapters on pages 4–5 and 6–7; "der Fluss" stands on pages 6 and 7.
+  const one = "Am Anfang war nur Wasser. Es floss und floss.\n\nDann kam der Regen und mit ihm der Wind.";
+  const two = "Der Fluss lag still im Tal.\n\nSpäter stieg der Fluss über die Ufer.";
+  const pages = await withBookState(
+    page,
+    (dp, [a, b]: [string, string]) => {
+      dp.addImportedBook("Fluss", [
+        { name: "Kapitel 1", text: a, pages: [{ page: 4, offset: 0 }, { page: 5, offset: a.indexOf("Dann") }] },
+        { name: "Kapitel 2", text: b, pages: [{ page: 6, offset: 0 }, { page: 7, offset: b.indexOf("Später") }] },
+      ]);
+      return [a.indexOf("Dann"), b.indexOf("der Fluss", b.indexOf("Später"))];
+    },
+    [one, two] as [string, string],
+  );
+  const list = [
+    "Kapitel\tSeite\tZeit\tProblem\tGesagt\tRichtig",
+    "\t5\t00:01:00\tAtmer\t\t",
+    "Kapitel 2\t7\t00:02:00\tVersprecher\tder Fluss\t",
+    "\t9\t00:03:00\tzu leise\t\t",
+  ].join("\n");
+
+  await page.getByRole("button", { name: "Buchüberblick" }).click();
+  await page.getByRole("dialog", { name: "Buchüberblick" }).getByRole("button", { name: "Korrekturen" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("dialog", { name: "Korrekturen" }).getByRole("button", { name: "Liste einlesen (CSV)" }).click();
+  await (await chooser).setFiles({ name: "seiten.tsv", mimeType: "text/tab-separated-values", buffer: Buffer.from(list) });
+  const importDialog = page.getByRole("dialog", { name: "Korrekturliste „seiten.tsv“" });
+  await expect(importDialog.getByTestId("proofer-import-counts")).toHaveText("1 genau gefunden · 1 am Seitenanfang · 0 am Kapitelanfang");
+  await expect(importDialog.getByTestId("proofer-unplaced")).toContainText("Zeile 4 · weder Kapitel noch Text gefunden");
+  await importDialog.getByRole("button", { name: "2 Korrekturen übernehmen" }).click();
+  expect(await flagsOf(page)).toEqual([
+    [0, pages[0], "Atmer", false],
+    [1, pages[1], "Versprecher", false],
+  ]);
+  const rows = page.getByRole("dialog", { name: "Korrekturen" }).getByTestId("pickup-place");
+  await expect(rows.nth(0)).toHaveText(/^Kapitel 1 · S\. 5 · Zeit 00:01:00 · .* · Stelle ungefähr$/);
+  await expect(rows.nth(1)).toHaveText(/^Kapitel 2 · S\. 7 · Zeit 00:02:00 · [^·]+$/);
+});
