@@ -5,6 +5,7 @@ import { rect } from "../data/rects";
 import { SvgCanvas } from "../platform/svg_canvas";
 import { argbToCss } from "../widgets/color_css";
 import { MarkerStyleExtension } from "../widgets/painter/marker_painter";
+import { PickupFlagPainter } from "../widgets/painter/pickup_flag_painter";
 import { markerLabel } from "../widgets/toolbox_groups";
 import { SvgShapes } from "./print_svg";
 import { printTexts as t } from "./print_texts";
@@ -20,9 +21,21 @@ function GlyphSample({ style }: { style: MarkerStyle }) {
   );
 }
 
+/** The pickup flag as the printed lines show it. */
+function FlagSample() {
+  const canvas = new SvgCanvas();
+  new PickupFlagPainter([{ rect: rect(14, 14, 14, 28), done: false }]).render(canvas);
+  return (
+    <svg width={48} height={42} viewBox="0 0 48 42" aria-hidden style={{ flex: "none", overflow: "visible" }}>
+      <SvgShapes shapes={canvas.finish()} />
+    </svg>
+  );
+}
+
 /**
  * The first page's key: every character with a passage in the printed
- * chapters in their colour, and every mark placed in them with its glyph.
+ * chapters in their colour, every mark placed in them with its glyph, and
+ * the pickup flag when an open one is printed.
  */
 export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly Chapter[] }) {
   const speaking = new Set(chapters.flatMap((c) => c.colored.map((s) => s.characterUuid)));
@@ -30,6 +43,7 @@ export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly
   const cast = book.characters.filter((c) => speaking.has(c.uuid) && !seen.has(c.uuid) && seen.add(c.uuid));
   const used = new Set(chapters.flatMap((c) => c.markers.map((m) => m.markerStyle)));
   const styles = [...used].sort((a, b) => a.index - b.index);
+  const openPickups = chapters.some((c) => (c.flags ?? []).some((f) => !f.done));
   return (
     <section className="print-legend" data-testid="print-legend" style={{ marginBottom: "8mm", breakInside: "avoid" }}>
       <h2 style={{ fontSize: 13, margin: "0 0 2mm" }}>{t.legendCharacters}</h2>
@@ -45,7 +59,7 @@ export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly
           ))}
         </ul>
       )}
-      {styles.length > 0 && (
+      {(styles.length > 0 || openPickups) && (
         <>
           <h2 style={{ fontSize: 13, margin: "4mm 0 1mm" }}>{t.legendMarks}</h2>
           <ul style={{ listStyle: "none", padding: 0, margin: 0, display: "flex", flexWrap: "wrap", gap: "1mm 5mm", fontSize: 12 }}>
@@ -55,6 +69,12 @@ export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly
                 {markerLabel(s)}
               </li>
             ))}
+            {openPickups && (
+              <li data-testid="print-legend-mark" style={{ display: "flex", alignItems: "center", gap: "1mm" }}>
+                <FlagSample />
+                {t.openPickup}
+              </li>
+            )}
           </ul>
         </>
       )}

@@ -4,6 +4,7 @@ import { Paint } from "../platform/canvas";
 import type { ParagraphLayout } from "../platform/paragraph_layout";
 import { SvgCanvas, type SvgShape } from "../platform/svg_canvas";
 import { MarkerStyleExtension } from "../widgets/painter/marker_painter";
+import { type FlagMark, PickupFlagPainter } from "../widgets/painter/pickup_flag_painter";
 
 /**
  * A chapter laid out for print as lines that each stand alone: the text is
@@ -32,10 +33,18 @@ export interface PrintSpan {
 /**
  * Lines of `text` as `layout` broke them (the text laid out at the printed
  * width with line spacing `lineHeight`, its first line's top at 0), with
- * `spans` filled in their colour and `markers` drawn as the text view
- * draws them. Needs only the layout's boxes and offset lookups.
+ * `spans` filled in their colour, `markers` drawn as the text view draws
+ * them and a pickup flag at each of `flags` (offsets), last. Needs only the
+ * layout's boxes, carets and offset lookups.
  */
-export function printLines(text: string, spans: readonly PrintSpan[], markers: readonly Marker[], layout: ParagraphLayout, lineHeight: number): PrintLine[] {
+export function printLines(
+  text: string,
+  spans: readonly PrintSpan[],
+  markers: readonly Marker[],
+  layout: ParagraphLayout,
+  lineHeight: number,
+  flags: readonly number[] = [],
+): PrintLine[] {
   if (text.length === 0) return [];
   const boxes = layout.getBoxesForRange(0, text.length);
   if (boxes.length === 0) return [{ start: 0, text: text.replace(/\n$/, ""), shapes: [] }];
@@ -95,14 +104,23 @@ export function printLines(text: string, spans: readonly PrintSpan[], markers: r
       glyphRects[k]!.push([local(r, k), m]);
     }
   }
+  const flagMarks: FlagMark[][] = tops.map(() => []);
+  for (const offset of flags) {
+    const o = Math.max(0, Math.min(offset, len));
+    const caret = layout.getCaretPoint(o);
+    const r = rect(caret.x, caret.y, caret.x, caret.y + layout.getFullHeightForCaret(o));
+    const k = lineOf(r);
+    flagMarks[k]!.push({ rect: local(r, k), done: false });
+  }
   return tops.map((_, k) => {
     const start = starts[k]!;
     const end = k + 1 < starts.length ? starts[k + 1]! : text.length;
     let shapes: SvgShape[] = [];
-    if (spanRects[k]!.length > 0 || glyphRects[k]!.length > 0) {
+    if (spanRects[k]!.length > 0 || glyphRects[k]!.length > 0 || flagMarks[k]!.length > 0) {
       const canvas = new SvgCanvas();
       for (const [r, color] of spanRects[k]!) canvas.drawRect(r, new Paint({ style: "fill", color }));
       for (const [r, m] of glyphRects[k]!) MarkerStyleExtension.draw(m.markerStyle, canvas, r);
+      new PickupFlagPainter(flagMarks[k]!).render(canvas);
       shapes = canvas.finish();
     }
     return { start, text: text.slice(start, end).replace(/\n$/, ""), shapes };

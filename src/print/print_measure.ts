@@ -28,7 +28,9 @@ export async function measureChapters(
     measure.textContent = chapter.text;
     const layout = new DomParagraphLayout(measure);
     const spans = chapter.colored.map((s) => ({ start: s.start, end: s.end, color: colors.get(s.characterUuid) ?? unknownCharacterColor }));
-    onChapter(chapter, printLines(chapter.text, spans, chapter.markers, layout, printLineHeight));
+    // The open pickups, to be read again from the paper.
+    const open = (chapter.flags ?? []).filter((f) => !f.done).map((f) => f.offset);
+    onChapter(chapter, printLines(chapter.text, spans, chapter.markers, layout, printLineHeight, open));
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   measure.textContent = "";

@@ -11,6 +11,7 @@ export const printTexts = {
   ready: "Bereit zum Drucken. Im Druckdialog „Als PDF speichern“ wählen, um eine PDF-Datei zu erhalten.",
   legendCharacters: "Charaktere",
   legendMarks: "Markierungen",
+  openPickup: "Korrektur (offen)",
   noCharacters: "Keine Charaktere",
   guideHeading: "Aussprache",
   guideSay: "Aussprache",

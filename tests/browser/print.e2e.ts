@@ -44,6 +44,10 @@ test("Drucken / PDF: a chapter of the demo book printed to PDF shows its passage
     const at = c.text.lastIndexOf("Kaiser");
     dp.setTextSelection(new dp.textSelection.constructor(at, at + 6));
     dp.mark(c.markers[0].markerStyle.constructor.values.find((m: any) => m.name === "doppelterUnterstrich"));
+    // An open pickup there too, and one done at the start (done ones are not printed).
+    dp.dropPickupFlag(at, 1);
+    const done = dp.dropPickupFlag(30, 2);
+    dp.editPickupFlag(c, done, { done: true });
   });
 
   await page.getByRole("button", { name: "Buchüberblick" }).click();
@@ -57,6 +61,7 @@ test("Drucken / PDF: a chapter of the demo book printed to PDF shows its passage
   await expect(view.getByTestId("print-status")).toContainText("Bereit zum Drucken");
   await expect(doc.getByTestId("print-legend")).toContainText("Kaiser");
   expect(await doc.getByTestId("print-legend-mark").count()).toBeGreaterThan(0);
+  await expect(doc.getByTestId("print-legend")).toContainText("Korrektur (offen)");
   for (const width of [1440, 820, 390]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
     await expect(view.getByRole("button", { name: "Drucken" })).toBeVisible();
@@ -84,4 +89,7 @@ test("Drucken / PDF: a chapter of the demo book printed to PDF shows its passage
     expect(coloured, `passage pixels on page ${n}`).toBeGreaterThan(1000);
     expect(countColour(img, 0x448aff, 40), `glyph pixels on page ${n}`).toBeGreaterThan(15);
   }
+  // The open pickup's pennant on the last page, none of the done one's green on the first.
+  expect(countColour(readPpm(`${prefix}-${last}.ppm`), 0xe65100, 30)).toBeGreaterThan(5);
+  expect(countColour(readPpm(`${prefix}-1.ppm`), 0x2e7d32, 30)).toBe(0);
 });

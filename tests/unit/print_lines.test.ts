@@ -57,4 +57,15 @@ describe("a chapter as lines for print", () => {
   it("gives no lines for an empty chapter", () => {
     expect(printLines("", [], [], new FixedPitchLayout("", { columns: 10 }), lineHeight)).toEqual([]);
   });
+
+  it("draws an open pickup flag on the line of its offset, after the passages and glyphs", () => {
+    const text = "eins zwei\ndrei vier";
+    const layout = new FixedPitchLayout(text, { columns: 20, lineHeight });
+    const lines = printLines(text, [], [new Marker(0, 4, MarkerStyle.unterstrich)], layout, lineHeight, [15]);
+    expect(lines[0]!.shapes).toHaveLength(1);
+    // Pole and pennant, in the flag's orange, at x 50 (offset 5 of the second line).
+    const flag = lines[1]!.shapes;
+    expect(flag.map((s) => s.attrs.includes("rgba(230, 81, 0, 1)"))).toEqual([true, true]);
+    expect(numbers(flag[0]!.d).slice(0, 1)).toEqual([50]);
+  });
 });
