@@ -579,7 +579,7 @@ export class DataProvider extends ChangeNotifier {
   /**
    * Takes `flag` out of `chapter` (a chapter of the current book); the last
    * flag gone leaves the chapter without the list, as before its first. One
-   * step; stored and notified. False when the chapter does not hold it.
+   * step, offered to take back; stored and notified. False when the chapter does not hold it.
    */
   removePickupFlag(chapter: Chapter, flag: PickupFlag): boolean {
     const flags = chapter.flags ?? [];
@@ -588,7 +588,7 @@ export class DataProvider extends ChangeNotifier {
     const position = this.position();
     const rest = flags.filter((f) => f !== flag);
     chapter.flags = rest.length > 0 ? rest : undefined;
-    this.record(recorder, position);
+    this.record(recorder, position, { message: undoTexts.removedPickup });
     this.changeStep(null, true);
     return true;
   }
@@ -596,8 +596,8 @@ export class DataProvider extends ChangeNotifier {
   /**
    * Adds flags to chapters of the current book (a proofer's list placed):
    * each goes into its chapter's list in offset order, its offset clamped
-   * into the text. All of them are one step of the history; stored and
-   * notified once. Entries for a chapter not in the book are left out;
+   * into the text. All of them are one step of the history, offered to take
+   * back; stored and notified once. Entries for a chapter not in the book are left out;
    * returns how many were added.
    */
   addPickupFlags(entries: ReadonlyArray<{ readonly chapter: Chapter; readonly flag: PickupFlag }>): number {
@@ -610,7 +610,7 @@ export class DataProvider extends ChangeNotifier {
       const offset = Math.max(0, Math.min(Math.trunc(flag.offset), chapter.text.length));
       chapter.flags = withPickupFlag(chapter.flags, offset === flag.offset ? flag : { ...flag, offset });
     }
-    this.record(recorder, position);
+    this.record(recorder, position, { message: undoTexts.addedPickups(wanted.length) });
     this.changeStep(null, true);
     return wanted.length;
   }

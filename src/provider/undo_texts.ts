@@ -8,6 +8,8 @@ export const undoTexts = {
   removedChapter: (name: string) => `Kapitel „${name}“ gelöscht.`,
   removedMarker: "Markierung gelöscht.",
   removedPassage: "Stelle gelöscht.",
+  removedPickup: "Korrektur gelöscht.",
+  addedPickups: (count: number) => (count === 1 ? "1 Korrektur übernommen." : `${count.toLocaleString("de-DE")} Korrekturen übernommen.`),
   coloredAll: (count: number, name: string) => `${count === 1 ? "1 Stelle" : `${count.toLocaleString("de-DE")} Stellen`} an „${name}“ gegeben.`,
   removedPronunciation: (phrase: string) => `Aussprache „${phrase}“ gelöscht.`,
   removedClip: (name: string) => `Clip „${name}“ gelöscht.`,

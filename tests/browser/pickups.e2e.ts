@@ -70,6 +70,8 @@ test("Korrekturen: a flag dropped at the caret shows in the text and the list; i
   await page.screenshot({ path: test.info().outputPath("proofer-import-1440.png") });
   await importDialog.getByRole("button", { name: "2 Korrekturen übernehmen" }).click();
   await expect(list).toBeVisible();
+  // One step, offered to take back.
+  await expect(page.getByText("2 Korrekturen übernommen.")).toBeVisible();
   await list.getByRole("button", { name: "Alle" }).click();
   await expect(list.getByTestId("pickup-row")).toHaveCount(3);
   const expected = await withBookState(page, (dp) => [dp.book.chapters[1].text.indexOf("Staatsmänner waren, die"), dp.book.chapters[0].text.indexOf("sein Geld dafür ausgab")]);

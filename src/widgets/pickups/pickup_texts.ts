@@ -63,5 +63,4 @@ export const pickupTexts = {
   } satisfies Record<RowProblem, string>,
   line: (n: number) => `Zeile ${n}`,
   adopt: (n: number) => `${de.format(n)} ${n === 1 ? "Korrektur" : "Korrekturen"} übernehmen`,
-  adopted: (n: number) => `${de.format(n)} ${n === 1 ? "Korrektur" : "Korrekturen"} übernommen.`,
 } as const;

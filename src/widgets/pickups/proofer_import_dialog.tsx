@@ -67,8 +67,8 @@ export default function ProoferImportDialog({ file, onClose }: ProoferImportDial
   const adopt = () => {
     if (reading.state !== "read" || data.book !== reading.book) return;
     const now = Date.now();
-    const added = data.addPickupFlags(placed.map((p) => ({ chapter: reading.book.chapters[p.chapter]!, flag: flagOfPlacement(p, now) })));
-    messages.show(t.adopted(added));
+    // The step's own message says how many were taken and offers to take them back.
+    data.addPickupFlags(placed.map((p) => ({ chapter: reading.book.chapters[p.chapter]!, flag: flagOfPlacement(p, now) })));
     onClose(true);
   };
   const saveUnplaced = async () => {
