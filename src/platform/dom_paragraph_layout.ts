@@ -17,6 +17,8 @@ export class DomParagraphLayout implements ParagraphLayout {
   private originCache: Point | null = null;
   private lineCache: { key: string; lines: Rect[]; lineHeight: number } | null = null;
   private fontHeld = false;
+  /** The last visible range, and the text's place and size in its window when it was found. */
+  private visibleCache: { range: OffsetRange; top: number; view: number; length: number; width: number; height: number } | null = null;
   /** The scrolling ancestor once found (null: the page); undefined until asked. */
   private scroller: HTMLElement | null | undefined = undefined;
 
@@ -43,6 +45,7 @@ export class DomParagraphLayout implements ParagraphLayout {
   invalidate(): void {
     this.lineCache = null;
     this.originCache = null;
+    this.visibleCache = null;
   }
 
   /** Forgets the element's position only (call before measuring after DOM changes in the same task). */
@@ -92,9 +95,27 @@ export class DomParagraphLayout implements ParagraphLayout {
     if (!node || !win || node.length === 0) return null;
     const scroller = this.scrollView();
     const view = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: win.innerHeight };
-    const o = this.origin();
+    const text = this.textElement.getBoundingClientRect();
     const h = Math.max(0, view.bottom - view.top);
-    return { start: this.offsetBelow(node, view.top - h - o.y), end: this.offsetBelow(node, view.bottom + h - o.y) + 1 };
+    const top = view.top - text.top;
+    // The search over the carets costs a few milliseconds on a long chapter; a
+    // scroll asks at every frame. Within half a window of where it was found,
+    // the last range (a window's height on either side) still holds the part
+    // in and near view.
+    const last = this.visibleCache;
+    if (
+      last &&
+      last.length === node.length &&
+      last.width === text.width &&
+      last.height === text.height &&
+      last.view === h &&
+      Math.abs(top - last.top) < h / 2
+    ) {
+      return last.range;
+    }
+    const range = { start: this.offsetBelow(node, top - h), end: this.offsetBelow(node, top + 2 * h) + 1 };
+    this.visibleCache = { range, top, view: h, length: node.length, width: text.width, height: text.height };
+    return range;
   }
 
   /** The nearest ancestor that scrolls vertically (the text's window onto the page), or null for the page itself. */
