@@ -39,6 +39,14 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);
+  // The fonts and the window's layout load while the lock and the library are
+  // read: the first text waits for the reading font before it is measured,
+  // and the app bar's font would otherwise be asked for only once it shows.
+  void document.fonts?.load('15px "Literata Variable"', readingFontSample).catch(() => undefined);
+  void document.fonts?.load('16px "Roboto Variable"', readingFontSample).catch(() => undefined);
+  const layoutLoaded = layouts[layoutForWidth(window.innerWidth)].preload();
+  // A window that shows the other window's page never waits for it.
+  layoutLoaded.catch(() => undefined);
   const lock = browserTabLock();
   if (!(await lock.acquire(consumeTakeOverFlag()))) {
     root.render(
@@ -49,10 +57,6 @@ export async function main(): Promise<void> {
     );
     return;
   }
-  // The reading font and the window's layout load while the library is read:
-  // the first text waits for the font before it is measured.
-  void document.fonts?.load('15px "Literata Variable"', readingFontSample).catch(() => undefined);
-  const layoutLoaded = layouts[layoutForWidth(window.innerWidth)].preload();
   const messages = new TransientMessages();
   const settingsOpened = SharedPrefsProvider.create(openBrowserPreferencesStore);
   const libraryOpened = openBrowserLibraryBackend().then(({ backend, unavailable }) =>
