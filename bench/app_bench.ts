@@ -285,7 +285,7 @@ async function main(): Promise<void> {
     if (parts.includes("compare")) {
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
       try {
-        await compareAppWithView(browser, baseURL, port + 1);
+        await compareAppWithView(browser, baseURL, outDir, port + 1);
       } finally {
         await browser.close();
       }

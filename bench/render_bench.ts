@@ -9,6 +9,7 @@ import { type Browser, type Page } from "playwright";
 import { build, preview } from "vite";
 import type { ChapterShape, EditFigures, RemeasureFigures, RenderCount, ScrollFigures } from "./render_probe";
 import { countRenders, watchLongTasks } from "./render_probe";
+import { compareStartUps } from "./startup_compare";
 
 const viewConfig = fileURLToPath(new URL("./view.vite.config.ts", import.meta.url));
 const probeEntry = fileURLToPath(new URL("./render_probe.ts", import.meta.url));
@@ -17,6 +18,8 @@ const probeEntry = fileURLToPath(new URL("./render_probe.ts", import.meta.url));
 const editChapter: ChapterShape = { words: 8000, spans: 1000, markers: 1000 };
 const scrollChapter: ChapterShape = { words: 30000, spans: 4000, markers: 4000 };
 const scrollSeconds = Number(process.env.BENCH_SCROLL_S ?? 10);
+const starts = Number(process.env.BENCH_STARTS ?? 5);
+const viewDist = fileURLToPath(new URL("../dist-bench-view", import.meta.url));
 
 /** The probe as one script, run in both pages. */
 async function probeScript(): Promise<string> {
@@ -75,8 +78,17 @@ interface Figures {
   renders: RenderCount;
   scroll20: ScrollFigures;
   scroll100: ScrollFigures;
+  /** The view page only: the same text in a plain scroller (the reference of the scroll figures). */
+  plain20?: ScrollFigures;
+  plain100?: ScrollFigures;
   textWidth: number;
   load: Record<string, number>;
+}
+
+/** Waits until the text view has measured everything and, in the app, the library has written what it was given. */
+async function settled(page: Page, kind: Kind): Promise<void> {
+  await page.waitForFunction(`!document.querySelector('[data-testid="selectable-text"]')?.hasAttribute("data-unmeasured")`, null, { timeout: 120_000 });
+  if (kind === "app") await page.evaluate("window.__tavrelon.library.writer.idle()");
 }
 
 async function measure(browser: Browser, kind: Kind, url: string, probe: string, textWidth: number | null): Promise<Figures> {
@@ -107,6 +119,12 @@ async function measure(browser: Browser, kind: Kind, url: string, probe: string,
       await page.waitForTimeout(300);
     }
     const width = (await page.evaluate(`document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width`)) as number;
+    // Steady state, alike in both pages: the chapter measured to its end, the app's writes of the new book done,
+    // and a round of edits not counted (the first edits of a page compile its code and fill its caches).
+    await settled(page, kind);
+    await call(page, "colouring", 10);
+    await call(page, "marking", 10);
+    await settled(page, kind);
     const colouring = await call<EditFigures>(page, "colouring", 31);
     noted("colouring");
     const marking = await call<EditFigures>(page, "marking", 31);
@@ -119,29 +137,42 @@ async function measure(browser: Browser, kind: Kind, url: string, probe: string,
     noted("renders");
     await call(page, "openBenchBook", scrollChapter);
     await page.evaluate("window.__target.dp.mode = window.__target.dp.mode.constructor.read");
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(500);
+    await settled(page, kind);
     const scroll20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
     noted("scroll20");
     const scroll100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
     noted("scroll100");
-    return { colouring, marking, chapterSwitch, remeasure, renders, scroll20, scroll100, textWidth: width, load };
+    if (kind !== "view") return { colouring, marking, chapterSwitch, remeasure, renders, scroll20, scroll100, textWidth: width, load };
+    await page.evaluate("window.__target = window.__probe.plainScroller(window.__target)");
+    await page.waitForTimeout(500);
+    const plain20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
+    noted("plain20");
+    const plain100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
+    noted("plain100");
+    return { colouring, marking, chapterSwitch, remeasure, renders, scroll20, scroll100, plain20, plain100, textWidth: width, load };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Measures the text view alone and the app (served at `appURL`, built with
- * test hooks reachable by "?testhooks") in `browser`, and prints the table.
+ * Measures the text view alone and the app (served at `appURL` from
+ * `appDist`, built with test hooks reachable by "?testhooks") in `browser`,
+ * and prints the table; then the app's cold start beside a plain MUI page.
  */
-export async function compareAppWithView(browser: Browser, appURL: string, viewPort: number): Promise<void> {
+export async function compareAppWithView(browser: Browser, appURL: string, appDist: string, viewPort: number): Promise<void> {
   const probe = await probeScript();
   await build({ configFile: viewConfig, logLevel: "warn" });
   const server = await preview({ configFile: viewConfig, preview: { port: viewPort, strictPort: true, host: "127.0.0.1" }, logLevel: "warn" });
   try {
-    const app = await measure(browser, "app", `${appURL}/?testhooks`, probe, null);
-    const view = await measure(browser, "view", `http://127.0.0.1:${viewPort}/view.html`, probe, app.textWidth);
-    print(view, app);
+    // BENCH_COMPARE=starts measures the start-ups only.
+    if (process.env.BENCH_COMPARE !== "starts") {
+      const app = await measure(browser, "app", `${appURL}/?testhooks`, probe, null);
+      const view = await measure(browser, "view", `http://127.0.0.1:${viewPort}/view.html`, probe, app.textWidth);
+      print(view, app);
+    }
+    await compareStartUps(browser, { url: `${appURL}/?testhooks`, dist: appDist }, { url: `http://127.0.0.1:${viewPort}/plain.html`, dist: viewDist }, starts);
   } finally {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
@@ -168,6 +199,10 @@ function print(view: Figures, app: Figures): void {
   const sc = (s: ScrollFigures) => `${s.dropped} dropped of ${s.frames}, work p50 ${ms(median(s.work))} p99 ${ms(quantile(s.work, 0.99))}, ${(s.distance / scrollSeconds).toFixed(0)} px/s`;
   rows.push([`automatic scroll 20 px/s, ${scrollSeconds} s`, sc(view.scroll20), sc(app.scroll20), ratio(median(view.scroll20.work), median(app.scroll20.work)), load("scroll20")]);
   rows.push([`automatic scroll 100 px/s, ${scrollSeconds} s`, sc(view.scroll100), sc(app.scroll100), ratio(median(view.scroll100.work), median(app.scroll100.work)), load("scroll100")]);
+  // The reference of the scroll rows: the same text in a plain scroller, beside the app.
+  const plainLoad = (k: string) => `${view.load[k]?.toFixed(1)}`;
+  if (view.plain20) rows.push(["  plain scroller 20 px/s (view column)", sc(view.plain20), sc(app.scroll20), ratio(median(view.plain20.work), median(app.scroll20.work)), plainLoad("plain20")]);
+  if (view.plain100) rows.push(["  plain scroller 100 px/s (view column)", sc(view.plain100), sc(app.scroll100), ratio(median(view.plain100.work), median(app.scroll100.work)), plainLoad("plain100")]);
   console.log(
     `\ntext view alone against the app, same chapter (${editChapter.words} words, ${editChapter.spans} spans, ${editChapter.markers} markers, text ${app.textWidth.toFixed(0)} px wide;` +
       ` scroll: ${scrollChapter.words} words, ${scrollChapter.spans} spans, ${scrollChapter.markers} markers); main-thread time to the painted frame, medians`,

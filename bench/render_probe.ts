@@ -320,6 +320,54 @@ export async function autoScroll(t: ProbeTarget, speed: number, ms: number): Pro
   return { frames: stamps.length, dropped: intervals.filter((d) => d > 1.5 * typical).length, work, distance };
 }
 
+/**
+ * The reference of the scroll figures: the page's chapter text as one plain
+ * block in the same font, size, line height and width, in a scroller of the
+ * same size, with the page's own content hidden; scrolled by whole pixels
+ * from a frame callback, the fraction carried on. Returns a target whose
+ * `scroll` runs that loop (its `dp` and `setWidth` are the page's).
+ */
+export function plainScroller(t: ProbeTarget): ProbeTarget {
+  const own = t.scroller;
+  const text = document.querySelector('[data-testid="chapter-text"]') as HTMLElement;
+  const box = own.getBoundingClientRect();
+  const style = getComputedStyle(text);
+  const el = document.createElement("div");
+  el.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;background:#fff`;
+  const inner = document.createElement("div");
+  inner.style.cssText =
+    `width:${text.getBoundingClientRect().width}px;margin:0 auto;white-space:pre-wrap;` +
+    `font-family:${style.fontFamily};font-size:${style.fontSize};line-height:${style.lineHeight};letter-spacing:${style.letterSpacing}`;
+  inner.textContent = t.dp.selectedChapter.text;
+  el.appendChild(inner);
+  for (const child of Array.from(document.body.children)) if (child instanceof HTMLElement) child.style.display = "none";
+  document.body.appendChild(el);
+  return {
+    dp: t.dp,
+    setWidth: t.setWidth,
+    scroller: el,
+    scroll(speed: number): () => void {
+      let last = -1;
+      let carry = 0;
+      let frame = 0;
+      const step = (now: number) => {
+        if (last >= 0) {
+          carry += (speed * (now - last)) / 1000;
+          const whole = Math.floor(carry);
+          if (whole > 0) {
+            el.scrollTop += whole;
+            carry -= whole;
+          }
+        }
+        last = now;
+        frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+      return () => cancelAnimationFrame(frame);
+    },
+  };
+}
+
 export interface RenderCount {
   /** Components (function, class, forwardRef and memo'd ones) that rendered, per edit. */
   readonly perEdit: number[];

@@ -2,7 +2,8 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 
-// Builds the benchmark page of the text view on its own, outside the app.
+// Builds the benchmark page of the text view on its own, outside the app, and
+// the plain MUI page the app's start-up is compared with.
 const here = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
@@ -13,6 +14,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL("../dist-bench-view", import.meta.url)),
     emptyOutDir: true,
-    rollupOptions: { input: fileURLToPath(new URL("./view.html", import.meta.url)) },
+    rollupOptions: {
+      input: { view: fileURLToPath(new URL("./view.html", import.meta.url)), plain: fileURLToPath(new URL("./plain.html", import.meta.url)) },
+    },
   },
 });
