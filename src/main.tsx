@@ -20,13 +20,13 @@ import { OtherWindowDialog, OtherWindowPage } from "./widgets/other_window";
 import { lazyView, preloadLazyViews } from "./widgets/lazy_view";
 import { StorageHealthBanner } from "./widgets/storage_health_banner";
 import { TransientMessageHost } from "./widgets/transient_message_host";
-import { UndoShortcuts } from "./widgets/undo_shortcuts";
 import { SearchShortcuts } from "./widgets/search/search_shortcuts";
 import { SharedLinkPrompt } from "./widgets/dialogs/shared_link_prompt";
 import { ReadingPresence } from "./provider/reading_presence";
 import { readSyncRecords } from "./library/sync_records";
 import { SyncAccess } from "./sync/sync_access";
 import { hasSharedBook } from "./sync/share_link";
+import { KeyShortcuts } from "./widgets/key_shortcuts";
 
 /**
  * Starts the app. Only one window edits the library: a window started while
@@ -147,15 +147,16 @@ export function MyApp() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <StorageHealthBanner />
-      <PageDialogProvider>
-        <MainPage />
-      </PageDialogProvider>
-      <TransientMessageHost />
-      <UndoShortcuts />
-      <SearchShortcuts />
-      <OtherWindowDialog />
-      <SharedLinkPrompt />
+      <KeyShortcuts>
+        <StorageHealthBanner />
+        <PageDialogProvider>
+          <MainPage />
+        </PageDialogProvider>
+        <TransientMessageHost />
+        <SearchShortcuts />
+        <OtherWindowDialog />
+        <SharedLinkPrompt />
+      </KeyShortcuts>
     </ThemeProvider>
   );
 }

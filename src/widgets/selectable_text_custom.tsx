@@ -22,9 +22,10 @@
  * - `onGuideTap` (optional): told of a tap on an occurrence of a guide entry
  *   (not in modes `delete` and `cut`), with the tapped box in client coordinates.
  * - `goalRef` (optional): filled with `{ getOffsetFor(colored),
- *   getOffsetForRange(start, end) }`, the top of a span's or a range's first
- *   box in the text's coordinates (undefined when it has no box), for
- *   scrolling to a passage or a hit.
+ *   getOffsetForRange(start, end), layout, textElement }`: the top of a span's
+ *   or a range's first box in the text's coordinates (undefined when it has no
+ *   box), for scrolling to a passage or a hit, and the text's layout for the
+ *   reading scroll.
  *
  * The view finds the book state through `useDataProvider()` and is the one
  * place that publishes the selection to it (every selection the user makes,
@@ -40,6 +41,7 @@ import type { Marker } from "../data/marker";
 import type { Rect } from "../data/rects";
 import { DomParagraphLayout, loadedFacesOf, observeTextLayout, textFontLoading } from "../platform/dom_paragraph_layout";
 import { browserIdleScheduler } from "../platform/idle_scheduler";
+import type { ParagraphLayout } from "../platform/paragraph_layout";
 import { CaretLayer, LayersUnderText } from "./selectable_text_layers";
 import { SelectableTextLogic } from "./selectable_text_logic";
 import { SelectionHandles } from "./selection_handles";
@@ -58,6 +60,10 @@ export interface SelectableTextGoalHandle {
   topOfOffset(offset: number): number | undefined;
   /** The offset where the line at a height of the text begins (the reading place at the top of the view). */
   offsetAtHeight(y: number): number | undefined;
+  /** The text's layout while it is attached (the reading scroll reads its lines). */
+  readonly layout: ParagraphLayout | null;
+  /** The element holding the chapter text, whose top is the paragraph's origin. */
+  readonly textElement: HTMLElement | null;
 }
 
 export interface SelectableTextGoalProps {
@@ -220,6 +226,12 @@ export function SelectableTextGoal(props: SelectableTextGoalProps) {
       getOffsetForRange: (s, e) => logic.getOffsetForRange(s, e),
       topOfOffset: (o) => logic.topOfOffset(o),
       offsetAtHeight: (y) => logic.offsetAtHeight(y),
+      get layout() {
+        return layoutRef.current;
+      },
+      get textElement() {
+        return textRef.current;
+      },
     };
     return () => {
       goalRef.current = null;

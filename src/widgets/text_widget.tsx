@@ -9,7 +9,12 @@ import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
 import { ViewMode } from "../data/mode";
 import { browserFrameClock } from "../platform/frame_clock";
-import { Joypad } from "./joypad";
+import { joypadGutter, JoypadDock, joypadTabWidth, useJoypadPlace } from "./joypad_dock";
+import { useKeyActions } from "./key_shortcuts";
+import { NextSpeakerCue } from "./next_speaker_cue";
+import { FullscreenButton, SpeedControls, TimeLeft } from "./reading_controls";
+import { effectiveWpm } from "./reading_speed";
+import { useReading } from "./use_reading";
 import { ElementScrollTarget } from "./scroll_animator";
 import { SelectableTextGoal, type SelectableTextGoalHandle } from "./selectable_text_custom";
 import {
@@ -33,9 +38,6 @@ import { FollowAlongButton, useFollowAlong } from "./text_panel_follow";
 import { WelcomeCard } from "./welcome_card";
 import type { DataProvider } from "../provider/data_provider";
 import { shallowEqual, useSelected } from "./use_notifier";
-
-/** Shown when the play button is pressed while the scroll speed setting is 0. */
-export const zeroSpeedMessage = "Die Scroll-Geschwindigkeit ist 0.";
 
 /** A jumped-to passage stands this far below the top of the visible text, so its outline shows whole. */
 const passageMargin = 8;
@@ -100,7 +102,7 @@ export function TextWidget() {
   const view = useSelected(dataProvider, panelView, samePanel);
 
   const [target] = useState(() => new ElementScrollTarget());
-  const [scroller] = useState(() => new TextPanelScroller(target, browserFrameClock, () => settings.autoScrollSpeed));
+  const [scroller] = useState(() => new TextPanelScroller(target, browserFrameClock, () => settings.autoScrollSpeed, () => effectiveWpm(settings)));
   const goalRef = useRef<SelectableTextGoalHandle | null>(null);
   // A jump within the selected chapter changes the jump index without a
   // notification of the book state; the counter and the buttons are redrawn by this.
@@ -117,6 +119,12 @@ export function TextWidget() {
   useFollowAlong({ dp: dataProvider, scroller, scrollRef, textRef, goalRef, mode: view.mode });
   // The passage the last jump went to: outlined in the text until the next jump (or until jump mode is left).
   const [jumpedTo, setJumpedTo] = useState<Colored | null>(null);
+  const isRead = view.mode === ViewMode.read;
+  const reading = useReading(scroller, goalRef, scrollRef, isRead);
+  const joypad = useJoypadPlace();
+  const linePercent = useSelected(settings, (s) => Math.max(0, Math.min(100, s.readingLinePercent)));
+  const fontSize = useSelected(settings, (s) => s.textFontSize);
+  const viewHeight = useViewHeight(scrollRef);
 
   // First shown: the icon runs to "play". Removed: every animation stops.
   useEffect(() => {
@@ -178,6 +186,38 @@ export function TextWidget() {
   const { mode, total } = view;
   const buttons = jumpButtonsEnabled(view.jumpIndex, total);
 
+  useKeyActions((action) => {
+    if (reading.runKey(action, isRead)) return true;
+    switch (action) {
+      case "screenDown":
+      case "screenUp":
+        scroller.screenStep(action === "screenDown" ? 1 : -1, 3 * fontSize);
+        return true;
+      case "nextPassage":
+        nextPassage(dataProvider, host);
+        jumped();
+        return true;
+      case "previousPassage":
+        previousPassage(dataProvider, host);
+        jumped();
+        return true;
+      case "nextChapter":
+        if (dataProvider.hasNextChapter()) dataProvider.nextChapter();
+        return true;
+      case "previousChapter":
+        if (dataProvider.hasPrevChapter()) dataProvider.prevChapter();
+        return true;
+      default:
+        return false;
+    }
+  });
+
+  // Padding that keeps the text clear of the joypad while it is out.
+  const cardPadding = (edge: number) => {
+    const gutter = joypad.collapsed ? Math.max(edge, joypadTabWidth) : joypadGutter;
+    return joypad.side === "left" ? `${edge}px ${edge}px ${edge}px ${gutter}px` : `${edge}px ${gutter}px ${edge}px ${edge}px`;
+  };
+
   return (
     <Box data-testid="text-widget" sx={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", minWidth: 0, minHeight: 0 }}>
       <TextWidgetToolbar
@@ -193,9 +233,14 @@ export function TextWidget() {
           } else if (m !== ViewMode.jump) setJumpedTo(null);
         }}
         scroller={scroller}
-        onPlayPause={() => {
-          if (scroller.scroll() === "refused") messages.show(zeroSpeedMessage);
-        }}
+        onPlayPause={() => reading.playPause()}
+        readingControls={
+          <>
+            <FullscreenButton />
+            <SpeedControls onChange={(d) => reading.changeSpeed(d > 0 ? 1 : -1)} />
+          </>
+        }
+        readingStatus={<TimeLeft model={reading.status} />}
         characters={view.characters}
         activeCharacter={view.active}
         onCharacter={(c) => {
@@ -226,9 +271,20 @@ export function TextWidget() {
         }}
       />
       <FindBarSlot />
+      {isRead && <NextSpeakerCue model={reading.status} onPlay={() => reading.playNextSpeaker()} />}
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
-        {/* A phone's narrow text keeps more of its width: the card's margin shrinks from 20 to 16 there. */}
-        <Card sx={{ flex: 1, minWidth: 0, p: "20px", boxSizing: "border-box", display: "flex", "@media (max-width: 599.95px)": { p: "16px" } }}>
+        <Card
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            p: cardPadding(20),
+            boxSizing: "border-box",
+            display: "flex",
+            position: "relative",
+            // A phone's narrow text keeps more of its width: the card's margin shrinks from 20 to 16 there.
+            "@media (max-width: 599.95px)": { p: cardPadding(16) },
+          }}
+        >
           <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
             <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <WelcomeCard />
@@ -246,15 +302,16 @@ export function TextWidget() {
                   <ChevronRightIcon />
                 </Fab>
               )}
+              {/* Room below the text, so that its last line, too, can come up to the reading line. */}
+              {isRead && <Box data-testid="reading-end-room" sx={{ flex: "none", height: Math.round((viewHeight * (100 - linePercent)) / 100) }} />}
             </Box>
           </Box>
+          {isRead && <ReadingLineGuide percent={linePercent} />}
         </Card>
         <Box sx={{ position: "absolute", right: 8, top: 8 }}>
           <FollowAlongButton dp={dataProvider} />
         </Box>
-        <Box sx={{ position: "absolute", right: 0, bottom: 0 }}>
-          <Joypad onDelta={(d) => scroller.scrollTo(d)} interval={100} />
-        </Box>
+        <JoypadDock onDelta={(d) => scroller.scrollTo(d)} />
       </Box>
       <GuidePopoverSlot tapped={tapped} onClose={() => setTapped(null)} />
     </Box>
@@ -275,6 +332,40 @@ function ChapterStart({ scroller }: { scroller: TextPanelScroller }) {
     chapterChangeHandled(dataProvider);
   });
   return null;
+}
+
+/** The reading line: a thin guide across the text at the height the scroll refers to; it takes no pointer. */
+function ReadingLineGuide({ percent }: { percent: number }) {
+  return (
+    <Box
+      data-testid="reading-line"
+      aria-hidden
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: `calc(20px + (100% - 40px) * ${percent / 100})`,
+        height: 0,
+        borderTop: "2px solid rgba(230, 81, 0, 0.55)",
+        pointerEvents: "none",
+      }}
+    />
+  );
+}
+
+/** The visible height of the scroll view, followed through its resizes. */
+function useViewHeight(ref: { current: HTMLElement | null }): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
 }
 
 /** What the text view is given of the book state and the settings. */

@@ -54,6 +54,10 @@ export interface TextWidgetToolbarProps {
   onMode: (mode: ViewMode) => void;
   scroller: TextPanelScroller;
   onPlayPause: () => void;
+  /** Shown beside the play button in mode `read` (fullscreen, the speed). */
+  readingControls?: ReactNode;
+  /** Shown after them in mode `read`, in a group of its own (the time left). */
+  readingStatus?: ReactNode;
   characters: readonly Character[];
   activeCharacter: Character | null;
   /** A character chosen in the picker, also the one already chosen (the jump starts over at its first passage). */
@@ -156,8 +160,10 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
           <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>
             <PlayPauseIcon animation={p.scroller.playPause} />
           </CardButton>
+          {p.readingControls}
         </Group>
       )}
+      {read && p.readingStatus && <Group>{p.readingStatus}</Group>}
       {jump && (
         <Group grow>
           <Select

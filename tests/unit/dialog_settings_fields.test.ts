@@ -89,8 +89,9 @@ describe("wheel arithmetic", () => {
     ["maxTextWidth", "500", -1, "510"],
     ["maxTextWidth", "500", 1, "490"],
     ["maxTextWidth", "5", 3, "0"],
-    ["autoScrollSpeed", "0", 0, "0"],
-    ["autoScrollSpeed", "20", -120, "21"],
+    ["readingSpeedWpm", "0", 0, "0"],
+    ["readingSpeedWpm", "140", -120, "145"],
+    ["readingLinePercent", "33", -1, "34"],
     ["calcMultiplierRecord", "1.5", 1, "1.40"],
     ["calcMultiplierRecord", "1.5", -1, "1.60"],
     ["calcMultiplierPrepare", "2.0", -1, "2.10"],
@@ -122,7 +123,8 @@ describe("a number field's editor", () => {
     const prefs = new MemoryPreferencesStore({ keyMaxTextWidth: 640, keyCalcMultiplierPrepare: 2 });
     const store = await SharedPrefsProvider.createDetached(prefs);
     const texts = numberFields.map((def) => new NumberFieldEditor(def, store).text);
-    expect(texts).toEqual(["20", "640", "15", "140", "1.5", "2.0", "9300"]);
+    // The reading speed reads 0 until one is set (the estimates' speed then applies).
+    expect(texts).toEqual(["0", "33", "640", "15", "140", "1.5", "2.0", "9300"]);
     expect(prefs.writes).toEqual([]);
   });
 
@@ -144,11 +146,11 @@ describe("a number field's editor", () => {
   });
 
   it("a letter typed into an integer field changes neither text nor store", async () => {
-    const { editor, prefs } = await editorFor("autoScrollSpeed");
+    const { editor, prefs } = await editorFor("readingLinePercent");
     let notified = 0;
     editor.subscribe(() => notified++);
-    editor.edit("20x");
-    expect(editor.text).toBe("20");
+    editor.edit("33x");
+    expect(editor.text).toBe("33");
     expect([notified, prefs.writes.length]).toEqual([0, 0]);
   });
 

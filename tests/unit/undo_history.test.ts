@@ -3,7 +3,8 @@ import { encodeBook } from "../../src/data/book";
 import { Marker, MarkerStyle } from "../../src/data/marker";
 import { BookHistory } from "../../src/history/book_history";
 import { undoTexts } from "../../src/provider/undo_texts";
-import { historyCommandFor } from "../../src/widgets/undo_keys";
+import type { KeyPress } from "../../src/keymap/key_binding";
+import { actionForPress, presetNames, keymapOfPreset } from "../../src/keymap/keymap";
 import { character, makeCurrentBook, selectRange, spansOf, startProvider } from "./data_provider_fixture";
 
 const text = "Ein Satz. Der zweite Satz hier. Und noch einer dazu."; // 52 code units
@@ -252,7 +253,10 @@ describe("keys", () => {
     ["AltGr+Z (Ctrl+Alt)", key("z", { ctrl: true, alt: true }), null],
     ["Cmd+Y (the browser's history)", key("y", { meta: true }), null],
     ["Ctrl+Shift+Y", key("Y", { ctrl: true, shift: true }), null],
-  ])("%s", (_label, e, want) => {
-    expect(historyCommandFor(e)).toBe(want);
+  ])("%s (in every preset of the key table)", (_label, e, want) => {
+    for (const preset of presetNames) {
+      const action = actionForPress(keymapOfPreset(preset), e as KeyPress, { inTextField: false, popupOpen: false, singleKeyShortcuts: true });
+      expect(action === "undo" || action === "redo" ? action : null).toBe(want);
+    }
   });
 });

@@ -25,6 +25,7 @@ import { MarkerIcon } from "../marker_icon";
 import { markerLabel } from "../toolbox_groups";
 import { useNotifier, useSelected } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
+import { KeymapSettings } from "./keymap_settings";
 import { type NumberFieldDef, NumberFieldEditor, numberFields } from "./settings_fields";
 
 const tileGroups: ReadonlyArray<readonly [string, MarkerPosition]> = [
@@ -39,8 +40,9 @@ export interface SettingsDialogProps {
 }
 
 /**
- * Every user setting: which marker glyphs the palettes offer, and the six
- * numbers. Each change is written to the settings store at once; closing
+ * Every user setting: which marker glyphs the palettes offer, the numbers
+ * (reading speed and line, text width, font size, the time estimates) and
+ * the key table. Each change is written to the settings store at once; closing
  * saves nothing.
  */
 export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
@@ -89,6 +91,8 @@ function SettingsContent() {
       {numberFields.map((def) => (
         <NumberField key={def.setting} def={def} store={store} />
       ))}
+      <Divider flexItem sx={{ my: 1, borderColor: "rgba(255,255,255,0.6)" }} />
+      <KeymapSettings />
     </DialogContent>
   );
 }

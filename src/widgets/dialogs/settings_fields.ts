@@ -1,3 +1,4 @@
+import { readingTexts } from "../reading_texts";
 import { ChangeNotifier } from "../../observable/change_notifier";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 
@@ -42,7 +43,8 @@ export const wordsPerFinishedHourLabel = "Kalkulation: Wörter pro fertiger Stun
 export type NumberFieldKind = "int" | "double";
 
 type NumericSetting =
-  | "autoScrollSpeed"
+  | "readingSpeedWpm"
+  | "readingLinePercent"
   | "maxTextWidth"
   | "textFontSize"
   | "calcWordsPerMinuteRead"
@@ -57,9 +59,14 @@ export interface NumberFieldDef {
   readonly step: number;
 }
 
-/** The seven number fields of the settings dialog, in their order. */
+/**
+ * The number fields of the settings dialog, in their order. The scroll's
+ * speed is in words per minute (also set beside the play button); the px/s
+ * setting of older versions is kept in the store and converted once.
+ */
 export const numberFields: readonly NumberFieldDef[] = [
-  { label: "Autoscroll-Geschwindigkeit", setting: "autoScrollSpeed", kind: "int", step: 1 },
+  { label: readingTexts.speedSetting, setting: "readingSpeedWpm", kind: "int", step: 5 },
+  { label: readingTexts.readingLineSetting, setting: "readingLinePercent", kind: "int", step: 1 },
   { label: "Maximale Textbreite", setting: "maxTextWidth", kind: "int", step: 10 },
   { label: "Schriftgröße", setting: "textFontSize", kind: "int", step: 1 },
   { label: "Kalkulation: Wörter pro Minute lesen", setting: "calcWordsPerMinuteRead", kind: "int", step: 1 },

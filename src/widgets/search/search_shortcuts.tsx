@@ -1,7 +1,13 @@
 import { useEffect } from "react";
 import { useSearchSession } from "../../app_context";
 import { isDialogOpen } from "../open_dialog";
-import { isFindKey } from "../undo_keys";
+import { bindingOf, type KeyPress } from "../../keymap/key_binding";
+
+/** Whether a key press opens the find bar: Ctrl+F or Cmd+F (not with Shift or Alt; the letter typed, or its key's place on a non-Latin layout). */
+export function isFindKey(e: KeyPress): boolean {
+  const b = bindingOf(e);
+  return b === "Ctrl+F" || b === "Meta+F";
+}
 
 /**
  * Ctrl+F / Cmd+F opens the find bar (instead of the browser's own search,

@@ -1,0 +1,69 @@
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
+import { Box, ButtonBase } from "@mui/material";
+import { useSettingsStore } from "../app_context";
+import { Joypad, joypadWidth } from "./joypad";
+import { readingTexts } from "./reading_texts";
+import { useSelected } from "./use_notifier";
+
+/** The card's padding on the joypad's side while the pad is out, so that it covers no text. */
+export const joypadGutter = joypadWidth + 6;
+/** The folded pad's tab fits into the card's ordinary padding. */
+export const joypadTabWidth = 20;
+
+export type JoypadSide = "left" | "right";
+
+/** Where the joypad stands and whether it is folded, from the settings (any other stored side counts as right). */
+export function useJoypadPlace(): { side: JoypadSide; collapsed: boolean } {
+  return useSelected(
+    useSettingsStore(),
+    (s) => ({ side: s.joypadSide === "left" ? ("left" as const) : ("right" as const), collapsed: s.joypadCollapsed }),
+    (a, b) => a.side === b.side && a.collapsed === b.collapsed,
+  );
+}
+
+const dockButtonSx = {
+  width: joypadWidth,
+  height: 36,
+  borderRadius: "8px",
+  backgroundColor: "rgba(0,0,0,0.55)",
+  color: "#ffffff",
+} as const;
+
+/**
+ * The joypad in the lower corner of the text card, on the side the settings
+ * name, with a button that moves it to the other side and one that folds it
+ * to a narrow tab (which unfolds it again). Placed by the panel over the
+ * card; the panel widens the card's padding on that side while the pad is out.
+ */
+export function JoypadDock({ onDelta }: { onDelta: (delta: number) => void }) {
+  const settings = useSettingsStore();
+  const { side, collapsed } = useJoypadPlace();
+  const place = side === "left" ? { left: 0 } : { right: 0 };
+  if (collapsed) {
+    return (
+      <Box sx={{ position: "absolute", bottom: 8, ...place }}>
+        <ButtonBase
+          aria-label={readingTexts.joypadShow}
+          data-testid="joypad-show"
+          onClick={() => settings.set("joypadCollapsed", false)}
+          sx={{ ...dockButtonSx, width: joypadTabWidth, height: 44, borderRadius: side === "left" ? "0 8px 8px 0" : "8px 0 0 8px" }}
+        >
+          {side === "left" ? <ChevronRightIcon fontSize="small" /> : <ChevronLeftIcon fontSize="small" />}
+        </ButtonBase>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="joypad-dock" data-side={side} sx={{ position: "absolute", bottom: 0, ...place, display: "flex", flexDirection: "column", gap: "4px", alignItems: "center" }}>
+      <ButtonBase aria-label={side === "left" ? readingTexts.joypadRight : readingTexts.joypadLeft} onClick={() => settings.set("joypadSide", side === "left" ? "right" : "left")} sx={dockButtonSx}>
+        <SwapHorizIcon fontSize="small" />
+      </ButtonBase>
+      <ButtonBase aria-label={readingTexts.joypadHide} onClick={() => settings.set("joypadCollapsed", true)} sx={dockButtonSx}>
+        {side === "left" ? <ChevronLeftIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
+      </ButtonBase>
+      <Joypad onDelta={onDelta} interval={100} />
+    </Box>
+  );
+}

@@ -1,0 +1,97 @@
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { useDataProvider, useSettingsStore } from "../app_context";
+import type { KeyAction } from "../keymap/key_actions";
+import { actionForPress, type KeyContext, type Keymap, keymapFromText } from "../keymap/keymap";
+import { isDialogOpen } from "./open_dialog";
+import { useSelected } from "./use_notifier";
+
+/** Runs an action; returns whether it did something with it (the key is then kept from the page). */
+export type KeyActionHandler = (action: KeyAction, repeat: boolean) => boolean;
+
+/** The views that take key actions, newest first. */
+class KeyActionHandlers {
+  private readonly list: KeyActionHandler[] = [];
+
+  add(h: KeyActionHandler): () => void {
+    this.list.unshift(h);
+    return () => {
+      const i = this.list.indexOf(h);
+      if (i >= 0) this.list.splice(i, 1);
+    };
+  }
+
+  run(action: KeyAction, repeat: boolean): boolean {
+    return this.list.some((h) => h(action, repeat));
+  }
+}
+
+const HandlersContext = createContext<KeyActionHandlers | null>(null);
+
+/** Elements that take typing: inputs other than buttons, boxes and sliders, text areas, editable content. */
+function isTextField(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
+  if (el instanceof HTMLInputElement) return !["button", "submit", "reset", "checkbox", "radio", "range", "color", "file", "image"].includes(el.type);
+  const role = el.getAttribute("role");
+  return role === "textbox" || role === "searchbox" || role === "spinbutton";
+}
+
+/** A dialog, a menu or a list box is open: its keys are its own (the book behind a dialog stays as the dialog read it). */
+function popupOpen(): boolean {
+  return isDialogOpen() || document.querySelector('[role="alertdialog"], [role="menu"], [role="listbox"]') !== null;
+}
+
+/** The key context of a press now. */
+function contextOf(e: KeyboardEvent, singleKeyShortcuts: boolean): KeyContext {
+  const focused = e.target instanceof Element ? e.target : document.activeElement;
+  return { inTextField: isTextField(focused) || isTextField(document.activeElement), popupOpen: popupOpen(), singleKeyShortcuts };
+}
+
+/**
+ * The key table at work: every key press on the window, before any element
+ * sees it, is looked up in the keymap of the settings; an action found runs
+ * in the views that registered for it (`useKeyActions`), undo and redo in
+ * the book state, and the key is kept from the page then (a focused button
+ * would otherwise also take a Space). Nothing runs while a text field has
+ * the focus or a dialog is open, character keys not while single-key
+ * shortcuts are off, a held key's repeats only for actions that repeat.
+ */
+export function KeyShortcuts({ children }: { children: ReactNode }) {
+  const dataProvider = useDataProvider();
+  const settings = useSettingsStore();
+  const [handlers] = useState(() => new KeyActionHandlers());
+  const text = useSelected(settings, (s) => s.keymap);
+  const keymap: Keymap = useMemo(() => keymapFromText(text), [text]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.isComposing) return;
+      const action = actionForPress(keymap, e, contextOf(e, settings.singleKeyShortcuts));
+      if (!action) return;
+      let done = handlers.run(action, e.repeat);
+      if (!done && (action === "undo" || action === "redo")) {
+        if (action === "undo") dataProvider.undo();
+        else dataProvider.redo();
+        done = true;
+      }
+      if (!done) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    // The capture phase: before a focused control (a picker opens on Space) reacts on its own.
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, [dataProvider, settings, handlers, keymap]);
+
+  return <HandlersContext.Provider value={handlers}>{children}</HandlersContext.Provider>;
+}
+
+/** Registers `handler` for key actions while the view is shown (pass a stable function, or one per build: the latest is used). */
+export function useKeyActions(handler: KeyActionHandler): void {
+  const handlers = useContext(HandlersContext);
+  const [ref] = useState(() => ({ current: handler }));
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => handlers?.add((a, r) => ref.current(a, r)), [handlers, ref]);
+}
