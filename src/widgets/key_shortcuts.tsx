@@ -41,6 +41,10 @@ function popupOpen(): boolean {
   return isDialogOpen() || document.querySelector('[role="alertdialog"], [role="menu"], [role="listbox"]') !== null;
 }
 
+function pressOf(e: KeyboardEvent) {
+  return { key: e.key, code: e.code, ctrlKey: e.ctrlKey, altKey: e.altKey, shiftKey: e.shiftKey, metaKey: e.metaKey };
+}
+
 /** The key context of a press now. */
 function contextOf(e: KeyboardEvent, singleKeyShortcuts: boolean): KeyContext {
   const focused = e.target instanceof Element ? e.target : document.activeElement;
@@ -64,23 +68,43 @@ export function KeyShortcuts({ children }: { children: ReactNode }) {
   const keymap: Keymap = useMemo(() => keymapFromText(text), [text]);
 
   useEffect(() => {
+    // Keys whose press ran an action, until they are let go: their repeats are kept from the page
+    // too, even where the action ignores them (a held Space must not open the focused picker).
+    const held = new Set<string>();
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.isComposing) return;
-      const action = actionForPress(keymap, e, contextOf(e, settings.singleKeyShortcuts));
-      if (!action) return;
-      let done = handlers.run(action, e.repeat);
-      if (!done && (action === "undo" || action === "redo")) {
-        if (action === "undo") dataProvider.undo();
-        else dataProvider.redo();
-        done = true;
+      const id = e.code || e.key;
+      if (e.repeat && held.has(id)) {
+        const action = actionForPress(keymap, e, contextOf(e, settings.singleKeyShortcuts));
+        if (action) run(action, true);
+        e.preventDefault();
+        e.stopPropagation();
+        return;
       }
-      if (!done) return;
+      const action = actionForPress(keymap, { ...pressOf(e), repeat: false }, contextOf(e, settings.singleKeyShortcuts));
+      if (!action || !run(action, false)) return;
+      held.add(id);
       e.preventDefault();
       e.stopPropagation();
     };
+    const run = (action: KeyAction, repeat: boolean): boolean => {
+      if (handlers.run(action, repeat)) return true;
+      if (action === "undo") dataProvider.undo();
+      else if (action === "redo") dataProvider.redo();
+      else return false;
+      return true;
+    };
+    const onUp = (e: KeyboardEvent) => held.delete(e.code || e.key);
+    const onBlur = () => held.clear();
     // The capture phase: before a focused control (a picker opens on Space) reacts on its own.
     window.addEventListener("keydown", onKey, { capture: true });
-    return () => window.removeEventListener("keydown", onKey, { capture: true });
+    window.addEventListener("keyup", onUp, { capture: true });
+    window.addEventListener("blur", onBlur);
+    return () => {
+      window.removeEventListener("keydown", onKey, { capture: true });
+      window.removeEventListener("keyup", onUp, { capture: true });
+      window.removeEventListener("blur", onBlur);
+    };
   }, [dataProvider, settings, handlers, keymap]);
 
   return <HandlersContext.Provider value={handlers}>{children}</HandlersContext.Provider>;
