@@ -48,3 +48,25 @@ export async function openReading(page: Page, width = 1300, height = 800): Promi
   await page.evaluate(() => document.fonts.ready);
   return { first };
 }
+
+/** A short silent WAV sample: 0.2 s of 8 kHz 8-bit mono. */
+export function silentWav(): number[] {
+  const n = 1600;
+  const b = new Uint8Array(44 + n);
+  const v = new DataView(b.buffer);
+  const text = (o: number, t: string) => [...t].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
+  text(0, "RIFF");
+  v.setUint32(4, 36 + n, true);
+  text(8, "WAVEfmt ");
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, 8000, true);
+  v.setUint32(28, 8000, true);
+  v.setUint16(32, 1, true);
+  v.setUint16(34, 8, true);
+  text(36, "data");
+  v.setUint32(40, n, true);
+  b.fill(128, 44);
+  return [...b];
+}
