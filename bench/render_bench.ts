@@ -58,7 +58,13 @@ const targets: Record<Kind, string> = {
     dp: window.__tavrelon.dataProvider,
     setWidth: (step) => { window.__tavrelon.settings.maxTextWidth = step ? 480 : 500; },
     scroll: (speed) => {
-      window.__tavrelon.settings.autoScrollSpeed = speed;
+      // The app scrolls at words per minute: the speed that moves about \`speed\` px/s on this text
+      // (its words over its height), within the app's 5 … 995; started past the lines above the reading line.
+      const text = document.querySelector('[data-testid="chapter-text"]');
+      const words = (text.textContent.match(/\\S+/g) ?? []).length;
+      window.__tavrelon.settings.readingSpeedWpm = Math.max(5, Math.min(995, Math.round((speed * 60 * words) / text.offsetHeight / 5) * 5));
+      const view = document.querySelector('[data-testid="text-scroll"]');
+      if (view.scrollTop < 400) view.scrollTop = 400;
       const button = () => document.querySelector('[aria-label="Automatisch scrollen"]');
       button().click();
       return () => { if (button()?.getAttribute("aria-pressed") === "true") button().click(); };

@@ -181,12 +181,15 @@ test.describe("settings dialog", () => {
     await expect(dialog.getByRole("textbox", { name: "Aufnahmezeit: Multiplikator * Lesen" })).toHaveValue("1.40");
     expect(await settings(page, "calcMultiplierRecord")).toBe(1.4);
 
-    const speed = dialog.getByRole("textbox", { name: "Autoscroll-Geschwindigkeit" });
-    await speed.fill("1");
-    await wheelOver("Autoscroll-Geschwindigkeit", 100);
-    await wheelOver("Autoscroll-Geschwindigkeit", 100);
+    // The reading speed steps by 5 words per minute.
+    const speedLabel = "Lesegeschwindigkeit beim Scrollen (Wörter pro Minute, 0 = wie Kalkulation)";
+    const speed = dialog.getByRole("textbox", { name: speedLabel });
+    await speed.fill("7");
+    await wheelOver(speedLabel, 100);
+    await expect(speed).toHaveValue("2");
+    await wheelOver(speedLabel, 100);
     await expect(speed).toHaveValue("0");
-    expect(await settings(page, "autoScrollSpeed")).toBe(0);
+    expect(await settings(page, "readingSpeedWpm")).toBe(0);
   });
 
   test("a tile turns grey and back to black, and the marker palette follows", async ({ page }) => {

@@ -49,7 +49,7 @@ test("settings written before a reload are read after it through the browser's I
 
   // Written the way the app writes, while it runs: read at the next start only.
   await prefsDb(page, "put", "keyMaxTextWidth", 640);
-  await prefsDb(page, "put", "keyAutoScrollSpeed", "schnell");
+  await prefsDb(page, "put", "keyReadingLinePercent", "mittig");
 
   await page.reload();
   await expect(page.getByTestId("layout-wide")).toBeVisible();
@@ -57,7 +57,7 @@ test("settings written before a reload are read after it through the browser's I
   await expect(dialog.getByLabel("Schriftgröße")).toHaveValue("21");
   await expect(dialog.getByLabel("Maximale Textbreite")).toHaveValue("640");
   // A stored value of the wrong type reads as the default.
-  await expect(dialog.getByLabel("Autoscroll-Geschwindigkeit")).toHaveValue("20");
+  await expect(dialog.getByLabel("Leselinie: Höhe in Prozent von oben")).toHaveValue("33");
   await expect(dialog.getByTestId("tile-pipe")).toHaveAttribute("aria-pressed", "false");
   await expect(dialog.getByTestId("tile-slash")).toHaveAttribute("aria-pressed", "true");
   await page.screenshot({ path: test.info().outputPath("settings-after-reload.png") });

@@ -123,7 +123,7 @@ test("jump mode walks 1 / 3 to 3 / 3 across chapters, with the grey rule, the me
   await expect(nextIcon(page)).toHaveCSS("color", grey);
 });
 
-test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, and ends exactly at the end", async ({ page }) => {
+test("automatic scrolling moves smoothly at the reading speed, stops on a second press, and ends when the last line has passed the reading line", async ({ page }) => {
   // The scroll runs on animation frames: with the page's clock held, each frame the test runs is 16 ms of it.
   const clock = await PageClock.install(page);
   await open(page);
@@ -131,11 +131,15 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
   const icon = page.getByTestId("play-pause-icon");
   await expect(icon).toHaveAttribute("data-value", "1.000");
   await clock.pause();
+  // Past the lines above the reading line (at the very top the text stands while those are read).
+  await scrollView(page).evaluate((el) => el.scrollTo(0, 300));
+  await expect.poll(() => offset(page)).toBe(300);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
 
-  // 90 frames: the content moves on steadily, one whole pixel every third frame or so, and no frame
-  // changes the content's own style (a transform on the long text would restyle and repaint it).
+  // 90 frames: the content moves on steadily, one whole pixel every sixth frame or so (at 140 wpm on lines
+  // of about ten words 45 px apart that is about 10 px a second), and no frame changes the content's own
+  // style (a transform on the long text would restyle and repaint it).
   await scrollView(page).evaluate((el) => {
     const child = el.firstElementChild as HTMLElement;
     const out: Array<[number, number, string]> = [];
@@ -152,9 +156,9 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
   const steps = samples.slice(1).map(([, y], i) => y - samples[i]![1]);
   const speed = ((samples.at(-1)![1] - samples[0]![1]) / (samples.at(-1)![0] - samples[0]![0])) * 1000;
   expect(new Set(steps)).toEqual(new Set([0, 1]));
-  // 20 px/s is a pixel every 50 ms, three frames and a bit: never four frames in a row without one.
-  expect(steps.join("")).not.toContain("0000");
-  expect(speed).toBeGreaterThan(15);
+  // About 10 px/s is a pixel every six frames, eight on a line of many words: never twelve frames in a row without one.
+  expect(steps.join("")).not.toContain("0".repeat(12));
+  expect(speed).toBeGreaterThan(4);
   expect(speed).toBeLessThan(25);
   expect(new Set(samples.map(([, , style]) => style)).size).toBe(1);
   await expect(icon).toHaveAttribute("data-value", "0.000");
@@ -166,18 +170,25 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
   expect(await clock.framesUntil(() => icon.getAttribute("data-value"), (v) => v === "1.000")).toBe("1.000");
   expect(await visualOffset(page)).toBe(stoppedAt);
 
-  // Near the end: it ends exactly there, by itself.
+  // Near the end: it ends by itself once the last line has passed the reading line, within the content.
   const max = await maxOffset(page);
-  await scrollView(page).evaluate((el, m) => el.scrollTo(0, m - 12), max);
+  await scrollView(page).evaluate((el, m) => el.scrollTo(0, m - 250), max);
+  await expect.poll(() => offset(page)).toBe(max - 250);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
-  await clock.frames(60); // 12 px at 20 px/s take 36 frames
+  await clock.advance(30_000);
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
-  expect(await visualOffset(page)).toBe(max);
-  expect(await offset(page)).toBe(max);
+  expect(await offset(page)).toBeGreaterThan(max - 250);
+  expect(await offset(page)).toBeLessThanOrEqual(max);
+  // At the very end there is nothing left to read: it ends at once.
+  await scrollView(page).evaluate((el, m) => el.scrollTo(0, m), max);
+  await expect.poll(() => offset(page)).toBe(max);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
 
   // A wheel over the text ends it, and the wheel's own scroll stays (it is not put back to where the animation stood).
-  await scrollView(page).evaluate((el) => el.scrollTo(0, 100));
+  await scrollView(page).evaluate((el) => el.scrollTo(0, 300));
+  await expect.poll(() => offset(page)).toBe(300);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
   await clock.frames(10);
@@ -191,9 +202,9 @@ test("automatic scrolling moves smoothly at 20 px/s, stops on a second press, an
   await clock.frames(20);
   expect(await offset(page)).toBe(afterWheel);
 
-  // A speed of 0 cannot scroll: the button says so and nothing moves.
+  // A speed of 0 (none set and 0 for the estimates) cannot scroll: the button says so and nothing moves.
   await clock.resume();
-  await setSetting(page, "autoScrollSpeed", 0);
+  await setSetting(page, "calcWordsPerMinuteRead", 0);
   await playButton(page).click();
   await expect(message(page, "Die Scroll-Geschwindigkeit ist 0.")).toBeVisible();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");

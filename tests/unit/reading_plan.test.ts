@@ -216,3 +216,41 @@ describe("the reading scroll", () => {
     expect(scroller.isScrolling).toBe(false);
   });
 });
+
+describe("the speed setting", () => {
+  async function store(prefs: Record<string, unknown> = {}) {
+    const { MemoryPreferencesStore } = await import("../../src/platform/memory_preferences_store");
+    const { SharedPrefsProvider } = await import("../../src/provider/shared_prefs_provider");
+    return SharedPrefsProvider.createDetached(new MemoryPreferencesStore(prefs));
+  }
+
+  it("follows the estimates' words per minute until one is set; − / + step by 5 within 5 … 995", async () => {
+    const { changeWpm, effectiveWpm } = await import("../../src/widgets/reading_speed");
+    const s = await store({ keyCalcWordsPerMinuteRead: 163 });
+    expect(effectiveWpm(s)).toBe(163);
+    expect(changeWpm(s, 5)).toBe(170);
+    expect(s.readingSpeedWpm).toBe(170);
+    s.calcWordsPerMinuteRead = 100;
+    expect(effectiveWpm(s)).toBe(170);
+    s.readingSpeedWpm = 10;
+    expect(changeWpm(s, -5)).toBe(5);
+    expect(changeWpm(s, -5)).toBe(5);
+    s.readingSpeedWpm = 995;
+    expect(changeWpm(s, 5)).toBe(995);
+  });
+
+  it("a px/s speed of an older version becomes words per minute once, on the layout of the moment; the px/s setting stays", async () => {
+    const { adoptPixelSpeed } = await import("../../src/widgets/reading_speed");
+    const older = await store({ keyAutoScrollSpeed: 30 });
+    adoptPixelSpeed(older, layout(20, 45, [10]));
+    expect(older.readingSpeedWpm).toBe(400);
+    expect(older.autoScrollSpeed).toBe(30);
+    // Once set, a later layout changes nothing.
+    adoptPixelSpeed(older, layout(20, 90, [10]));
+    expect(older.readingSpeedWpm).toBe(400);
+    // The default px/s was never chosen: the estimates' speed applies.
+    const fresh = await store();
+    adoptPixelSpeed(fresh, layout(20, 45, [10]));
+    expect(fresh.readingSpeedWpm).toBe(0);
+  });
+});
