@@ -87,8 +87,11 @@ export function actionOfBinding(keymap: Keymap, binding: KeyBinding): KeyAction 
 
 /** Where a key press happens: what may keep it from running an action. */
 export interface KeyContext {
-  /** A text field (input, text area, editable element) has the focus: the key types. */
-  readonly inTextField: boolean;
+  /**
+   * The focus is on an element that takes keys itself: a text field (the key
+   * types), a slider, a tab, an option, a row one moves with the arrows.
+   */
+  readonly focusTakesKeys: boolean;
   /** A dialog, menu or list box is open: the key belongs to it. */
   readonly popupOpen: boolean;
   /** The switch "single-key shortcuts": off, character keys without Ctrl/Alt/Meta run nothing. */
@@ -96,13 +99,13 @@ export interface KeyContext {
 }
 
 /**
- * The action a key press runs, or null: never while a text field has the
- * focus or a dialog is open; a character key without modifier only while
+ * The action a key press runs, or null: never while a text field (or another
+ * element that takes keys itself) has the focus or a dialog is open; a character key without modifier only while
  * single-key shortcuts are on; the repeats of a held key only for actions
  * that repeat (speed, screen steps, undo), never for toggles.
  */
 export function actionForPress(keymap: Keymap, press: KeyPress, context: KeyContext): KeyAction | null {
-  if (context.inTextField || context.popupOpen) return null;
+  if (context.focusTakesKeys || context.popupOpen) return null;
   const binding = bindingOf(press);
   if (!binding) return null;
   if (!context.singleKeyShortcuts && isSingleCharacterKey(binding)) return null;

@@ -27,13 +27,25 @@ class KeyActionHandlers {
 
 const HandlersContext = createContext<KeyActionHandlers | null>(null);
 
-/** Elements that take typing: inputs other than buttons, boxes and sliders, text areas, editable content. */
-function isTextField(el: Element | null): boolean {
+/** Elements that take typing: inputs other than buttons and boxes, text areas, editable content. */
+function isTextField(el: Element): boolean {
   if (!(el instanceof HTMLElement)) return false;
   if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
-  if (el instanceof HTMLInputElement) return !["button", "submit", "reset", "checkbox", "radio", "range", "color", "file", "image"].includes(el.type);
+  if (el instanceof HTMLInputElement) return !["button", "submit", "reset", "checkbox", "radio", "color", "file", "image"].includes(el.type);
   const role = el.getAttribute("role");
   return role === "textbox" || role === "searchbox" || role === "spinbutton";
+}
+
+/**
+ * Controls that move with the arrows, Space or Enter themselves: sliders, tabs, options, tree and grid
+ * items, and a sortable row's handle (a chapter is moved by keyboard with Space and the arrows).
+ */
+const keyTakingControls = 'input[type="radio"], [role="slider"], [role="tab"], [role="radio"], [role="option"], [role="menuitem"], [role="treeitem"], [role="gridcell"], [aria-roledescription]';
+
+/** Whether `el` takes keys itself: a text field or a control that moves with keys. */
+function takesKeys(el: Element | null): boolean {
+  if (!el) return false;
+  return isTextField(el) || el.closest(keyTakingControls) !== null;
 }
 
 /** A dialog, a menu or a list box is open: its keys are its own (the book behind a dialog stays as the dialog read it). */
@@ -48,7 +60,7 @@ function pressOf(e: KeyboardEvent) {
 /** The key context of a press now. */
 function contextOf(e: KeyboardEvent, singleKeyShortcuts: boolean): KeyContext {
   const focused = e.target instanceof Element ? e.target : document.activeElement;
-  return { inTextField: isTextField(focused) || isTextField(document.activeElement), popupOpen: popupOpen(), singleKeyShortcuts };
+  return { focusTakesKeys: takesKeys(focused) || takesKeys(document.activeElement), popupOpen: popupOpen(), singleKeyShortcuts };
 }
 
 /**

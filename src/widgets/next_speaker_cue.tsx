@@ -34,7 +34,7 @@ export function NextSpeakerCue({ model, onPlay }: { model: ReadingStatusModel; o
             <Chip key={`${i}:${tag}`} label={tag} size="small" sx={{ backgroundColor: "#ffffff", color: "#000000", height: 20 }} />
           ))}
           <IconButton
-            aria-label={clipToPlay(character) ? readingTexts.playSample(character.name) : readingTexts.noSample(character.name)}
+            aria-label={clipToPlay(character) ? readingTexts.playSample : readingTexts.noSample}
             disabled={!clipToPlay(character)}
             onClick={onPlay}
             size="small"

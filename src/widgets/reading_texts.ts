@@ -10,8 +10,9 @@ export const readingTexts = {
   timeLeftLabel: "Verbleibende Lesezeit",
   nextSpeaker: "Als Nächstes:",
   noNextSpeaker: "Keine weitere Stelle in diesem Kapitel",
-  playSample: (name: string) => `Stimmprobe von ${name} abspielen`,
-  noSample: (name: string) => `${name} hat keine Stimmprobe`,
+  // Without the speaker's name (it stands beside the button): a button named after a character is their card.
+  playSample: "Stimmprobe des nächsten Sprechers abspielen",
+  noSample: "Der nächste Sprecher hat keine Stimmprobe",
   fullscreen: "Vollbild",
   leaveFullscreen: "Vollbild beenden",
   flagDropped: "Pickup-Fähnchen gesetzt.",

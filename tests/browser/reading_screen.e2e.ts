@@ -97,11 +97,11 @@ test("reading mode shows the time left, the next speaker with a play button, the
   await expect(cue).toHaveAttribute("data-character", "Anna");
   await expect(cue.locator(".MuiChip-root")).toHaveText("Rau");
   expect(await cue.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 152, 0)");
-  await expect(cue.getByRole("button", { name: "Anna hat keine Stimmprobe" })).toBeDisabled();
+  await expect(cue.getByRole("button", { name: "Der nächste Sprecher hat keine Stimmprobe" })).toBeDisabled();
   await withBookState(page, (dp, wav) => dp.setCharacterSample(dp.book.characters.find((c: any) => c.name === "Bert"), new Uint8Array(wav)), silentWav());
   await scrollView(page).evaluate((el) => el.scrollTo(0, 1500));
   await expect(cue).toHaveAttribute("data-character", "Bert");
-  await cue.getByRole("button", { name: "Stimmprobe von Bert abspielen" }).click();
+  await cue.getByRole("button", { name: "Stimmprobe des nächsten Sprechers abspielen" }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played.length)).toBe(1);
   // The time left counts from the reading line now.
   await expect(page.getByTestId("chapter-time-left")).not.toHaveText("Kapitel 6:00");

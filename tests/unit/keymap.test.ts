@@ -17,7 +17,7 @@ import {
 import { keyLabel } from "../../src/keymap/keymap_texts";
 
 const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({ key, ctrlKey: false, altKey: false, shiftKey: false, metaKey: false, ...mods });
-const free: KeyContext = { inTextField: false, popupOpen: false, singleKeyShortcuts: true };
+const free: KeyContext = { focusTakesKeys: false, popupOpen: false, singleKeyShortcuts: true };
 
 describe("key bindings", () => {
   it.each([
@@ -106,7 +106,7 @@ describe("presets", () => {
 describe("when a key runs nothing", () => {
   it("never while a text field has the focus or a dialog is open", () => {
     for (const p of [press(" "), press("PageDown"), press("z", { ctrlKey: true })]) {
-      expect(actionForPress(defaultKeymap, p, { ...free, inTextField: true })).toBeNull();
+      expect(actionForPress(defaultKeymap, p, { ...free, focusTakesKeys: true })).toBeNull();
       expect(actionForPress(defaultKeymap, p, { ...free, popupOpen: true })).toBeNull();
       expect(actionForPress(defaultKeymap, p, free)).not.toBeNull();
     }

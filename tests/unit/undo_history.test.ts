@@ -255,7 +255,7 @@ describe("keys", () => {
     ["Ctrl+Shift+Y", key("Y", { ctrl: true, shift: true }), null],
   ])("%s (in every preset of the key table)", (_label, e, want) => {
     for (const preset of presetNames) {
-      const action = actionForPress(keymapOfPreset(preset), e as KeyPress, { inTextField: false, popupOpen: false, singleKeyShortcuts: true });
+      const action = actionForPress(keymapOfPreset(preset), e as KeyPress, { focusTakesKeys: false, popupOpen: false, singleKeyShortcuts: true });
       expect(action === "undo" || action === "redo" ? action : null).toBe(want);
     }
   });
