@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { withBookState } from "./book_setup";
+import { chooseMode, withBookState } from "./book_setup";
 import { PageClock } from "./page_clock";
 import { offset, openReading, playButton, readingSpeed, scrollView } from "./reading_helpers";
 
@@ -161,4 +161,42 @@ test("keys drive reading: Space plays and pauses, arrows change the speed and ju
   expect(await offset(page)).toBeLessThan(atStep + lower - 40);
   await page.keyboard.press("b");
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
+});
+
+test("playing starts at the caret's line, brought to the reading line; pausing and playing on reads on from there, not from the caret again", async ({ page }) => {
+  const clock = await PageClock.install(page);
+  await openReading(page);
+  await chooseMode(page, "Markierungen editieren");
+  // A tap low in the view puts the caret on a line there.
+  const view = (await scrollView(page).boundingBox())!;
+  await page.mouse.click(view.x + 120, view.y + view.height * 0.8);
+  await expect.poll(() => withBookState(page, (dp) => dp.textSelection.start)).toBeGreaterThan(0);
+  const caret = await withBookState(page, (dp) => dp.textSelection.start as number);
+  await chooseMode(page, "Lesen");
+  expect(await offset(page)).toBe(0);
+
+  await clock.pause();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "true");
+  await clock.frames(2);
+  const caretMiddle = () =>
+    page.evaluate((at) => {
+      const node = document.querySelector('[data-testid="chapter-text"]')!.firstChild!;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = range.getBoundingClientRect();
+      return (r.top + r.bottom) / 2;
+    }, caret);
+  const line = (await page.getByTestId("reading-line").boundingBox())!;
+  expect(Math.abs((await caretMiddle()) - (line.y + line.height / 2))).toBeLessThan(8);
+
+  await clock.frames(60);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
+  const paused = await offset(page);
+  await playButton(page).click();
+  await clock.frames(30);
+  expect(await offset(page)).toBeGreaterThanOrEqual(paused);
+  await playButton(page).click();
 });

@@ -68,7 +68,8 @@ export function KeymapSettings() {
               settings.set("keymap", keymapToText(keymapOfPreset(p)));
               setNotice("");
             }}
-            sx={{ minHeight: 44, textTransform: "none" }}
+            // The chosen preset in white with black text (the contained grey left white text unreadable).
+            sx={{ minHeight: 44, textTransform: "none", ...(isPreset(p) && { backgroundColor: white, color: "#000000", "&:hover": { backgroundColor: "#e0e0e0" } }) }}
           >
             {presetLabels[p]}
           </Button>
