@@ -1,35 +1,49 @@
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
-import { Box, ButtonBase } from "@mui/material";
+import { Box, ButtonBase, useMediaQuery } from "@mui/material";
 import { useSettingsStore } from "../app_context";
+import { touchTarget } from "../theme";
 import { Joypad, joypadWidth } from "./joypad";
 import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
 
-/** The card's padding on the joypad's side while the pad is out, so that it covers no text. */
-export const joypadGutter = joypadWidth + 6;
-/** The folded pad's tab fits into the card's ordinary padding. */
-export const joypadTabWidth = 20;
-
 export type JoypadSide = "left" | "right";
 
+/** Where the joypad stands and how wide it is; the card keeps `gutter` px on that side so that the pad covers no text. */
+export interface JoypadPlace {
+  readonly side: JoypadSide;
+  readonly collapsed: boolean;
+  /** Width of the dock's buttons: a finger's hit area on a touch screen, the pad's width with a mouse. */
+  readonly buttonWidth: number;
+  /** Width of the folded pad's tab (it fits into the card's ordinary padding with a mouse). */
+  readonly tabWidth: number;
+  /** The card's padding on the pad's side: the dock or the tab and a little room. */
+  readonly gutter: number;
+}
+
 /** Where the joypad stands and whether it is folded, from the settings (any other stored side counts as right). */
-export function useJoypadPlace(): { side: JoypadSide; collapsed: boolean } {
-  return useSelected(
+export function useJoypadPlace(): JoypadPlace {
+  const finger = useMediaQuery("(pointer: coarse)", { noSsr: true });
+  const { side, collapsed } = useSelected(
     useSettingsStore(),
     (s) => ({ side: s.joypadSide === "left" ? ("left" as const) : ("right" as const), collapsed: s.joypadCollapsed }),
     (a, b) => a.side === b.side && a.collapsed === b.collapsed,
   );
+  const buttonWidth = finger ? touchTarget : joypadWidth;
+  const tabWidth = finger ? touchTarget : 20;
+  return { side, collapsed, buttonWidth, tabWidth, gutter: collapsed ? tabWidth : buttonWidth + 6 };
 }
 
-const dockButtonSx = {
-  width: joypadWidth,
-  height: 36,
-  borderRadius: "8px",
-  backgroundColor: "rgba(0,0,0,0.55)",
-  color: "#ffffff",
-} as const;
+function dockButtonSx(place: JoypadPlace) {
+  return {
+    width: place.buttonWidth,
+    height: place.buttonWidth === joypadWidth ? 36 : touchTarget,
+    borderRadius: "8px",
+    backgroundColor: "rgba(0,0,0,0.55)",
+    color: "#ffffff",
+  } as const;
+}
 
 /**
  * The joypad in the lower corner of the text card, on the side the settings
@@ -39,7 +53,8 @@ const dockButtonSx = {
  */
 export function JoypadDock({ onDelta }: { onDelta: (delta: number) => void }) {
   const settings = useSettingsStore();
-  const { side, collapsed } = useJoypadPlace();
+  const joypad = useJoypadPlace();
+  const { side, collapsed } = joypad;
   const place = side === "left" ? { left: 0 } : { right: 0 };
   if (collapsed) {
     return (
@@ -48,7 +63,7 @@ export function JoypadDock({ onDelta }: { onDelta: (delta: number) => void }) {
           aria-label={readingTexts.joypadShow}
           data-testid="joypad-show"
           onClick={() => settings.set("joypadCollapsed", false)}
-          sx={{ ...dockButtonSx, width: joypadTabWidth, height: 44, borderRadius: side === "left" ? "0 8px 8px 0" : "8px 0 0 8px" }}
+          sx={{ ...dockButtonSx(joypad), width: joypad.tabWidth, height: touchTarget, borderRadius: side === "left" ? "0 8px 8px 0" : "8px 0 0 8px" }}
         >
           {side === "left" ? <ChevronRightIcon fontSize="small" /> : <ChevronLeftIcon fontSize="small" />}
         </ButtonBase>
@@ -57,10 +72,10 @@ export function JoypadDock({ onDelta }: { onDelta: (delta: number) => void }) {
   }
   return (
     <Box data-testid="joypad-dock" data-side={side} sx={{ position: "absolute", bottom: 0, ...place, display: "flex", flexDirection: "column", gap: "4px", alignItems: "center" }}>
-      <ButtonBase aria-label={side === "left" ? readingTexts.joypadRight : readingTexts.joypadLeft} onClick={() => settings.set("joypadSide", side === "left" ? "right" : "left")} sx={dockButtonSx}>
+      <ButtonBase aria-label={side === "left" ? readingTexts.joypadRight : readingTexts.joypadLeft} onClick={() => settings.set("joypadSide", side === "left" ? "right" : "left")} sx={dockButtonSx(joypad)}>
         <SwapHorizIcon fontSize="small" />
       </ButtonBase>
-      <ButtonBase aria-label={readingTexts.joypadHide} onClick={() => settings.set("joypadCollapsed", true)} sx={dockButtonSx}>
+      <ButtonBase aria-label={readingTexts.joypadHide} onClick={() => settings.set("joypadCollapsed", true)} sx={dockButtonSx(joypad)}>
         {side === "left" ? <ChevronLeftIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
       </ButtonBase>
       <Joypad onDelta={onDelta} interval={100} />

@@ -9,7 +9,7 @@ import type { Colored } from "../data/colored";
 import type { Marker } from "../data/marker";
 import { ViewMode } from "../data/mode";
 import { browserFrameClock } from "../platform/frame_clock";
-import { joypadGutter, JoypadDock, joypadTabWidth, useJoypadPlace } from "./joypad_dock";
+import { JoypadDock, useJoypadPlace } from "./joypad_dock";
 import { useKeyActions } from "./key_shortcuts";
 import { NextSpeakerCue } from "./next_speaker_cue";
 import { FullscreenButton, SpeedControls, TimeLeft } from "./reading_controls";
@@ -214,7 +214,7 @@ export function TextWidget() {
 
   // Padding that keeps the text clear of the joypad while it is out.
   const cardPadding = (edge: number) => {
-    const gutter = joypad.collapsed ? Math.max(edge, joypadTabWidth) : joypadGutter;
+    const gutter = Math.max(edge, joypad.gutter);
     return joypad.side === "left" ? `${edge}px ${edge}px ${edge}px ${gutter}px` : `${edge}px ${gutter}px ${edge}px ${edge}px`;
   };
 

@@ -27,6 +27,8 @@ function lineWords(page: Page): Promise<Array<[number, number]>> {
 
 for (const fontSize of [15, 24]) {
   test(`at ${fontSize} px the reading line passes 150 words a minute (within 3 %)`, async ({ page }) => {
+    // 150 steps of the page's clock, each with a look at the view: slow on a busy machine.
+    test.setTimeout(120_000);
     const clock = await PageClock.install(page);
     await openReading(page, 1300, 800);
     await setSetting(page, "textFontSize", fontSize);

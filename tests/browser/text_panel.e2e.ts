@@ -181,8 +181,9 @@ test("automatic scrolling moves smoothly at the reading speed, stops on a second
   expect(await offset(page)).toBeGreaterThan(max - 250);
   expect(await offset(page)).toBeLessThanOrEqual(max);
   // At the very end there is nothing left to read: it ends at once.
-  await scrollView(page).evaluate((el, m) => el.scrollTo(0, m), max);
-  await expect.poll(() => offset(page)).toBe(max);
+  // (The end read anew: the strip of the next speaker above the text may have changed the view's height.)
+  await scrollView(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => scrollView(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBe(0);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAttribute("aria-pressed", "false");
 
