@@ -4,7 +4,7 @@ import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import { Box, ButtonBase, useMediaQuery } from "@mui/material";
 import { useSettingsStore } from "../app_context";
 import { touchTarget } from "../theme";
-import { Joypad, joypadWidth } from "./joypad";
+import { Joypad, joypadHeight, joypadWidth } from "./joypad";
 import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
 
@@ -14,6 +14,8 @@ export type JoypadSide = "left" | "right";
 export interface JoypadPlace {
   readonly side: JoypadSide;
   readonly collapsed: boolean;
+  /** A touch screen narrower than 600 px: the dock is the pad alone. */
+  readonly phone: boolean;
   /** Width of the dock's buttons: a finger's hit area on a touch screen, the pad's width with a mouse. */
   readonly buttonWidth: number;
   /** Width of the folded pad's tab (it fits into the card's ordinary padding with a mouse). */
@@ -25,14 +27,21 @@ export interface JoypadPlace {
 /** Where the joypad stands and whether it is folded, from the settings (any other stored side counts as right). */
 export function useJoypadPlace(): JoypadPlace {
   const finger = useMediaQuery("(pointer: coarse)", { noSsr: true });
+  const narrow = useMediaQuery("(max-width: 599.95px)", { noSsr: true });
   const { side, collapsed } = useSelected(
     useSettingsStore(),
     (s) => ({ side: s.joypadSide === "left" ? ("left" as const) : ("right" as const), collapsed: s.joypadCollapsed }),
     (a, b) => a.side === b.side && a.collapsed === b.collapsed,
   );
-  const buttonWidth = finger ? touchTarget : joypadWidth;
+  const phone = finger && narrow;
+  const buttonWidth = finger && !phone ? touchTarget : joypadWidth;
   const tabWidth = finger ? touchTarget : 20;
-  return { side, collapsed, buttonWidth, tabWidth, gutter: collapsed ? tabWidth : buttonWidth + 6 };
+  // A phone shows the pad unfolded whatever was chosen on a larger screen (it has no buttons to unfold it).
+  const folded = collapsed && !phone;
+  // A phone keeps the text's width: the pad stands over the text's lower corner there, as it always has (an
+  // eighth of a 320 px line would go to a gutter, and a finger scrolls the text itself).
+  const gutter = phone ? 0 : folded ? tabWidth : buttonWidth + 6;
+  return { side, collapsed: folded, phone, buttonWidth, tabWidth, gutter };
 }
 
 function dockButtonSx(place: JoypadPlace) {
@@ -50,8 +59,10 @@ function dockButtonSx(place: JoypadPlace) {
  * name, with a button that moves it to the other side and one that folds it
  * to a narrow tab (which unfolds it again). Placed by the panel over the
  * card; the panel widens the card's padding on that side while the pad is out.
+ * In a card lower than the dock (a low window) only the pad is shown, and in
+ * one lower than the pad nothing: the dock never reaches over the toolbar.
  */
-export function JoypadDock({ onDelta }: { onDelta: (delta: number) => void }) {
+export function JoypadDock({ onDelta, room }: { onDelta: (delta: number) => void; room: number }) {
   const settings = useSettingsStore();
   const joypad = useJoypadPlace();
   const { side, collapsed } = joypad;
@@ -70,14 +81,22 @@ export function JoypadDock({ onDelta }: { onDelta: (delta: number) => void }) {
       </Box>
     );
   }
+  const buttonHeight = dockButtonSx(joypad).height;
+  if (room < joypadHeight) return null;
+  // On a phone a finger scrolls the text itself: the pad stays where it is, without buttons that would widen it.
+  const withButtons = !joypad.phone && room >= joypadHeight + 2 * (buttonHeight + 4);
   return (
     <Box data-testid="joypad-dock" data-side={side} sx={{ position: "absolute", bottom: 0, ...place, display: "flex", flexDirection: "column", gap: "4px", alignItems: "center" }}>
-      <ButtonBase aria-label={side === "left" ? readingTexts.joypadRight : readingTexts.joypadLeft} onClick={() => settings.set("joypadSide", side === "left" ? "right" : "left")} sx={dockButtonSx(joypad)}>
-        <SwapHorizIcon fontSize="small" />
-      </ButtonBase>
-      <ButtonBase aria-label={readingTexts.joypadHide} onClick={() => settings.set("joypadCollapsed", true)} sx={dockButtonSx(joypad)}>
-        {side === "left" ? <ChevronLeftIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
-      </ButtonBase>
+      {withButtons && (
+        <>
+          <ButtonBase aria-label={side === "left" ? readingTexts.joypadRight : readingTexts.joypadLeft} onClick={() => settings.set("joypadSide", side === "left" ? "right" : "left")} sx={dockButtonSx(joypad)}>
+            <SwapHorizIcon fontSize="small" />
+          </ButtonBase>
+          <ButtonBase aria-label={readingTexts.joypadHide} onClick={() => settings.set("joypadCollapsed", true)} sx={dockButtonSx(joypad)}>
+            {side === "left" ? <ChevronLeftIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />}
+          </ButtonBase>
+        </>
+      )}
       <Joypad onDelta={onDelta} interval={100} />
     </Box>
   );

@@ -7,7 +7,8 @@ import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
 
 /**
- * Reading mode's strip above the text: the speaker of the next passage after
+ * Reading mode's cue in the toolbar above the text (a row of its own where
+ * the toolbar wraps): the speaker of the next passage after
  * the reading line, on a card in their colour with their tags, and a button
  * that plays their voice (the recording their card plays). Follows the
  * reading position as the text scrolls.
@@ -17,7 +18,7 @@ export function NextSpeakerCue({ model, onPlay }: { model: ReadingStatusModel; o
   // Name and tags are edited in place by the character dialog; the strip is redrawn with the status.
   const character = next?.character;
   return (
-    <Box data-testid="next-speaker" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5, minHeight: 44, flex: "none", color: "#ffffff" }}>
+    <Box data-testid="next-speaker" sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, minHeight: 44, minWidth: 0, flex: "0 1 auto", color: "#ffffff" }}>
       <Typography component="span" sx={{ fontSize: 13, flex: "none" }}>
         {readingTexts.nextSpeaker}
       </Typography>

@@ -234,13 +234,10 @@ export function TextWidget() {
         }}
         scroller={scroller}
         onPlayPause={() => reading.playPause()}
-        readingControls={
-          <>
-            <FullscreenButton />
-            <SpeedControls onChange={(d) => reading.changeSpeed(d > 0 ? 1 : -1)} />
-          </>
-        }
+        readingControls={<FullscreenButton />}
+        readingSpeed={<SpeedControls onChange={(d) => reading.changeSpeed(d > 0 ? 1 : -1)} />}
         readingStatus={<TimeLeft model={reading.status} />}
+        nextSpeaker={<NextSpeakerCue model={reading.status} onPlay={() => reading.playNextSpeaker()} />}
         characters={view.characters}
         activeCharacter={view.active}
         onCharacter={(c) => {
@@ -271,7 +268,6 @@ export function TextWidget() {
         }}
       />
       <FindBarSlot />
-      {isRead && <NextSpeakerCue model={reading.status} onPlay={() => reading.playNextSpeaker()} />}
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", justifyContent: "center" }}>
         <Card
           sx={{
@@ -311,7 +307,8 @@ export function TextWidget() {
         <Box sx={{ position: "absolute", right: 8, top: 8 }}>
           <FollowAlongButton dp={dataProvider} />
         </Box>
-        <JoypadDock onDelta={(d) => scroller.scrollTo(d)} />
+        {/* The dock stands in the card: its height is the text view's and the card's padding above and below. */}
+        <JoypadDock onDelta={(d) => scroller.scrollTo(d)} room={viewHeight + 32} />
       </Box>
       <GuidePopoverSlot tapped={tapped} onClose={() => setTapped(null)} />
     </Box>

@@ -54,10 +54,14 @@ export interface TextWidgetToolbarProps {
   onMode: (mode: ViewMode) => void;
   scroller: TextPanelScroller;
   onPlayPause: () => void;
-  /** Shown beside the play button in mode `read` (fullscreen, the speed). */
+  /** Shown beside the play button in mode `read` (fullscreen). */
   readingControls?: ReactNode;
+  /** Shown next in mode `read`, in a group of its own so that a narrow row wraps before it (− speed +). */
+  readingSpeed?: ReactNode;
   /** Shown after them in mode `read`, in a group of its own (the time left). */
   readingStatus?: ReactNode;
+  /** The last group in mode `read`: the next speaker's cue (a row of its own where the toolbar wraps). */
+  nextSpeaker?: ReactNode;
   characters: readonly Character[];
   activeCharacter: Character | null;
   /** A character chosen in the picker, also the one already chosen (the jump starts over at its first passage). */
@@ -89,9 +93,26 @@ function HistoryButton({ label, enabled, onClick, children }: { label: string; e
 }
 
 /** Items that stay together on one row of the toolbar; the row wraps between groups, not inside one. */
-function Group({ children, grow = false }: { children: ReactNode; grow?: boolean }) {
-  return <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0, flex: grow ? "1 1 auto" : "none", maxWidth: "100%" }}>{children}</Box>;
+function Group({ children, grow = false, hideWhenLow = false }: { children: ReactNode; grow?: boolean; hideWhenLow?: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 0.5,
+        minWidth: 0,
+        flex: grow ? "1 1 auto" : "none",
+        maxWidth: "100%",
+        // In a window under 480 px high, rows of status would leave the text no room: such a group gives way.
+        ...(hideWhenLow && { [lowWindow]: { display: "none" } }),
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
+
+const lowWindow = "@media (max-height: 479.95px)";
 
 /**
  * The row above the text: the mode picker with undo and redo, then what the
@@ -163,7 +184,13 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
           {p.readingControls}
         </Group>
       )}
-      {read && p.readingStatus && <Group>{p.readingStatus}</Group>}
+      {read && p.readingSpeed && <Group>{p.readingSpeed}</Group>}
+      {read && p.readingStatus && <Group hideWhenLow>{p.readingStatus}</Group>}
+      {read && p.nextSpeaker && (
+        <Group grow hideWhenLow>
+          {p.nextSpeaker}
+        </Group>
+      )}
       {jump && (
         <Group grow>
           <Select

@@ -102,6 +102,9 @@ test("keys drive reading: Space plays and pauses, arrows change the speed and ju
   await page.keyboard.press("Escape");
   await expect(dialog).toBeVisible();
   await expect(row("faster").getByRole("button", { name: "Taste zuweisen" })).toBeVisible();
+  // A key is taken off its action by its own button.
+  await row("faster").getByRole("button", { name: "+ entfernen" }).click();
+  await expect(row("faster").locator("[data-binding]")).toHaveText(["→"]);
   // While the dialog is open, keys run nothing behind it.
   await page.keyboard.press("k");
   await dialog.getByRole("button", { name: "ok" }).click();

@@ -1,5 +1,5 @@
 import CancelIcon from "@mui/icons-material/Cancel";
-import { Box, Button, Chip, FormControlLabel, Switch, Typography } from "@mui/material";
+import { Box, Button, Chip, FormControlLabel, IconButton, Switch, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useSettingsStore } from "../../app_context";
 import { keyActionDef, keyActions, type KeyAction } from "../../keymap/key_actions";
@@ -96,14 +96,13 @@ export function KeymapSettings() {
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, alignItems: "center" }}>
               {keymap.table[a.id].length === 0 && <Typography sx={{ fontSize: 13, opacity: 0.7 }}>{keymapTexts.none}</Typography>}
               {keymap.table[a.id].map((b) => (
-                <Chip
-                  key={b}
-                  label={keyLabel(b)}
-                  data-binding={b}
-                  onDelete={() => settings.set("keymap", keymapToText(removeKey(keymapFromText(settings.keymap), a.id, b)))}
-                  deleteIcon={<CancelIcon aria-label={keymapTexts.remove(keyLabel(b))} role="button" aria-hidden={false} />}
-                  sx={{ backgroundColor: white, color: "#000000" }}
-                />
+                // The key and its own remove button (a chip's delete icon is too small for a finger).
+                <Box key={b} data-binding={b} sx={{ display: "inline-flex", alignItems: "center" }}>
+                  <Chip label={keyLabel(b)} sx={{ backgroundColor: white, color: "#000000" }} />
+                  <IconButton aria-label={keymapTexts.remove(keyLabel(b))} size="small" onClick={() => settings.set("keymap", keymapToText(removeKey(keymapFromText(settings.keymap), a.id, b)))} sx={{ color: white }}>
+                    <CancelIcon fontSize="small" />
+                  </IconButton>
+                </Box>
               ))}
               <Button
                 size="small"
