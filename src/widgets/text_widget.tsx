@@ -342,6 +342,8 @@ function ReadingLineGuide({ percent }: { percent: number }) {
         left: 0,
         right: 0,
         top: `calc(20px + (100% - 40px) * ${percent / 100})`,
+        // The card's narrower margin on a phone.
+        "@media (max-width: 599.95px)": { top: `calc(16px + (100% - 32px) * ${percent / 100})` },
         height: 0,
         borderTop: "2px solid rgba(230, 81, 0, 0.55)",
         pointerEvents: "none",
