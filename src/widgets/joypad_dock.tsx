@@ -14,7 +14,7 @@ export type JoypadSide = "left" | "right";
 export interface JoypadPlace {
   readonly side: JoypadSide;
   readonly collapsed: boolean;
-  /** A touch screen narrower than 600 px: the dock is the pad alone. */
+  /** A touch screen narrower than 600 px: the dock is the pad alone (a finger scrolls the text itself; buttons would widen it). */
   readonly phone: boolean;
   /** Width of the dock's buttons: a finger's hit area on a touch screen, the pad's width with a mouse. */
   readonly buttonWidth: number;
@@ -38,9 +38,7 @@ export function useJoypadPlace(): JoypadPlace {
   const tabWidth = finger ? touchTarget : 20;
   // A phone shows the pad unfolded whatever was chosen on a larger screen (it has no buttons to unfold it).
   const folded = collapsed && !phone;
-  // A phone keeps the text's width: the pad stands over the text's lower corner there, as it always has (an
-  // eighth of a 320 px line would go to a gutter, and a finger scrolls the text itself).
-  const gutter = phone ? 0 : folded ? tabWidth : buttonWidth + 6;
+  const gutter = folded ? tabWidth : buttonWidth + 6;
   return { side, collapsed: folded, phone, buttonWidth, tabWidth, gutter };
 }
 
@@ -55,17 +53,25 @@ function dockButtonSx(place: JoypadPlace) {
 }
 
 /**
- * The joypad in the lower corner of the text card, on the side the settings
+ * The joypad in reading mode: in the lower corner of the text card, on the side the settings
  * name, with a button that moves it to the other side and one that folds it
  * to a narrow tab (which unfolds it again). Placed by the panel over the
  * card; the panel widens the card's padding on that side while the pad is out.
  * In a card lower than the dock (a low window) only the pad is shown, and in
  * one lower than the pad nothing: the dock never reaches over the toolbar.
  */
-export function JoypadDock({ onDelta, room }: { onDelta: (delta: number) => void; room: number }) {
+export function JoypadDock({ onDelta, room, docked }: { onDelta: (delta: number) => void; room: number; docked: boolean }) {
   const settings = useSettingsStore();
   const joypad = useJoypadPlace();
   const { side, collapsed } = joypad;
+  if (!docked) {
+    // The editing modes keep the pad where it always stood, over the text's lower right corner.
+    return (
+      <Box sx={{ position: "absolute", right: 0, bottom: 0 }}>
+        <Joypad onDelta={onDelta} interval={100} />
+      </Box>
+    );
+  }
   const place = side === "left" ? { left: 0 } : { right: 0 };
   if (collapsed) {
     return (

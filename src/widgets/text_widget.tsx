@@ -214,7 +214,8 @@ export function TextWidget() {
 
   // Padding that keeps the text clear of the joypad while it is out.
   const cardPadding = (edge: number) => {
-    const gutter = Math.max(edge, joypad.gutter);
+    // Only reading mode docks the pad beside the text; the editing modes keep it over the corner.
+    const gutter = isRead ? Math.max(edge, joypad.gutter) : edge;
     return joypad.side === "left" ? `${edge}px ${edge}px ${edge}px ${gutter}px` : `${edge}px ${gutter}px ${edge}px ${edge}px`;
   };
 
@@ -308,7 +309,7 @@ export function TextWidget() {
           <FollowAlongButton dp={dataProvider} />
         </Box>
         {/* The dock stands in the card: its height is the text view's and the card's padding above and below. */}
-        <JoypadDock onDelta={(d) => scroller.scrollTo(d)} room={viewHeight + 32} />
+        <JoypadDock onDelta={(d) => scroller.scrollTo(d)} room={viewHeight + 32} docked={isRead} />
       </Box>
       <GuidePopoverSlot tapped={tapped} onClose={() => setTapped(null)} />
     </Box>

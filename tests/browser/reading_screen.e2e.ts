@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { setSetting, withBookState } from "./book_setup";
+import { chooseMode, setSetting, withBookState } from "./book_setup";
 import { PageClock } from "./page_clock";
 import { offset, openReading, playButton, scrollView, silentWav } from "./reading_helpers";
 
@@ -139,8 +139,12 @@ test("reading mode shows the time left, the next speaker with a play button, the
   await expect(page.getByTestId("joypad")).toHaveCount(0);
   const tab = (await page.getByTestId("joypad-show").boundingBox())!;
   expect(overlaps(tab, await text())).toBe(false);
-  // Folded, the text gets its width back; the place is kept across a reload.
+  // Folded, the text gets its width back; the place is kept across a reload. (The editing mode the app
+  // starts in keeps the pad over the text's corner: only reading mode docks it.)
   await page.reload();
+  await expect(page.getByTestId("joypad")).toBeVisible();
+  await expect(page.getByTestId("joypad-show")).toHaveCount(0);
+  await chooseMode(page, "Lesen");
   await expect(page.getByTestId("joypad-show")).toBeVisible();
   await page.getByTestId("joypad-show").click();
   await expect(page.getByTestId("joypad-dock")).toHaveAttribute("data-side", "left");
