@@ -128,8 +128,8 @@ async function measure(browser: Browser, kind: Kind, url: string, probe: string,
     // Steady state, alike in both pages: the chapter measured to its end, the app's writes of the new book done,
     // and a round of edits not counted (the first edits of a page compile its code and fill its caches).
     await settled(page, kind);
-    await call(page, "colouring", 10);
-    await call(page, "marking", 10);
+    await call(page, "colouring", 10, true);
+    await call(page, "marking", 10, true);
     await settled(page, kind);
     const colouring = await call<EditFigures>(page, "colouring", 31);
     noted("colouring");

@@ -138,11 +138,15 @@ export interface EditFigures {
   readonly longestTask: number;
 }
 
-/** Colourings of three-letter selections in the visible part, `n` times. */
-export async function colouring(t: ProbeTarget, n: number): Promise<EditFigures> {
+/**
+ * Colourings of three-letter selections in the visible part, `n` times. A
+ * warm-up round (`warmUp`) gives the places another character, so that the
+ * counted round that follows changes every one of them again.
+ */
+export async function colouring(t: ProbeTarget, n: number, warmUp = false): Promise<EditFigures> {
   const dp = t.dp;
   const b = blanks(dp.selectedChapter.text);
-  const who = dp.book.characters[0];
+  const who = dp.book.characters[warmUp ? 2 : 0];
   const times: number[] = [];
   const mark = performance.now();
   for (let i = 0; i < n; i++) {
@@ -158,8 +162,8 @@ export async function colouring(t: ProbeTarget, n: number): Promise<EditFigures>
   return { times, longestTask: longestTaskSince(mark) };
 }
 
-/** Markers placed on five-letter selections in the visible part, two styles in turn. */
-export async function marking(t: ProbeTarget, n: number): Promise<EditFigures> {
+/** Markers placed on five-letter selections in the visible part, two styles in turn (a warm-up round: two others). */
+export async function marking(t: ProbeTarget, n: number, warmUp = false): Promise<EditFigures> {
   const dp = t.dp;
   const b = blanks(dp.selectedChapter.text);
   const styles = dp.selectedChapter.markers[0].markerStyle.constructor.values;
@@ -171,7 +175,7 @@ export async function marking(t: ProbeTarget, n: number): Promise<EditFigures> {
     times.push(
       await timed(() => {
         dp.setTextSelection(new dp.textSelection.constructor(at + 1, at + 6));
-        dp.mark(styles[i % 2 ? 4 : 0]);
+        dp.mark(styles[(i % 2 ? 4 : 0) + (warmUp ? 1 : 0)]);
       }),
     );
   }
