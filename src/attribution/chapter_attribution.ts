@@ -37,8 +37,8 @@ const germanBase = (w: string): string => w.replace(/(?:es|s|n)$/, "");
 const pronounReach = 500;
 /** How far (in characters) before a quotation a name counts as acting in its paragraph; half as far after it. */
 const actionReach = 600;
-/** A narration paragraph of at most this many words between two quotations does not end a conversation. */
-const maxBridgeWords = 30;
+/** A narration paragraph of at most this many words between two quotations does not end a conversation (a longer one mostly moves the scene on). */
+const maxBridgeWords = 50;
 /** Salience of a reference one sentence further back, relative to one in this sentence. */
 const sentenceDecay = 0.6;
 /** Salience of the previous turn's speaker for a pronoun attributing the next paragraph's speech. */

@@ -177,7 +177,22 @@ export function choosePaths(turns: readonly PathTurn[], participants: readonly P
     }
     backward[t] = g;
   }
-  // Max-marginals per turn and speaker.
+  // The best sequence itself, turn by turn (exact, since the backward scores are), so that ties are broken
+  // the same way all along; each choice's margin over the best sequence with another speaker in that turn.
+  const path: number[] = [];
+  for (let t = 0; t < n; t++) {
+    const a = t === 0 ? k : path[t - 1]!;
+    const z = t < 2 ? k : path[t - 2]!;
+    let best = -1;
+    let bestScore = impossible;
+    for (let c = 0; c < k; c++) {
+      const uc = u[t]![c]!;
+      if (uc <= impossible / 2) continue;
+      const score = uc + (t === 0 ? 0 : pair(t, a, c)) + (z < k && z === c ? weights.alternate : 0) + backward[t]![a * k + c]!;
+      if (score > bestScore) [best, bestScore] = [c, score];
+    }
+    path.push(Math.max(best, 0));
+  }
   const out: PathChoice[] = [];
   for (let t = 0; t < n; t++) {
     const bySpeaker = new Array<number>(k).fill(impossible);
@@ -187,11 +202,10 @@ export function choosePaths(turns: readonly PathTurn[], participants: readonly P
         if (score > bySpeaker[b]!) bySpeaker[b] = score;
       }
     }
-    let best = 0;
-    for (let s = 1; s < k; s++) if (bySpeaker[s]! > bySpeaker[best]!) best = s;
-    let second = impossible;
-    for (let s = 0; s < k; s++) if (s !== best && bySpeaker[s]! > second) second = bySpeaker[s]!;
-    out.push({ speaker: best, margin: second <= impossible / 2 ? Infinity : bySpeaker[best]! - second });
+    const chosen = path[t]!;
+    let other = impossible;
+    for (let x = 0; x < k; x++) if (x !== chosen && bySpeaker[x]! > other) other = bySpeaker[x]!;
+    out.push({ speaker: chosen, margin: other <= impossible / 2 ? Infinity : Math.max(0, bySpeaker[chosen]! - other) });
   }
   return out;
 }

@@ -211,6 +211,17 @@ describe("speaker suggestions", () => {
       ],
     ],
     [
+      "a talk goes on over a paragraph of narration of some forty words",
+      'Mr. Knightley had gone home.\n\n"You are quiet," said Emma.\n\n"I was thinking," said Harriet.\n\nThe fire crackled in the grate and the wind rose outside, rattling the old windows of the parlour, while the clock on the mantelpiece ticked on slowly through the long and quiet evening, and neither of them moved for a while.\n\n"Of what?"\n\n"Of nothing."',
+      cast("Emma", "Harriet", "Mr. Knightley"),
+      [
+        ["Emma", "verbName"],
+        ["Harriet", "verbName"],
+        ["Emma", "turnTaking"],
+        ["Harriet", "turnTaking"],
+      ],
+    ],
+    [
       "a stranger of the pronoun's gender keeps it from a character whose gender is unknown",
       "Small waited at the gate. A woman came out of the house.\n\n\"Come in,\" said she.",
       cast("Small"),
@@ -293,9 +304,16 @@ describe("the path through a conversation", () => {
     expect(choices.map((c) => c.speaker)).toEqual([0, 1]);
   });
 
-  it("has no margin where nothing tells the two sides apart", () => {
-    const choices = choosePaths([turn(null), turn(null)], [person(null), person(null)]);
-    expect(choices.map((c) => c.margin)).toEqual([0, 0]);
+  it("has no margin where nothing tells the two sides apart, and still gives one sequence, not the same speaker twice", () => {
+    const choices = choosePaths([turn(null), turn(null), turn(null)], [person(null), person(null)]);
+    expect(choices.map((c) => c.margin)).toEqual([0, 0, 0]);
+    expect(choices.map((c) => c.speaker)).toEqual([0, 1, 0]);
+  });
+
+  it("ties in every turn of a run with no anchor still make one alternating sequence", () => {
+    const recent = { recent: [0, 1] };
+    const choices = choosePaths([turn(null, recent), turn(null, recent)], [person("f", false), person(null, false)]);
+    expect(new Set(choices.map((c) => c.speaker)).size).toBe(2);
   });
 });
 
