@@ -28,6 +28,8 @@ export default defineConfig({
   outputDir: port === 4173 ? "test-results/artifacts" : `test-results/artifacts-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // The app follows the browser's language: the tests speak German unless one asks for "en-US".
+    locale: "de-DE",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

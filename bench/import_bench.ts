@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     const text = new TextEncoder().encode(chapters.map((c) => c.map((p) => p.text).join("\n\n")).join("\n\n"));
     const pdfPages = (pdf.toString("latin1").match(/\/Type\s*\/Page[^s]/g) ?? []).length;
 
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: "de-DE" });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByTestId("app-bar-title").waitFor();
     console.log(`load average before: ${loadavg().map((l) => l.toFixed(2)).join(" ")} (${runs} runs each, medians)`);

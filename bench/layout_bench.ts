@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   const server = await preview({ preview: { port, strictPort: true, host: "127.0.0.1" }, build: { outDir }, logLevel: "warn" });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   try {
-    const page = await browser.newPage({ viewport: { width: 1300, height: 850 } });
+    const page = await browser.newPage({ viewport: { width: 1300, height: 850 }, locale: "de-DE" });
     await page.goto(`http://127.0.0.1:${port}/?testhooks`);
     await page.waitForSelector('[data-testid="chapter-text"]');
     await page.waitForTimeout(500);

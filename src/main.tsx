@@ -1,9 +1,13 @@
 import "@fontsource-variable/roboto";
 import "@fontsource-variable/literata";
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
 import { lazy, StrictMode, startTransition, Suspense, useEffect, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { AppProviders } from "./app_context";
+import { AppProviders, useSettingsStore } from "./app_context";
+import { AppLanguage, LanguageFrame } from "./widgets/language/app_language";
+import { browserLanguage } from "./i18n/language";
+import { t, translator } from "./i18n/translator";
+import { preferredLanguages } from "./platform/browser_languages";
 import { AppLifecycleObserver } from "./audio/applifecycle";
 import { type LayoutKind, layoutForWidth } from "./layout/layout_kind";
 import { legacyAutosaveIn, type LibrarySession, openLibrarySession } from "./provider/library_session";
@@ -39,6 +43,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);
+  // Until the settings are read, texts made outside the views follow the browser.
+  translator.setLanguage(browserLanguage(preferredLanguages()));
   // The fonts and the window's layout load while the lock and the library are
   // read: the first text waits for the reading font before it is measured,
   // and the app bar's font would otherwise be asked for only once it shows.
@@ -49,11 +55,12 @@ export async function main(): Promise<void> {
   layoutLoaded.catch(() => undefined);
   const lock = browserTabLock();
   if (!(await lock.acquire(consumeTakeOverFlag()))) {
+    // The settings belong to the window that has the library; this one follows the browser.
     root.render(
-      <ThemeProvider theme={appTheme}>
+      <LanguageFrame language={translator.language} theme={appTheme}>
         <CssBaseline />
         <OtherWindowPage />
-      </ThemeProvider>,
+      </LanguageFrame>,
     );
     return;
   }
@@ -85,7 +92,7 @@ export async function main(): Promise<void> {
   });
   flushWhenPageGoes(() => void library.writer.flush());
   const sharedLink = takeSharedLink();
-  startSyncIfOn(library, sync, sharedLink !== null).catch(() => messages.show(syncNotLoaded));
+  startSyncIfOn(library, sync, sharedLink !== null).catch(() => messages.show(t("sync.notStarted")));
   exposeTestHooks(library, settings, sync, presence);
   startTransition(() =>
     root.render(
@@ -115,8 +122,6 @@ function takeSharedLink(): string | null {
   return hash;
 }
 
-const syncNotLoaded = "Die Synchronisierung konnte nicht gestartet werden; die Bücher sind wie gespeichert.";
-
 /** Loads the synchronisation once the library is read, if a book has it switched on or a share link is to be opened. */
 async function startSyncIfOn(library: LibrarySession, sync: SyncAccess, shared: boolean): Promise<void> {
   await library.loaded;
@@ -134,7 +139,7 @@ function exposeTestHooks(library: LibrarySession, settings: SharedPrefsProvider,
   (window as unknown as { __tavrelon?: unknown }).__tavrelon = { dataProvider: library.dataProvider, library, settings, sync, presence };
 }
 
-/** The application frame: title, theme, home page. */
+/** The application frame: title, language, theme, home page. */
 export function MyApp() {
   useEffect(() => {
     document.title = "Tavrelon";
@@ -145,7 +150,7 @@ export function MyApp() {
     return () => browserIdleScheduler.cancel(idle);
   }, []);
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppLanguage settings={useSettingsStore()} theme={appTheme}>
       <CssBaseline />
       <KeyShortcuts>
         <StorageHealthBanner />
@@ -157,7 +162,7 @@ export function MyApp() {
         <OtherWindowDialog />
         <SharedLinkPrompt />
       </KeyShortcuts>
-    </ThemeProvider>
+    </AppLanguage>
   );
 }
 

@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import type { Book } from "../data/book";
 import type { FileChooser } from "../platform/file_chooser";
 import { decodeBookOffThread } from "./book_decode_worker_client";
@@ -20,7 +21,7 @@ export interface OpenBooks {
 }
 
 /** Shown when saving is asked for before the whole book has been read. */
-export const saveWhileLoadingMessage = "Das Buch wird noch geladen – bitte gleich noch einmal sichern.";
+export const saveWhileLoadingMessage = (): string => t("file.saveWhileLoading");
 
 /** What the file operations reach from the page. */
 export interface FileUtilContext {
@@ -30,7 +31,7 @@ export interface FileUtilContext {
 }
 
 /** Text shown when a save was cancelled. */
-export const saveCancelledMessage = "File saved: No..it failed";
+export const saveCancelledMessage = (): string => t("file.saveCancelled");
 
 /** Saves the current book to a file and opens books from files. Holds no state. */
 export class FileUtil {
@@ -43,12 +44,12 @@ export class FileUtil {
     try {
       // A book still being read would be saved without its other chapters.
       if (context.data.loading) {
-        context.messages.show(saveWhileLoadingMessage);
+        context.messages.show(saveWhileLoadingMessage());
         return;
       }
       const revision = context.data.contentRevision(book);
       const saved = await context.files.saveText(bookFileName(book.title), encodeBookFile(book));
-      if (!saved) context.messages.show(saveCancelledMessage);
+      if (!saved) context.messages.show(saveCancelledMessage());
       // The file holds the book as it was when its text was made, not a change made meanwhile.
       else context.data.markSavedToFile(book, revision);
     } catch (e) {

@@ -3,9 +3,9 @@ import { useState } from "react";
 import type { NewChapter } from "../provider/data_provider";
 import { dialogActionsSx } from "../widgets/dialogs/dialog_style";
 import { ImportPreviewRow } from "./import_preview_row";
-import { importTexts } from "./import_texts";
 import type { DraftChapter, Manuscript } from "./manuscript";
 import { dropped, joinedWithNext, renamed, splitAtParagraph } from "./preview_edits";
+import { useTexts } from "../widgets/language/use_texts";
 
 export interface ImportPreviewProps {
   readonly manuscript: Manuscript;
@@ -20,30 +20,31 @@ export interface ImportPreviewProps {
  * word count, with join, split and drop. The lists live in this dialog only.
  */
 export function ImportPreview({ manuscript, onCancel, onCreate }: ImportPreviewProps) {
+  const t = useTexts();
   const [title, setTitle] = useState(manuscript.title);
   const [chapters, setChapters] = useState<DraftChapter[]>(manuscript.chapters);
   return (
     <>
-      <DialogTitle id="import-dialog-title">{importTexts.previewTitle}</DialogTitle>
+      <DialogTitle id="import-dialog-title">{t("import.previewTitle")}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: 1 }}>
           <TextField
-            label={importTexts.bookTitle}
+            label={t("import.bookTitle")}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
             fullWidth
             sx={{ backgroundColor: "white", borderRadius: 1 }}
           />
           <Typography sx={{ color: "white" }} data-testid="import-chapter-count">
-            {importTexts.chapterCount(chapters.length)}
+            {t("import.chapterCount", { count: chapters.length })}
           </Typography>
           {manuscript.leftOut.length > 0 && (
             <Typography variant="body2" sx={{ color: "white" }} data-testid="import-left-out">
-              {importTexts.leftOut(manuscript.leftOut)}
+              {t("import.leftOut", { parts: manuscript.leftOut.join(", ") })}
             </Typography>
           )}
-          {chapters.length === 0 && <Alert severity="warning">{importTexts.noChapters}</Alert>}
-          <Box component="ol" aria-label="Kapitel" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+          {chapters.length === 0 && <Alert severity="warning">{t("import.noChapters")}</Alert>}
+          <Box component="ol" aria-label={t("chapters.list")} sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}>
             {chapters.map((c, i) => (
               <ImportPreviewRow
                 key={i}
@@ -52,7 +53,7 @@ export function ImportPreview({ manuscript, onCancel, onCreate }: ImportPreviewP
                 hasNext={i < chapters.length - 1}
                 onRename={(name) => setChapters((cs) => renamed(cs, i, name))}
                 onJoin={() => setChapters((cs) => joinedWithNext(cs, i))}
-                onSplit={(p) => setChapters((cs) => splitAtParagraph(cs, i, p, importTexts.splitPartName))}
+                onSplit={(p) => setChapters((cs) => splitAtParagraph(cs, i, p, t("import.splitPartName")))}
                 onDrop={() => setChapters((cs) => dropped(cs, i))}
               />
             ))}
@@ -61,11 +62,11 @@ export function ImportPreview({ manuscript, onCancel, onCreate }: ImportPreviewP
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" disabled={chapters.length === 0} onClick={() => onCreate(title, chapters)}>
-          {importTexts.create}
+          {t("import.create")}
         </Button>
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
         <Button color="inherit" onClick={onCancel}>
-          {importTexts.cancel}
+          {t("import.cancel")}
         </Button>
       </DialogActions>
     </>

@@ -3,9 +3,9 @@ import ContentCutIcon from "@mui/icons-material/ContentCut";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlineOutlined";
 import { Box, Card, IconButton, Menu, MenuItem, TextField, Typography } from "@mui/material";
 import { memo, useState } from "react";
-import { importTexts } from "./import_texts";
 import type { DraftChapter } from "./manuscript";
 import { firstWords, paragraphStarts, wordCount } from "./preview_edits";
+import { useTexts } from "../widgets/language/use_texts";
 
 export interface ImportPreviewRowProps {
   readonly index: number;
@@ -19,6 +19,7 @@ export interface ImportPreviewRowProps {
 
 /** One detected chapter: editable name, first words, word count, and its three edits. */
 export const ImportPreviewRow = memo(function ImportPreviewRow({ index, chapter, hasNext, onRename, onJoin, onSplit, onDrop }: ImportPreviewRowProps) {
+  const t = useTexts();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const starts = menu ? paragraphStarts(chapter.text) : [];
   return (
@@ -28,16 +29,16 @@ export const ImportPreviewRow = memo(function ImportPreviewRow({ index, chapter,
           variant="standard"
           value={chapter.name}
           onChange={(e) => onRename(e.target.value)}
-          slotProps={{ htmlInput: { "aria-label": `${importTexts.chapterName} ${index + 1}` } }}
+          slotProps={{ htmlInput: { "aria-label": t("import.chapterNameOf", { n: index + 1 }) } }}
           sx={{ flex: 1, minWidth: 0 }}
         />
-        <IconButton size="small" aria-label={importTexts.join} title={importTexts.join} disabled={!hasNext} onClick={onJoin}>
+        <IconButton size="small" aria-label={t("import.join")} title={t("import.join")} disabled={!hasNext} onClick={onJoin}>
           <CallMergeIcon fontSize="small" />
         </IconButton>
-        <IconButton size="small" aria-label={importTexts.split} title={importTexts.split} onClick={(e) => setMenu(e.currentTarget)}>
+        <IconButton size="small" aria-label={t("import.split")} title={t("import.split")} onClick={(e) => setMenu(e.currentTarget)}>
           <ContentCutIcon fontSize="small" />
         </IconButton>
-        <IconButton size="small" aria-label={importTexts.drop} title={importTexts.drop} onClick={onDrop}>
+        <IconButton size="small" aria-label={t("import.drop")} title={t("import.drop")} onClick={onDrop}>
           <DeleteOutlineIcon fontSize="small" />
         </IconButton>
       </Box>
@@ -45,10 +46,10 @@ export const ImportPreviewRow = memo(function ImportPreviewRow({ index, chapter,
         {firstWords(chapter.text)}
       </Typography>
       <Typography variant="caption" color="text.secondary" data-testid="import-chapter-words">
-        {importTexts.words(wordCount(chapter.text))}
+        {t("import.words", { count: wordCount(chapter.text) })}
       </Typography>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)} slotProps={{ paper: { sx: { maxHeight: 360, maxWidth: 420 } } }}>
-        <MenuItem disabled>{importTexts.splitTitle}</MenuItem>
+        <MenuItem disabled>{t("import.splitTitle")}</MenuItem>
         {starts.slice(1).map((start, k) => (
           <MenuItem
             key={start}

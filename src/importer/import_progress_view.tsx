@@ -1,24 +1,25 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, LinearProgress, Typography } from "@mui/material";
 import { dialogActionsSx } from "../widgets/dialogs/dialog_style";
-import { importTexts } from "./import_texts";
 import type { ImportProgress } from "./manuscript";
+import { useTexts } from "../widgets/language/use_texts";
 
 /** The reading phase: the file's name, a bar with the page or chapter count, and cancel. */
 export function ImportProgressView({ fileName, progress, onCancel }: { fileName: string; progress: ImportProgress | null; onCancel: () => void }) {
+  const t = useTexts();
   const known = progress !== null && progress.total > 0;
   const label = !known
-    ? importTexts.progressStarting
+    ? t("import.progressStarting")
     : progress.unit === "page"
-      ? importTexts.progressPages(progress.done, progress.total)
-      : importTexts.progressChapters(progress.done, progress.total);
+      ? t("import.progressPages", { done: progress.done, total: progress.total })
+      : t("import.progressChapters", { done: progress.done, total: progress.total });
   return (
     <>
-      <DialogTitle id="import-dialog-title">{importTexts.progressTitle}</DialogTitle>
+      <DialogTitle id="import-dialog-title">{t("import.progressTitle")}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: 1 }}>
           <Typography sx={{ overflowWrap: "anywhere", color: "white" }}>{fileName}</Typography>
           <LinearProgress
-            aria-label={importTexts.progressTitle}
+            aria-label={t("import.progressTitle")}
             color="inherit"
             sx={{ color: "white", height: 6, borderRadius: 3 }}
             variant={known ? "determinate" : "indeterminate"}
@@ -31,7 +32,7 @@ export function ImportProgressView({ fileName, progress, onCancel }: { fileName:
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" onClick={onCancel}>
-          {importTexts.cancel}
+          {t("import.cancel")}
         </Button>
       </DialogActions>
     </>

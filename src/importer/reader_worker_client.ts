@@ -1,4 +1,5 @@
 import { abortError, ImportError, throwIfAborted } from "./import_error";
+import { translator } from "../i18n/translator";
 import { importTexts } from "./import_texts";
 import type { ReaderResult } from "./reader_result";
 import type { ReaderReply, ReaderRequest } from "./reader_worker_protocol";
@@ -30,8 +31,9 @@ export function readInWorker(start: () => Worker, request: ReaderRequest, signal
     worker.onerror = (event) => {
       event.preventDefault();
       finish();
-      reject(new ImportError(importTexts.failed(event.message || "der Leser wurde beendet")));
+      reject(new ImportError(importTexts.failed(event.message || translator.format("import.readerEnded"))));
     };
-    worker.postMessage(request, [request.bytes.buffer]);
+    // The worker speaks the page's language of the moment.
+    worker.postMessage({ ...request, language: translator.language }, [request.bytes.buffer]);
   });
 }

@@ -2,6 +2,7 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useDataProvider } from "../app_context";
+import { useTexts } from "../widgets/language/use_texts";
 import { pageColor } from "../theme";
 import { argbToCss } from "../widgets/color_css";
 import { shallowEqual, useSelected } from "../widgets/use_notifier";
@@ -47,11 +48,12 @@ const twoLineTitleSx = {
 
 /** The page's app bar in the page colour: menu button, title, global actions, trailing items. */
 export function LayoutAppBar({ title, onOpenStartDrawer, trailing, compactActions = false }: LayoutAppBarProps) {
+  const t = useTexts();
   return (
     <AppBar position="static" elevation={0} sx={{ background: pageBackground, flex: "none" }}>
       <Toolbar>
         {onOpenStartDrawer && (
-          <IconButton edge="start" color="inherit" aria-label="Kapitelliste öffnen" onClick={onOpenStartDrawer} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={t("appBar.openChapterList")} onClick={onOpenStartDrawer} sx={{ mr: 1 }}>
             <MenuIcon />
           </IconButton>
         )}

@@ -7,6 +7,7 @@ import { CharacterPanel } from "./character_panel";
 import { appBarTitle, LayoutAppBar, pageBackground, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, EndDrawer, useDrawer } from "./layout_drawers";
 import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
+import { useTexts } from "../widgets/language/use_texts";
 
 /**
  * The phone arrangement (windows up to 478 wide): the text with the vertical
@@ -14,6 +15,7 @@ import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
  * list in the start drawer and the character panel in the end drawer.
  */
 export function NarrowLayout() {
+  const t = useTexts();
   const title = useCurrentBookTitle();
   const start = useDrawer();
   const end = useDrawer();
@@ -27,8 +29,8 @@ export function NarrowLayout() {
         trailing={
           <>
             <Divider orientation="vertical" flexItem sx={{ mx: 1, my: 1.5, borderColor: "rgba(255,255,255,0.6)" }} />
-            <Tooltip title="Open navigation menu">
-              <IconButton color="inherit" edge="end" aria-label="Charaktere öffnen" onClick={end.show}>
+            <Tooltip title={t("layout.navigationMenu")}>
+              <IconButton color="inherit" edge="end" aria-label={t("layout.openCharacters")} onClick={end.show}>
                 <PersonIcon />
               </IconButton>
             </Tooltip>

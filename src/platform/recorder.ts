@@ -1,10 +1,12 @@
+import type { MessageId } from "../i18n/messages_de";
 /** Why no take can be made: no microphone (or none the browser can use), or the user refused access. */
 export type MicrophoneRefusal = "missing" | "refused";
 
 /** What the character dialog shows for each. */
-export const microphoneRefusalText: Readonly<Record<MicrophoneRefusal, string>> = {
-  missing: "Kein Mikrofon verfügbar",
-  refused: "Mikrofonzugriff verweigert",
+/** The catalogue's text of each refusal. */
+export const microphoneRefusalText: Readonly<Record<MicrophoneRefusal, MessageId>> = {
+  missing: "microphone.missing",
+  refused: "microphone.refused",
 };
 
 /**

@@ -6,7 +6,8 @@ import { SvgCanvas } from "../platform/svg_canvas";
 import { argbToCss } from "../widgets/color_css";
 import { MarkerStyleExtension } from "../widgets/painter/marker_painter";
 import { PickupFlagPainter } from "../widgets/painter/pickup_flag_painter";
-import { markerLabel } from "../widgets/toolbox_groups";
+import { markerNameId } from "../i18n/view_names";
+import { useTexts } from "../widgets/language/use_texts";
 import { SvgShapes } from "./print_svg";
 import { printTexts as t } from "./print_texts";
 
@@ -38,6 +39,7 @@ function FlagSample() {
  * the pickup flag when an open one is printed.
  */
 export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly Chapter[] }) {
+  const say = useTexts();
   const speaking = new Set(chapters.flatMap((c) => c.colored.map((s) => s.characterUuid)));
   const seen = new Set<string>();
   const cast = book.characters.filter((c) => speaking.has(c.uuid) && !seen.has(c.uuid) && seen.add(c.uuid));
@@ -66,7 +68,7 @@ export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly
             {styles.map((s) => (
               <li key={s.name} data-testid="print-legend-mark" style={{ display: "flex", alignItems: "center", gap: "1mm" }}>
                 <GlyphSample style={s} />
-                {markerLabel(s)}
+                {say(markerNameId(s))}
               </li>
             ))}
             {openPickups && (

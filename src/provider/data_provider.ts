@@ -1,4 +1,5 @@
 import { editedPickupFlag, type PickupFlag, withPickupFlag } from "../data/pickup_flag";
+import { t } from "../i18n/translator";
 import { Book, ensureChapter, firstChapterName } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
@@ -87,7 +88,7 @@ export interface OutsideChange {
 export type LocalStepWatcher = (book: Book, edited: readonly Chapter[]) => void;
 
 /** Shown when an operation that needs the whole book is asked for while it is still being read. */
-export const stillLoadingMessage = "Das Buch wird noch geladen – bitte einen Moment.";
+export const stillLoadingMessage = (): string => t("book.stillLoading");
 
 /** A chapter of a book to be created from an imported manuscript. */
 export interface NewChapter {
@@ -112,8 +113,8 @@ export interface PassageColouring {
   readonly character: Character;
 }
 
-/** Name of the second half after cutting a chapter. */
-export const newChapterName = "Neues Kapitel";
+/** Name of the second half after cutting a chapter, in the language spoken when it is cut. */
+export const newChapterName = (): string => t("book.newChapter");
 
 /**
  * The book state: the open books, the current book and chapter, the working
@@ -219,7 +220,7 @@ export class DataProvider extends ChangeNotifier {
   /** While loading, tells the user the operation must wait and returns true. */
   private refusedWhileLoading(): boolean {
     if (!this._loading) return false;
-    this.messages?.show(stillLoadingMessage);
+    this.messages?.show(stillLoadingMessage());
     return true;
   }
 
@@ -402,7 +403,7 @@ export class DataProvider extends ChangeNotifier {
    * active character and the history are as before and the error is passed on.
    */
   openBook(book: Book): void {
-    if (this._loading) throw new Error(stillLoadingMessage);
+    if (this._loading) throw new Error(stillLoadingMessage());
     const before = {
       count: this._books.length,
       book: this._book,
@@ -1223,7 +1224,7 @@ export class DataProvider extends ChangeNotifier {
     // subscribers read what they show while being notified (a chapter row
     // compares its word count then), and must not see the old chapter's
     // count from before the cut. The other chapters' texts did not change.
-    const n = this.cuts.cut(book, c, offset, newUuid(), newChapterName);
+    const n = this.cuts.cut(book, c, offset, newUuid(), newChapterName());
     this.showChapter(n);
     this.record(recorder, position, { message: undoTexts.cutChapter });
     this.contentChanged(book);

@@ -33,6 +33,8 @@ export const settingDefs: Readonly<Record<SettingName, SettingDef>> = {
   swipeScrollsInEditMode: { type: "bool", def: false },
   welcomeClosed: { type: "bool", def: false },
   wordsPerFinishedHour: { type: "int", def: 9300 },
+  // "" (or no stored key, as before there was this setting) follows the browser; "de" or "en" fixes the language.
+  language: { type: "string", def: "" },
 };
 
 /** Preferences key of a property: "key" + the name with a capital first letter. */
@@ -40,7 +42,7 @@ export function keyOf(property: string): string {
   return `key${property.charAt(0).toUpperCase()}${property.slice(1)}`;
 }
 
-/** The 34 settings with their value types, in declaration order. */
+/** The 35 settings with their value types, in declaration order. */
 export interface SettingValues {
   autoScrollSpeed: number;
   calcMultiplierPrepare: number;
@@ -93,6 +95,8 @@ export interface SettingValues {
   welcomeClosed: boolean;
   /** Words per finished hour of audio, for the book overview's estimate. */
   wordsPerFinishedHour: number;
+  /** The interface language: "" follows the browser, "de" German, "en" English (other stored texts follow the browser too). */
+  language: string;
 }
 
 export type SettingName = keyof SettingValues;

@@ -1,20 +1,36 @@
-/** The texts of undo and redo (one place, for the catalogue that comes later). */
+import { t } from "../i18n/translator";
+
+/** The texts of undo and redo, in the current language at the moment they are read. */
 export const undoTexts = {
-  undo: "Rückgängig",
-  redo: "Wiederholen",
-  removedCharacter: (name: string) => `„${name}“ gelöscht.`,
-  closedBook: (title: string) => `„${title}“ geschlossen.`,
-  cutChapter: "Kapitel geteilt.",
-  removedChapter: (name: string) => `Kapitel „${name}“ gelöscht.`,
-  removedMarker: "Markierung gelöscht.",
-  removedPassage: "Stelle gelöscht.",
-  removedPickup: "Korrektur gelöscht.",
-  addedPickups: (count: number) => (count === 1 ? "1 Korrektur übernommen." : `${count.toLocaleString("de-DE")} Korrekturen übernommen.`),
-  coloredAll: (count: number, name: string) => `${count === 1 ? "1 Stelle" : `${count.toLocaleString("de-DE")} Stellen`} an „${name}“ gegeben.`,
-  removedPronunciation: (phrase: string) => `Aussprache „${phrase}“ gelöscht.`,
-  removedClip: (name: string) => `Clip „${name}“ gelöscht.`,
-  coloredPassages: (count: number) => (count === 1 ? "1 Stelle eingefärbt." : `${count.toLocaleString("de-DE")} Stellen eingefärbt.`),
-  acceptedSuggestions: (count: number) => (count === 1 ? "1 Vorschlag übernommen." : `${count.toLocaleString("de-DE")} Vorschläge übernommen.`),
+  get undo() {
+    return t("undo.undo");
+  },
+  get redo() {
+    return t("undo.redo");
+  },
+  removedCharacter: (name: string) => t("undo.removedCharacter", { name }),
+  closedBook: (title: string) => t("undo.closedBook", { title }),
+  get cutChapter() {
+    return t("undo.cutChapter");
+  },
+  removedChapter: (name: string) => t("undo.removedChapter", { name }),
+  get removedMarker() {
+    return t("undo.removedMarker");
+  },
+  get removedPassage() {
+    return t("undo.removedPassage");
+  },
+  coloredAll: (count: number, name: string) => t("undo.coloredAll", { count, name }),
+  get removedPickup() {
+    return t("undo.removedPickup");
+  },
+  addedPickups: (count: number) => t("undo.addedPickups", { count }),
+  removedPronunciation: (phrase: string) => t("undo.removedPronunciation", { phrase }),
+  removedClip: (name: string) => t("undo.removedClip", { name }),
+  coloredPassages: (count: number) => t("undo.coloredPassages", { count }),
+  acceptedSuggestions: (count: number) => t("undo.acceptedSuggestions", { count }),
   /** The book was changed in a way the history did not see: its steps no longer fit and are dropped. */
-  historyLost: "Das lässt sich nicht mehr rückgängig machen: das Buch wurde inzwischen anders geändert.",
-} as const;
+  get historyLost() {
+    return t("undo.historyLost");
+  },
+};

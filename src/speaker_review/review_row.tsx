@@ -5,7 +5,7 @@ import { memo } from "react";
 import type { Character } from "../data/character";
 import { argbToCss } from "../widgets/color_css";
 import type { ReviewItem } from "./review_model";
-import { reviewTexts } from "./review_texts";
+import { useTexts } from "../widgets/language/use_texts";
 
 /** The little square in a character's colour, as in the character panel. */
 export function ColourSwatch({ character }: { character: Character | null }) {
@@ -40,6 +40,7 @@ export interface ReviewRowProps {
 
 /** One suggestion: the quotation, the speaker in their colour (a picker), the rule and its confidence, accept and skip. */
 export const ReviewRow = memo(function ReviewRow({ item, characters, onAccept, onSkip, onSpeaker }: ReviewRowProps) {
+  const t = useTexts();
   const open = item.status === "open";
   const s = item.suggestion;
   const index = item.speaker ? characters.indexOf(item.speaker) : -1;
@@ -63,10 +64,10 @@ export const ReviewRow = memo(function ReviewRow({ item, characters, onAccept, o
             const i = Number(e.target.value);
             onSpeaker(item, i >= 0 ? (characters[i] ?? null) : null);
           }}
-          inputProps={{ "aria-label": reviewTexts.speaker }}
+          inputProps={{ "aria-label": t("review.speaker") }}
           sx={{ minWidth: 120, fontSize: 14 }}
         >
-          <MenuItem value={-1}>{reviewTexts.noSpeaker}</MenuItem>
+          <MenuItem value={-1}>{t("review.noSpeaker")}</MenuItem>
           {characters.map((c, i) => (
             <MenuItem key={c.uuid} value={i}>
               <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -77,20 +78,20 @@ export const ReviewRow = memo(function ReviewRow({ item, characters, onAccept, o
           ))}
         </Select>
         <Typography variant="caption" sx={{ color: "text.secondary", flex: "1 1 140px", overflowWrap: "anywhere" }} data-testid="review-rule">
-          {s.explanation} · {item.chosen ? "—" : reviewTexts.confidence(s.confidence)}
+          {s.explanation} · {item.chosen ? "—" : t("review.confidence", { confidence: s.confidence })}
         </Typography>
         {open ? (
           <Box sx={{ display: "flex", flex: "none" }}>
-            <IconButton size="small" aria-label={reviewTexts.accept} disabled={item.speaker === null} onClick={() => onAccept(item)}>
+            <IconButton size="small" aria-label={t("review.accept")} disabled={item.speaker === null} onClick={() => onAccept(item)}>
               <CheckIcon fontSize="small" />
             </IconButton>
-            <IconButton size="small" aria-label={reviewTexts.skip} onClick={() => onSkip(item)}>
+            <IconButton size="small" aria-label={t("review.skip")} onClick={() => onSkip(item)}>
               <CloseIcon fontSize="small" />
             </IconButton>
           </Box>
         ) : (
           <Typography variant="caption" sx={{ flex: "none" }}>
-            {item.status === "accepted" ? reviewTexts.accepted : reviewTexts.skipped}
+            {item.status === "accepted" ? t("review.accepted") : t("review.skipped")}
           </Typography>
         )}
       </Box>

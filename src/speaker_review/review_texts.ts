@@ -1,30 +1,12 @@
-/** The texts of the speaker review (one place, for the catalogue that comes later). */
+import { t } from "../i18n/translator";
+
+/** The review's texts made outside its views, in the language spoken when they are made. */
 export const reviewTexts = {
-  action: "Sprecher vorschlagen",
-  title: "Sprecher vorschlagen",
-  scopeChapter: "Dieses Kapitel",
-  scopeBook: "Ganzes Buch",
-  narrator: "Ich-Erzähler",
-  noNarrator: "keiner",
-  running: "Die Vorschläge werden berechnet …",
-  none: "Keine wörtliche Rede gefunden.",
-  threshold: "Sicher ab",
-  acceptAllSafe: "Alle sicheren übernehmen",
-  accept: "Übernehmen",
-  skip: "Überspringen",
-  speaker: "Sprecher",
-  noSpeaker: "niemand",
-  accepted: "übernommen",
-  skipped: "übersprungen",
-  more: (n: number) => `${n.toLocaleString("de-DE")} weitere anzeigen`,
-  close: "Schließen",
-  summary: (open: number, safe: number) =>
-    `${open.toLocaleString("de-DE")} offen, davon ${safe.toLocaleString("de-DE")} sicher`,
-  confidence: (c: number) => `${Math.round(c * 100)} %`,
-  unknownTitle: "Nicht in der Besetzung",
-  unknownEntry: (name: string, count: number) => `${name} (${count}×)`,
-  addCharacter: "Als Charakter anlegen",
   /** The chapter's text changed since the suggestions were made: their offsets no longer fit. */
-  stale: "Der Text hat sich seitdem geändert. Bitte die Vorschläge neu berechnen.",
-  failed: "Die Vorschläge konnten nicht berechnet werden.",
-} as const;
+  get stale() {
+    return t("review.stale");
+  },
+  get failed() {
+    return t("review.failed");
+  },
+};

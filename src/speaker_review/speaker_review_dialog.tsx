@@ -25,7 +25,7 @@ import { useNotifier } from "../widgets/use_notifier";
 import { browserSpeakerSuggester } from "./attribution_worker_start";
 import { type ReviewItem, ReviewModel, type ReviewScope } from "./review_model";
 import { ReviewRow } from "./review_row";
-import { reviewTexts } from "./review_texts";
+import { useTexts } from "../widgets/language/use_texts";
 
 /** Rows drawn at first and added per "weitere anzeigen": a whole novel has thousands. */
 const pageSize = 100;
@@ -43,6 +43,7 @@ export interface SpeakerReviewDialogProps {
  * characters.
  */
 export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProps) {
+  const t = useTexts();
   const data = useDataProvider();
   const [model] = useState(() => new ReviewModel(data, browserSpeakerSuggester));
   const [shown, setShown] = useState(pageSize);
@@ -61,7 +62,7 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
   const items = model.items;
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="md" fullScreen={phone} aria-labelledby="speaker-review-title">
-      <DialogTitle id="speaker-review-title">{reviewTexts.title}</DialogTitle>
+      <DialogTitle id="speaker-review-title">{t("review.title")}</DialogTitle>
       <DialogContent dividers>
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 2, mb: 1 }}>
           <ToggleButtonGroup
@@ -76,23 +77,23 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
             }}
           >
             <ToggleButton value="chapter" sx={{ textTransform: "none" }}>
-              {reviewTexts.scopeChapter}
+              {t("review.scopeChapter")}
             </ToggleButton>
             <ToggleButton value="book" sx={{ textTransform: "none" }}>
-              {reviewTexts.scopeBook}
+              {t("review.scopeBook")}
             </ToggleButton>
           </ToggleButtonGroup>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-            <Typography variant="body2">{reviewTexts.narrator}</Typography>
+            <Typography variant="body2">{t("review.narrator")}</Typography>
             <Select
               variant="standard"
               size="small"
               value={model.narrator ? characters.indexOf(model.narrator) : -1}
               onChange={(e) => model.setNarrator(characters[Number(e.target.value)] ?? null)}
-              inputProps={{ "aria-label": reviewTexts.narrator }}
+              inputProps={{ "aria-label": t("review.narrator") }}
               sx={{ minWidth: 110, fontSize: 14 }}
             >
-              <MenuItem value={-1}>{reviewTexts.noNarrator}</MenuItem>
+              <MenuItem value={-1}>{t("review.noNarrator")}</MenuItem>
               {characters.map((c, i) => (
                 <MenuItem key={c.uuid} value={i}>
                   {c.name}
@@ -104,7 +105,7 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
         {model.state.kind === "running" && (
           <Box sx={{ display: "flex", alignItems: "center", gap: 2, py: 3 }} role="status">
             <CircularProgress size={24} />
-            <Typography>{reviewTexts.running}</Typography>
+            <Typography>{t("review.running")}</Typography>
           </Box>
         )}
         {model.state.kind === "failed" && <Alert severity="error">{model.state.message}</Alert>}
@@ -115,15 +116,15 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
         )}
         {ready && model.unknownSpeakers.length > 0 && (
           <Box sx={{ my: 1 }} data-testid="review-unknown">
-            <Typography variant="subtitle2">{reviewTexts.unknownTitle}</Typography>
+            <Typography variant="subtitle2">{t("review.unknownTitle")}</Typography>
             <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 0.5 }}>
               {model.unknownSpeakers.slice(0, 12).map((u) => (
                 <Chip
                   key={u.name}
                   icon={<PersonAddIcon />}
-                  label={reviewTexts.unknownEntry(u.name, u.count)}
-                  title={reviewTexts.addCharacter}
-                  aria-label={`${reviewTexts.addCharacter}: ${u.name}`}
+                  label={t("review.unknownEntry", { name: u.name, count: u.count })}
+                  title={t("review.addCharacter")}
+                  aria-label={t("review.addCharacterOf", { name: u.name })}
                   onClick={() => model.addAsCharacter(u)}
                   variant="outlined"
                 />
@@ -131,7 +132,7 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
             </Box>
           </Box>
         )}
-        {ready && items.length === 0 && <Typography sx={{ py: 2 }}>{reviewTexts.none}</Typography>}
+        {ready && items.length === 0 && <Typography sx={{ py: 2 }}>{t("review.none")}</Typography>}
         {ready && items.length > 0 && (
           <Box component="ul" sx={{ p: 0, m: 0 }} data-testid="review-list">
             {items.slice(0, shown).map((item) => (
@@ -151,14 +152,14 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
         )}
         {ready && items.length > shown && (
           <Button sx={{ mt: 1, textTransform: "none" }} onClick={() => setShown((n) => n + pageSize)}>
-            {reviewTexts.more(Math.min(pageSize, items.length - shown))}
+            {t("review.more", { n: Math.min(pageSize, items.length - shown) })}
           </Button>
         )}
       </DialogContent>
       <DialogActions sx={{ ...dialogActionsSx, flexWrap: "wrap", gap: 1, px: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, flex: "1 1 260px", minWidth: 0 }}>
           <Typography variant="body2" sx={{ flex: "none" }} id="review-threshold-label">
-            {reviewTexts.threshold}
+            {t("review.threshold")}
           </Typography>
           <Slider
             size="small"
@@ -168,22 +169,22 @@ export default function SpeakerReviewDialog({ onClose }: SpeakerReviewDialogProp
             value={model.threshold}
             onChange={(_e, v) => model.setThreshold(Array.isArray(v) ? v[0]! : v)}
             valueLabelDisplay="auto"
-            valueLabelFormat={(v) => reviewTexts.confidence(v)}
+            valueLabelFormat={(v) => t("review.confidence", { confidence: v })}
             slotProps={{ input: { "aria-labelledby": "review-threshold-label" } }}
             sx={{ flex: "1 1 100px", minWidth: 80 }}
           />
           <Typography variant="body2" sx={{ flex: "none", width: 44 }} data-testid="review-threshold">
-            {reviewTexts.confidence(model.threshold)}
+            {t("review.confidence", { confidence: model.threshold })}
           </Typography>
         </Box>
         <Typography variant="body2" sx={{ flex: "none" }} data-testid="review-summary">
-          {ready ? reviewTexts.summary(model.openCount, model.safeCount) : ""}
+          {ready ? t("review.summary", { open: model.openCount, safe: model.safeCount }) : ""}
         </Typography>
         <Button variant="contained" disabled={!ready || model.safeCount === 0} onClick={() => model.acceptAllSafe()}>
-          {reviewTexts.acceptAllSafe}
+          {t("review.acceptAllSafe")}
         </Button>
         <Button color="inherit" onClick={onClose}>
-          {reviewTexts.close}
+          {t("review.close")}
         </Button>
       </DialogActions>
     </Dialog>

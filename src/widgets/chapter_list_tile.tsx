@@ -12,10 +12,10 @@ import { useDataProvider, useSettingsStore } from "../app_context";
 import { touchTarget } from "../theme";
 import type { Chapter } from "../data/chapter";
 import type { SharedPrefsProvider } from "../provider/shared_prefs_provider";
-import { chapterListTexts as t } from "./chapter_list_texts";
 import { chapterTimes, minutesLabel } from "./chapter_time";
 import { usePageDialogs } from "./dialogs/page_dialog_host";
 import { shallowEqual, useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
 /** Every row is this high (card 92 plus 4 of space above and below); scrolling to a row relies on it. */
 export const chapterRowHeight = 100;
@@ -39,7 +39,7 @@ function estimateSettings(settings: SharedPrefsProvider) {
 }
 
 /** What each time line estimates, as the icon before it is named for screen readers. */
-const timeLineNames = { prepare: "Vorbereitung", record: "Aufnahme", read: "Lesen" } as const;
+const timeLineNames = { prepare: "chapters.time.prepare", record: "chapters.time.record", read: "chapters.time.read" } as const;
 
 /** A small action of a row in mode `cut`; pressing it neither selects the row nor starts a drag. A finger's is 44 × 44. */
 function RowAction({ label, disabled, onClick, children, finger }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode; finger: boolean }) {
@@ -66,11 +66,12 @@ function RowAction({ label, disabled, onClick, children, finger }: { label: stri
 
 /** A time line of the right column: icon, then " N min". */
 function TimeLine({ Icon, minutes, kind }: { Icon: typeof EditIcon; minutes: number | undefined; kind: keyof typeof timeLineNames }) {
+  const t = useTexts();
   return (
     <Box sx={{ display: "flex", alignItems: "center", height: 24 }} data-testid={`time-${kind}`}>
-      <Icon fontSize="small" titleAccess={timeLineNames[kind]} />
+      <Icon fontSize="small" titleAccess={t(timeLineNames[kind])} />
       <Typography component="span" sx={{ fontSize: 14, whiteSpace: "pre" }}>
-        {minutesLabel(minutes)}
+        {minutesLabel(minutes, t)}
       </Typography>
     </Box>
   );
@@ -83,6 +84,7 @@ function TimeLine({ Icon, minutes, kind }: { Icon: typeof EditIcon; minutes: num
  * undo outside it shows there too.
  */
 function ChapterName({ chapter, selected, editable }: { chapter: Chapter; selected: boolean; editable: boolean }) {
+  const t = useTexts();
   const dataProvider = useDataProvider();
   const weight = selected ? 700 : 400;
   if (!editable) {
@@ -105,7 +107,7 @@ function ChapterName({ chapter, selected, editable }: { chapter: Chapter; select
       onPointerDown={stop}
       onTouchStart={stop}
       onKeyDown={stop}
-      inputProps={{ "aria-label": "Kapitelname", "data-testid": "chapter-name-field" }}
+      inputProps={{ "aria-label": t("chapters.name"), "data-testid": "chapter-name-field" }}
       sx={{ fontSize: 18, fontWeight: weight, width: "100%", p: 0, lineHeight: "24px", "& textarea": { lineHeight: "24px" }, borderBottom: "1px solid rgba(0,0,0,0.42)" }}
     />
   );
@@ -120,6 +122,7 @@ function ChapterName({ chapter, selected, editable }: { chapter: Chapter; select
  * redrawn only when one of the figures it shows has changed.
  */
 export function ChapterListTile({ chapter, selected, editable, dragHandle }: ChapterListTileProps) {
+  const t = useTexts();
   const dataProvider = useDataProvider();
   const dialogs = usePageDialogs();
   const estimates = useSelected(useSettingsStore(), estimateSettings, shallowEqual);
@@ -141,10 +144,10 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
   const finger = useMediaQuery("(pointer: coarse)", { noSsr: true }) && editable;
   const actions = editable && (
     <>
-      <RowAction label={t.join} disabled={last} onClick={() => dataProvider.joinWithNext(chapter)} finger={finger}>
+      <RowAction label={t("chapters.join")} disabled={last} onClick={() => dataProvider.joinWithNext(chapter)} finger={finger}>
         <CallMergeIcon sx={{ fontSize: 20 }} />
       </RowAction>
-      <RowAction label={t.remove} disabled={only} onClick={() => dialogs.open({ kind: "deleteChapter", chapter })} finger={finger}>
+      <RowAction label={t("chapters.remove")} disabled={only} onClick={() => dialogs.open({ kind: "deleteChapter", chapter })} finger={finger}>
         <DeleteOutlineIcon sx={{ fontSize: 20 }} />
       </RowAction>
     </>
@@ -173,14 +176,14 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
           <ChapterName chapter={chapter} selected={selected} editable={editable} />
         </Box>
         <Box sx={{ mt: 1, height: 24, display: "flex", alignItems: "center", fontSize: 14 }}>
-          <PersonIcon fontSize="small" titleAccess="Sprechende Charaktere" />
+          <PersonIcon fontSize="small" titleAccess={t("chapters.speaking")} />
           <span data-testid="speaking-count">
             {figures.speaking}
           </span>
           <Box sx={{ width: 10 }} />
-          <BarChartIcon fontSize="small" titleAccess="Wörter" />
+          <BarChartIcon fontSize="small" titleAccess={t("chapters.words")} />
           <span data-testid="word-count">
-            {figures.words}
+            {t("chapters.wordCount", { count: figures.words })}
           </span>
           {editable && !finger && (
             <>
@@ -203,7 +206,7 @@ export function ChapterListTile({ chapter, selected, editable, dragHandle }: Cha
         <Box
           {...dragHandle}
           role="button"
-          aria-label={`${chapter.name} verschieben`}
+          aria-label={t("chapters.move", { name: chapter.name })}
           data-testid="chapter-drag-handle"
           onClick={stop}
           sx={{ position: "absolute", right: 0, top: 0, bottom: 0, width: handleWidth, display: "flex", alignItems: "center", justifyContent: "center", cursor: "grab", touchAction: "none", color: "rgba(0,0,0,0.54)" }}

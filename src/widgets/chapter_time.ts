@@ -1,3 +1,5 @@
+import { t as currentLanguage, type Translate } from "../i18n/translator";
+
 /**
  * Time estimates of a chapter row, in whole minutes. Reading time is the
  * word count over the words per minute, rounded to the nearest minute with
@@ -35,6 +37,7 @@ export function chapterTimes(
 }
 
 /** The text after a time icon: " N min", or " – min" when there is no estimate. */
-export function minutesLabel(minutes: number | undefined): string {
-  return minutes === undefined ? " – min" : ` ${minutes} min`;
+export function minutesLabel(minutes: number | undefined, t: Translate = currentLanguage): string {
+  // The space keeps the label off the icon before it.
+  return ` ${minutes === undefined ? t("chapters.minutesUnknown") : t("chapters.minutes", { minutes })}`;
 }

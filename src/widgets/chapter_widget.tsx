@@ -12,6 +12,7 @@ import { chapterRowHeight } from "./chapter_list_tile";
 import { lazyView } from "./lazy_view";
 import { easeCurve, ElementScrollTarget, ScrollAnimator } from "./scroll_animator";
 import { useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
 export interface ChapterWidgetProps {
   /** Runs after the user has chosen a chapter (a drawer closes itself with it). */
@@ -105,6 +106,7 @@ function PlainRows({ bookKey, chapters, from, to, selected, cut, onChoose, windo
  * scroll it) and starts scrolled to the selected chapter.
  */
 export function ChapterWidget({ onChapterSelected, creation }: ChapterWidgetProps) {
+  const t = useTexts();
   const dataProvider = useDataProvider();
   const { book, chapters, cut, selected } = useSelected(dataProvider, shownList, sameList);
   const [target] = useState(() => new ElementScrollTarget());
@@ -180,7 +182,7 @@ export function ChapterWidget({ onChapterSelected, creation }: ChapterWidgetProp
   const rows: ChapterRowsProps = { bookKey: bookKey(book), chapters, from, to, selected, cut, onChoose: choose, windowed };
 
   return (
-    <Box ref={listRef} data-testid="chapter-list" role="list" aria-label="Kapitel" sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
+    <Box ref={listRef} data-testid="chapter-list" role="list" aria-label={t("chapters.list")} sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}>
       {from > 0 && <div aria-hidden data-testid="chapter-list-space" style={{ height: from * chapterRowHeight }} />}
       {cut ? (
         <Suspense fallback={<PlainRows {...rows} />}>

@@ -11,6 +11,8 @@ import { argbToCss } from "./color_css";
 import { textColorOn } from "./contrast";
 import { Toolbox } from "./toolbox";
 import { useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
+import { tagName } from "../i18n/view_names";
 
 export interface CharacterWidgetProps {
   /** Opens the character dialog for editing `character` (the pencil). Without it the pencil is not offered. */
@@ -34,6 +36,7 @@ interface CharacterCardProps {
 /** One character's card; redrawn only when what it shows changed (its figures, its mode's buttons). */
 const CharacterCard = memo(
   function CharacterCard({ shown, showEdit, showPlay, onSelect, onEdit, onPlay }: CharacterCardProps) {
+    const t = useTexts();
     const { character, name, color, tags, speaks } = shown;
     // Black or white, whichever reads better on the character's colour (also a dark one from a file).
     const ink = argbToCss(textColorOn(color));
@@ -69,12 +72,12 @@ const CharacterCard = memo(
           </Box>
           <Box sx={{ flex: 1 }} />
           {showEdit && (
-            <IconButton aria-label="Bearbeiten" color="inherit" onClick={(e) => (stop(e), onEdit(character))} size="small">
+            <IconButton aria-label={t("character.edit")} color="inherit" onClick={(e) => (stop(e), onEdit(character))} size="small">
               <EditIcon />
             </IconButton>
           )}
           {showPlay && (
-            <IconButton aria-label="Abspielen" color="inherit" onClick={(e) => (stop(e), onPlay(character))} size="small">
+            <IconButton aria-label={t("character.play")} color="inherit" onClick={(e) => (stop(e), onPlay(character))} size="small">
               <PlayArrowIcon />
             </IconButton>
           )}
@@ -84,7 +87,7 @@ const CharacterCard = memo(
             {tags.map((tag, i) => (
               <Chip
                 key={`${i}:${tag}`}
-                label={tag}
+                label={tagName(tag, t)}
                 size="small"
                 sx={{ backgroundColor: "#ffffff", color: "#000000", boxShadow: (theme) => theme.shadows[5] }}
               />
@@ -117,6 +120,7 @@ function TakesCount({ character }: { character: Character }) {
  * figures changed.
  */
 export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWidgetProps) {
+  const t = useTexts();
   const dataProvider = useDataProvider();
   const audio = useAudioController();
   const mode = useSelected(dataProvider, (dp) => dp.mode);
@@ -144,7 +148,7 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
         ))}
         {buttons.edit && onAddCharacter && (
           <Box role="listitem" sx={{ display: "flex", justifyContent: "center" }}>
-            <IconButton aria-label="Neuer Charakter" onClick={onAddCharacter} sx={{ color: "#ffffff" }}>
+            <IconButton aria-label={t("character.new")} onClick={onAddCharacter} sx={{ color: "#ffffff" }}>
               <AddIcon />
             </IconButton>
           </Box>

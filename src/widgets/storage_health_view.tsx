@@ -4,18 +4,14 @@ import { Alert, AlertTitle, Box, Button, Chip, IconButton } from "@mui/material"
 import { FileUtil } from "../downloader/file_util";
 import type { StorageHealth } from "../platform/preferences_store";
 import { useFileUtilContext } from "./dialogs/dialog_services";
+import { useTexts } from "./language/use_texts";
+import { type MessageId } from "../i18n/messages_de";
 
-/** The texts of the warning, by what went wrong. */
-export function storageHealthTexts(health: Exclude<StorageHealth, { kind: "ok" }>): { title: string; body: string } {
+/** The catalogue's texts of the warning, by what went wrong. */
+export function storageHealthTexts(health: Exclude<StorageHealth, { kind: "ok" }>): { title: MessageId; body: MessageId } {
   return health.kind === "unavailable"
-    ? {
-        title: "Der Browser speichert nichts",
-        body: "Änderungen gehen beim Schließen der Seite verloren. Sichern Sie das Buch als Datei.",
-      }
-    : {
-        title: "Speichern fehlgeschlagen",
-        body: "Die letzten Änderungen sind nicht gesichert, nur noch auf dieser Seite vorhanden. Sichern Sie das Buch als Datei.",
-      };
+    ? { title: "storage.unavailableTitle", body: "storage.unavailableBody" }
+    : { title: "storage.failedTitle", body: "storage.failedBody" };
 }
 
 const overlay = { position: "fixed", top: 8, left: "50%", transform: "translateX(-50%)", zIndex: 1500 } as const;
@@ -23,15 +19,16 @@ const overlay = { position: "fixed", top: 8, left: "50%", transform: "translateX
 /** The warning in full, or (once closed by the user) the small sign that opens it again. */
 export default function StorageHealthView({ health, closed, onClose, onOpen }: { health: Exclude<StorageHealth, { kind: "ok" }>; closed: boolean; onClose: () => void; onOpen: () => void }) {
   const fileContext = useFileUtilContext();
+  const t = useTexts();
   const { title, body } = storageHealthTexts(health);
   if (closed) {
     return (
       <Chip
         color="error"
         icon={<WarningAmberIcon />}
-        label="Nicht gesichert"
+        label={t("storage.notSaved")}
         onClick={onOpen}
-        aria-label="Speicherproblem anzeigen"
+        aria-label={t("storage.show")}
         data-testid="storage-health-sign"
         sx={overlay}
       />
@@ -45,16 +42,16 @@ export default function StorageHealthView({ health, closed, onClose, onOpen }: {
         role="alert"
         data-testid="storage-health"
         action={
-          <IconButton color="inherit" size="small" aria-label="Hinweis schließen" onClick={onClose}>
+          <IconButton color="inherit" size="small" aria-label={t("storage.closeHint")} onClick={onClose}>
             <CloseIcon fontSize="small" />
           </IconButton>
         }
       >
-        <AlertTitle>{title}</AlertTitle>
-        {body} <Box component="span" sx={{ opacity: 0.85 }}>({health.reason})</Box>
+        <AlertTitle>{t(title)}</AlertTitle>
+        {t(body)} <Box component="span" sx={{ opacity: 0.85 }}>({health.reason})</Box>
         <Box sx={{ mt: 1 }}>
           <Button color="inherit" variant="outlined" size="small" onClick={() => void FileUtil.save(fileContext)}>
-            Als Datei sichern
+            {t("storage.saveAsFile")}
           </Button>
         </Box>
       </Alert>

@@ -1,10 +1,8 @@
 import type { Character } from "../data/character";
 import type { CharacterCounter } from "../data/character_counter";
 import type { Colored } from "../data/colored";
+import { t as currentLanguage, type Translate } from "../i18n/translator";
 
-export const noPassagesMessage = "Keine Stellen gefunden.";
-export const noPreviousMessage = "Keine vorigen Stellen gefunden.";
-export const noNextMessage = "Keine weiteren Stellen gefunden.";
 
 /** The part of the book state that jump mode reads and writes. */
 export interface JumpState {
@@ -32,9 +30,9 @@ export function buildGlobalCount(state: Pick<JumpState, "activeCharacter" | "cha
   return state.characterCounters.find((c) => c.character === active)?.globalCount ?? 0;
 }
 
-/** The counter "N / M": N is the jump index counted from 1 while there are passages. */
-export function passageCounterText(jumpIndex: number, total: number): string {
-  return `${total >= 1 ? jumpIndex + 1 : jumpIndex} / ${total}`;
+/** The counter "N / M": N is the jump index counted from 1 while there are passages (numbers in the language's format). */
+export function passageCounterText(jumpIndex: number, total: number, t: Translate = currentLanguage): string {
+  return t("jump.counter", { index: total >= 1 ? jumpIndex + 1 : jumpIndex, total });
 }
 
 /** Whether the previous and next buttons act (they are drawn black) or not (grey). */
@@ -61,7 +59,7 @@ export function chooseCharacter(state: JumpState, host: JumpHost, character: Cha
   if (!character) return;
   state.activeCharacter = character;
   state.jumpIndex = 0;
-  searchJump(state, host, state.jumpTo(0), 0, noPassagesMessage);
+  searchJump(state, host, state.jumpTo(0), 0, currentLanguage("jump.noPassages"));
 }
 
 /**
@@ -77,12 +75,12 @@ export function enterJumpMode(state: JumpState, host: JumpHost): void {
 export function previousPassage(state: JumpState, host: JumpHost): void {
   const p = state.jumpIndex;
   if (!jumpButtonsEnabled(p, buildGlobalCount(state)).prev) return;
-  searchJump(state, host, state.jumpTo(p - 1), p, noPreviousMessage);
+  searchJump(state, host, state.jumpTo(p - 1), p, currentLanguage("jump.noPrevious"));
 }
 
 /** The next-passage button; does nothing at the last passage. */
 export function nextPassage(state: JumpState, host: JumpHost): void {
   const p = state.jumpIndex;
   if (!jumpButtonsEnabled(p, buildGlobalCount(state)).next) return;
-  searchJump(state, host, state.jumpTo(p + 1), p, noNextMessage);
+  searchJump(state, host, state.jumpTo(p + 1), p, currentLanguage("jump.noNext"));
 }

@@ -38,6 +38,7 @@ import { FollowAlongButton, useFollowAlong } from "./text_panel_follow";
 import { WelcomeCard } from "./welcome_card";
 import type { DataProvider } from "../provider/data_provider";
 import { shallowEqual, useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
 /** A jumped-to passage stands this far below the top of the visible text, so its outline shows whole. */
 const passageMargin = 8;
@@ -96,6 +97,7 @@ function samePanel(a: PanelView, b: PanelView): boolean {
  * the jump figures); the text itself follows the book state on its own.
  */
 export function TextWidget() {
+  const t = useTexts();
   const dataProvider = useDataProvider();
   const settings = useSettingsStore();
   const messages = useTransientMessages();
@@ -245,7 +247,7 @@ export function TextWidget() {
           chooseCharacter(dataProvider, host, c);
           jumped();
         }}
-        counterText={passageCounterText(view.jumpIndex, total)}
+        counterText={passageCounterText(view.jumpIndex, total, t)}
         prevEnabled={buttons.prev}
         nextEnabled={buttons.next}
         onPrev={() => {
@@ -286,7 +288,7 @@ export function TextWidget() {
             <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <WelcomeCard />
               {view.hasPrev && (
-                <Fab size="medium" aria-label="Voriges Kapitel" onClick={() => dataProvider.prevChapter()} sx={{ flex: "none", my: 1 }}>
+                <Fab size="medium" aria-label={t("text.previousChapter")} onClick={() => dataProvider.prevChapter()} sx={{ flex: "none", my: 1 }}>
                   <ChevronLeftIcon />
                 </Fab>
               )}
@@ -295,7 +297,7 @@ export function TextWidget() {
                 <ChapterText goalRef={goalRef} outlined={mode === ViewMode.jump ? jumpedTo : null} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
               </Box>
               {view.hasNext && (
-                <Fab size="medium" aria-label="Nächstes Kapitel" onClick={() => dataProvider.nextChapter()} sx={{ flex: "none", my: 1 }}>
+                <Fab size="medium" aria-label={t("text.nextChapter")} onClick={() => dataProvider.nextChapter()} sx={{ flex: "none", my: 1 }}>
                   <ChevronRightIcon />
                 </Fab>
               )}

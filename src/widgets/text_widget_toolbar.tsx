@@ -9,19 +9,13 @@ import { Box, Card, IconButton, MenuItem, Select } from "@mui/material";
 import type { ReactNode } from "react";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
-import { undoTexts } from "../provider/undo_texts";
+import { modeNameId } from "../i18n/view_names";
 import { dialogSurface } from "../theme";
 import { argbToCss } from "./color_css";
 import { PlayPauseIcon } from "./text_panel_play_pause_icon";
 import type { TextPanelScroller } from "./text_panel_scroller";
 import { useNotifier } from "./use_notifier";
-
-/** The texts of the toolbar's find and guide buttons. */
-export const toolbarTexts = {
-  search: "Im Buch suchen",
-  guide: "Aussprache öffnen",
-  addToGuide: "Zur Aussprache hinzufügen",
-} as const;
+import { useTexts } from "./language/use_texts";
 
 const white = argbToCss(0xffffffff);
 const black = argbToCss(0xff000000);
@@ -126,6 +120,7 @@ const lowWindow = "@media (max-height: 479.95px)";
  */
 export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
   useNotifier(p.scroller);
+  const t = useTexts();
   const read = p.mode === ViewMode.read;
   const jump = p.mode === ViewMode.jump;
   const activeIndex = p.activeCharacter ? p.characters.indexOf(p.activeCharacter) : -1;
@@ -140,37 +135,37 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
             const mode = ViewMode.values[Number(e.target.value)];
             if (mode) p.onMode(mode);
           }}
-          inputProps={{ "aria-label": "Modus" }}
+          inputProps={{ "aria-label": t("mode.picker") }}
           MenuProps={menuProps}
           sx={{ ...pickerSx, flex: "0 1 auto" }}
         >
           {ViewMode.values.map((m) => (
             <MenuItem key={m.name} value={m.index} sx={{ color: white }}>
-              {m.label}
+              {t(modeNameId(m))}
             </MenuItem>
           ))}
         </Select>
-        <HistoryButton label={undoTexts.undo} enabled={p.canUndo} onClick={p.onUndo}>
+        <HistoryButton label={t("undo.undo")} enabled={p.canUndo} onClick={p.onUndo}>
           <UndoIcon />
         </HistoryButton>
-        <HistoryButton label={undoTexts.redo} enabled={p.canRedo} onClick={p.onRedo}>
+        <HistoryButton label={t("undo.redo")} enabled={p.canRedo} onClick={p.onRedo}>
           <RedoIcon />
         </HistoryButton>
       </Group>
       {(p.onSearch || p.onGuide || (p.onAddToGuide && p.mode === ViewMode.edit)) && (
         <Group>
           {p.onSearch && (
-            <HistoryButton label={toolbarTexts.search} enabled onClick={p.onSearch}>
+            <HistoryButton label={t("toolbar.search")} enabled onClick={p.onSearch}>
               <SearchIcon />
             </HistoryButton>
           )}
           {p.onGuide && (
-            <HistoryButton label={toolbarTexts.guide} enabled onClick={p.onGuide}>
+            <HistoryButton label={t("toolbar.guide")} enabled onClick={p.onGuide}>
               <RecordVoiceOverIcon />
             </HistoryButton>
           )}
           {p.onAddToGuide && p.mode === ViewMode.edit && (
-            <HistoryButton label={toolbarTexts.addToGuide} enabled onClick={p.onAddToGuide}>
+            <HistoryButton label={t("toolbar.addToGuide")} enabled onClick={p.onAddToGuide}>
               <PlaylistAddIcon />
             </HistoryButton>
           )}
@@ -178,7 +173,7 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
       )}
       {read && (
         <Group>
-          <CardButton label="Automatisch scrollen" pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>
+          <CardButton label={t("toolbar.autoScroll")} pressed={p.scroller.isScrolling} onClick={p.onPlayPause}>
             <PlayPauseIcon animation={p.scroller.playPause} />
           </CardButton>
           {p.readingControls}
@@ -197,7 +192,7 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
             variant="standard"
             value={activeIndex >= 0 ? activeIndex : ""}
             displayEmpty
-            inputProps={{ "aria-label": "Charakter" }}
+            inputProps={{ "aria-label": t("toolbar.character") }}
             MenuProps={menuProps}
             sx={{ ...pickerSx, flex: "1 1 auto", maxWidth: 200 }}
           >
@@ -208,13 +203,13 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
               </MenuItem>
             ))}
           </Select>
-          <CardButton label="Vorige Stelle" onClick={p.onPrev}>
+          <CardButton label={t("toolbar.previousPassage")} onClick={p.onPrev}>
             <ArrowUpwardIcon data-testid="prev-passage-icon" sx={{ color: p.prevEnabled ? black : grey }} />
           </CardButton>
           <Box data-testid="passage-counter" sx={{ minWidth: 50, height: 50, px: 0.5, display: "flex", alignItems: "center", justifyContent: "center", color: white, whiteSpace: "nowrap", fontSize: 14, flex: "none" }}>
             {p.counterText}
           </Box>
-          <CardButton label="Nächste Stelle" onClick={p.onNext}>
+          <CardButton label={t("toolbar.nextPassage")} onClick={p.onNext}>
             <ArrowDownwardIcon data-testid="next-passage-icon" sx={{ color: p.nextEnabled ? black : grey }} />
           </CardButton>
         </Group>

@@ -1,5 +1,7 @@
 import { memo } from "react";
 import { Box, Divider, Typography } from "@mui/material";
+import { paletteGroupId } from "../i18n/view_names";
+import { useTexts } from "./language/use_texts";
 import { ToolboxAnimation } from "./toolbox_animation";
 import { ToolboxEntry, usePaletteContent } from "./toolbox_entry";
 
@@ -13,6 +15,7 @@ import { ToolboxEntry, usePaletteContent } from "./toolbox_entry";
  */
 export const Toolbox = memo(function Toolbox() {
   const { shown, groups } = usePaletteContent();
+  const t = useTexts();
   return (
     <ToolboxAnimation shown={shown}>
       {shown && (
@@ -21,7 +24,7 @@ export const Toolbox = memo(function Toolbox() {
             <Box key={group.position.name} sx={{ display: "contents" }}>
               {visible.length > 0 && (
                 <Typography component="h3" sx={{ color: "#ffffff", fontSize: 14, lineHeight: "20px", mt: "2px" }}>
-                  {group.heading}
+                  {t(paletteGroupId(group.position))}
                 </Typography>
               )}
               {/* The row stays, empty, when the group has nothing to show. */}

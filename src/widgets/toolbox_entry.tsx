@@ -5,7 +5,9 @@ import { ViewMode } from "../data/mode";
 import { coarsePointer, touchTarget } from "../theme";
 import { MarkerIcon } from "./marker_icon";
 import { NameTooltip, useLongPressName } from "./touch_tooltip";
-import { markerLabel, type VisibleGroup, visibleGroups } from "./toolbox_groups";
+import { markerNameId } from "../i18n/view_names";
+import { useTexts } from "./language/use_texts";
+import { type VisibleGroup, visibleGroups } from "./toolbox_groups";
 import { shallowEqual, useSelected } from "./use_notifier";
 
 /** Side of the square each palette entry takes, in CSS pixels (with a mouse; a finger's entry is 44). */
@@ -13,9 +15,6 @@ export const toolboxEntrySize = 33;
 
 /** Side of the card drawn in an entry; it keeps this size when the entry grows for a finger. */
 const cardSize = 27;
-
-/** Shown when a palette tap finds no place in the text (nothing tapped or selected since the chapter opened). */
-export const noPlaceForMarkerMessage = "Bitte zuerst eine Stelle im Text wählen.";
 
 /**
  * One palette entry: a small card with the style's picture; one tap places
@@ -26,10 +25,11 @@ export const noPlaceForMarkerMessage = "Bitte zuerst eine Stelle im Text wählen
 export function ToolboxEntry({ style }: { style: MarkerStyle }) {
   const dataProvider = useDataProvider();
   const messages = useTransientMessages();
-  const label = markerLabel(style);
+  const t = useTexts();
+  const label = t(markerNameId(style));
   const press = useLongPressName(() => {
     // A tap that places nothing would otherwise look like a broken button.
-    if (!dataProvider.mark(style)) messages.show(noPlaceForMarkerMessage);
+    if (!dataProvider.mark(style)) messages.show(t("palette.noPlace"));
   });
   return (
     <NameTooltip title={label}>

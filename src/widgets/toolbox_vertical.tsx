@@ -2,6 +2,8 @@ import { memo } from "react";
 import { Box, Divider, Typography } from "@mui/material";
 import type { MarkerStyle } from "../data/marker";
 import { ToolboxEntry, usePaletteContent } from "./toolbox_entry";
+import { paletteGroupId } from "../i18n/view_names";
+import { useTexts } from "./language/use_texts";
 
 /** Width of the vertical palette: a finger's 44 px entry and its group headings (10 px text) fit. */
 export const verticalPaletteWidth = 48;
@@ -28,6 +30,7 @@ function EntryColumn({ styles, group }: { styles: readonly MarkerStyle[]; group:
  * entries), and a column cut off there could not be reached. No props.
  */
 export const ToolboxVertical = memo(function ToolboxVertical() {
+  const t = useTexts();
   const { shown, groups } = usePaletteContent();
   if (!shown) return <Box data-testid="toolbox-vertical-empty" sx={{ width: 0, height: 0 }} />;
   return (
@@ -43,7 +46,7 @@ export const ToolboxVertical = memo(function ToolboxVertical() {
               component="h3"
               sx={{ color: "#ffffff", fontSize: 10, lineHeight: "12px", fontWeight: 500, textAlign: "center", overflowWrap: "anywhere", mt: "2px", mb: "1px", flex: "none" }}
             >
-              {group.heading}
+              {t(paletteGroupId(group.position))}
             </Typography>
           )}
           <EntryColumn styles={visible} group={group.position.name} />

@@ -44,7 +44,8 @@ test("rows show name, speakers, words and the three estimates; a tap selects, th
   expect(heights).toEqual([100, 100, 100, 100]);
 
   expect(await shownNames(page)).toEqual(["Tausend", "Halb", "Mehr", "Kurz"]);
-  expect(await rows(page).getByTestId("word-count").allTextContents()).toEqual(["1000", "1050", "1051", "70"]);
+  // Word counts in the language's number format (German groups thousands with a point).
+  expect(await rows(page).getByTestId("word-count").allTextContents()).toEqual(["1.000", "1.050", "1.051", "70"]);
   expect(await rows(page).getByTestId("speaking-count").allTextContents()).toEqual(["1", "0", "2", "0"]);
   // Defaults: 140 words per minute, ×2.0 to prepare, ×1.5 to record.
   expect(await times(page, 0)).toEqual([" 14 min", " 10 min", " 7 min"]);

@@ -126,7 +126,7 @@ describe("cut", () => {
     const h = await cutSetup();
     h.dp.cut(10);
     const n = h.book.chapters[2]!;
-    expect(n.name).toBe(newChapterName);
+    expect(n.name).toBe(newChapterName());
     expect(n.id).not.toBe(h.old.id);
     expect(h.dp.selectedChapter).toBe(n);
     expect(h.dp.selectedChapterIndex()).toBe(2);
@@ -143,7 +143,7 @@ describe("cut", () => {
     expect(JSON.parse((await h.storedBook())).chapter.map((c: { name: string }) => c.name)).toEqual([
       "Kapitel 1",
       "Kapitel 2",
-      newChapterName,
+      newChapterName(),
       "Kapitel 3",
     ]);
   });

@@ -135,7 +135,7 @@ describe("a new character", () => {
     const m = s.open();
     m.setName("Weber");
     expect(await m.okpressed()).toBe(false);
-    expect(s.shown).toEqual([duplicateNameMessage]);
+    expect(s.shown).toEqual([duplicateNameMessage()]);
     expect(s.dp.book.characters).toHaveLength(2);
     m.setName("weber");
     expect(await m.okpressed()).toBe(true);

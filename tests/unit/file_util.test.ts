@@ -151,7 +151,7 @@ describe("FileUtil.save", () => {
   });
 
   it.each([
-    ["a cancelled dialog", "cancel" as const, saveCancelledMessage],
+    ["a cancelled dialog", "cancel" as const, saveCancelledMessage()],
     ["a failing chooser", new Error("showSaveFilePicker is not allowed"), "showSaveFilePicker is not allowed"],
   ])("%s shows its message", async (_what, answer, message) => {
     const s = await setup();

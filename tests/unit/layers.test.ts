@@ -11,32 +11,33 @@ import { describe, expect, it } from "vitest";
 const mayImport: Readonly<Record<string, readonly string[]>> = {
   data: [],
   observable: [],
+  i18n: ["data"],
   "theme.ts": ["data"],
-  platform: ["data", "observable"],
-  library: ["data", "observable", "platform"],
+  platform: ["i18n", "data", "observable"],
+  library: ["i18n", "data", "observable", "platform"],
   history: ["data"],
-  provider: ["data", "observable", "platform", "library", "history"],
-  downloader: ["data", "observable", "platform", "provider"],
+  provider: ["i18n", "data", "observable", "platform", "library", "history"],
+  downloader: ["i18n", "data", "observable", "platform", "provider"],
   audio: ["data", "observable", "platform"],
   attribution: ["data", "observable"],
   search: ["data", "observable"],
-  keymap: [],
-  reading: ["data", "platform"],
-  pickups: ["data", "observable", "search"],
-  sync: ["data", "observable", "platform", "library", "provider"],
-  "app_context.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search"],
-  widgets: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "app_context.tsx", "theme.ts"],
-  importer: ["data", "observable", "platform", "provider", "downloader", "widgets", "app_context.tsx", "theme.ts"],
+  keymap: ["i18n"],
+  reading: ["i18n", "data", "platform"],
+  pickups: ["i18n", "data", "observable", "search"],
+  sync: ["i18n", "data", "observable", "platform", "library", "provider"],
+  "app_context.tsx": ["i18n", "data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search"],
+  widgets: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "app_context.tsx", "theme.ts"],
+  importer: ["i18n", "data", "observable", "platform", "provider", "downloader", "widgets", "app_context.tsx", "theme.ts"],
   // The review of speaker suggestions is a capability of its own, as the import is: its dialog builds on
   // the shared views and starts the attribution worker. A worker URL stays a static import in this table
   // (the bundler then emits the worker and whatever it imports as its own chunk, but the importing part
   // still depends on it), so it is written here, in the part that views load on demand, and not in them.
-  speaker_review: ["data", "observable", "platform", "provider", "attribution", "widgets", "app_context.tsx", "theme.ts"],
+  speaker_review: ["i18n", "data", "observable", "platform", "provider", "attribution", "widgets", "app_context.tsx", "theme.ts"],
   // The book overview and the print view are views of their own, loaded when first opened.
-  overview: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
-  print: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
-  layout: ["data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "widgets", "importer", "app_context.tsx", "theme.ts"],
-  "main.tsx": ["data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "keymap", "reading", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
+  overview: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
+  print: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
+  layout: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "widgets", "importer", "app_context.tsx", "theme.ts"],
+  "main.tsx": ["i18n", "data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "keymap", "reading", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
 };
 
 /**
@@ -50,9 +51,9 @@ const mayLoadOnDemand: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Parts that are plain TypeScript, run and tested in Node: no React, no MUI, no browser storage packages. */
-const plainParts = ["data", "observable", "platform", "library", "history", "provider", "downloader", "attribution", "search", "pickups"];
+const plainParts = ["data", "observable", "i18n", "platform", "library", "history", "provider", "downloader", "attribution", "search", "pickups"];
 /** Of those, the ones that do not touch the browser's globals either (the platform and file reading do, behind interfaces). */
-const noBrowserGlobals = ["data", "observable", "library", "history", "provider", "attribution", "search", "pickups"];
+const noBrowserGlobals = ["data", "observable", "i18n", "library", "history", "provider", "attribution", "search", "pickups"];
 
 const viewPackages = /^(react|react-dom|@mui\/|@emotion\/|@dnd-kit\/)/;
 const storagePackages = /^(idb-keyval|browser-fs-access)$/;
@@ -202,6 +203,6 @@ describe("import directions", () => {
     };
     visit("provider/data_provider.ts");
     expect([...reached]).toContain("data/demo_books.ts");
-    expect([...reached].filter((f) => !["data", "observable", "platform", "library", "history", "provider"].includes(partOf(f)) || f.endsWith(".tsx"))).toEqual([]);
+    expect([...reached].filter((f) => !["data", "observable", "i18n", "platform", "library", "history", "provider"].includes(partOf(f)) || f.endsWith(".tsx"))).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ const defaults: Array<[SettingName, string, number | boolean | string]> = [
   ["swipeScrollsInEditMode", "keySwipeScrollsInEditMode", false],
   ["welcomeClosed", "keyWelcomeClosed", false],
   ["wordsPerFinishedHour", "keyWordsPerFinishedHour", 9300],
+  ["language", "keyLanguage", ""],
 ];
 
 /** A value of the setting's type that differs from its default. */
@@ -38,7 +39,7 @@ async function storeWith(initial: Record<string, unknown> = {}) {
 }
 
 describe("loading", () => {
-  it("has 34 settings in the order of the table (the books are kept in the library, not here)", () => {
+  it("has 35 settings in the order of the table (the books are kept in the library, not here)", () => {
     expect(Object.keys(settingDefs)).toEqual(defaults.map(([name]) => name));
   });
 

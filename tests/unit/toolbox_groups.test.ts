@@ -1,12 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { MarkerPosition, MarkerStyle } from "../../src/data/marker";
-import { markerLabel, toolboxGroups, visibleGroups } from "../../src/widgets/toolbox_groups";
+import { formatWith, intlFor } from "../../src/i18n/translator";
+import { markerNameId, paletteGroupId } from "../../src/i18n/view_names";
+import { toolboxGroups, visibleGroups } from "../../src/widgets/toolbox_groups";
+
+const german = intlFor("de");
+const english = intlFor("en");
+const heading = (position: MarkerPosition) => formatWith(german, paletteGroupId(position));
+const markerLabel = (style: MarkerStyle) => formatWith(german, markerNameId(style));
 
 const names = (styles: readonly MarkerStyle[]) => styles.map((s) => s.name);
 
 describe("palette groups", () => {
   it("come in the order selection, am Cursor, hinterm Wort with their headings", () => {
-    expect(toolboxGroups.map((g) => [g.position, g.heading])).toEqual([
+    expect(toolboxGroups.map((g) => [g.position, heading(g.position)])).toEqual([
       [MarkerPosition.selection, "Selection"],
       [MarkerPosition.amCursor, "Am Cursor"],
       [MarkerPosition.hintermWort, "Hinterm Wort"],
@@ -37,13 +44,13 @@ describe("visibleGroups", () => {
 
   it("keeps all three groups and the order of the remaining members", () => {
     const groups = hidden("doppelterSlash", "unterkringeltSchmal", "senken", "pipe");
-    expect(groups.map((g) => g.group.heading)).toEqual(["Selection", "Am Cursor", "Hinterm Wort"]);
+    expect(groups.map((g) => heading(g.group.position))).toEqual(["Selection", "Am Cursor", "Hinterm Wort"]);
     expect(names(groups[0]!.visible)).toEqual(["slash", "backslash", "unterstrich", "doppelterUnterstrich", "bogenSelection", "unterkringeltWeit"]);
     expect(names(groups[2]!.visible)).toEqual(["heben", "hochkomma", "pfeilHoch", "pfeilRunter", "bogenWort"]);
   });
 });
 
-describe("markerLabel", () => {
+describe("marker names", () => {
   it.each([
     [MarkerStyle.slash, "Slash"],
     [MarkerStyle.doppelterSlash, "doppelter Slash"],
@@ -53,7 +60,8 @@ describe("markerLabel", () => {
     expect(markerLabel(style)).toBe(label);
   });
 
-  it("is distinct for every style", () => {
+  it("are distinct for every style, in German and in English", () => {
     expect(new Set(MarkerStyle.values.map(markerLabel)).size).toBe(19);
+    expect(new Set(MarkerStyle.values.map((s) => formatWith(english, markerNameId(s)))).size).toBe(19);
   });
 });

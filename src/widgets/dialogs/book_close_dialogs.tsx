@@ -2,8 +2,8 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, T
 import { useState } from "react";
 import type { Book } from "../../data/book";
 import { FileUtil, type FileUtilContext } from "../../downloader/file_util";
-import { bookDialogTexts as t } from "./book_dialog_texts";
 import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
+import { useTexts } from "../language/use_texts";
 
 /**
  * Asks before a book leaves the library that is not in a file as it is:
@@ -11,12 +11,13 @@ import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
  * "Ohne Sichern schließen" closes it as it is.
  */
 export function CloseBookQuestion({ book, context, onDone }: { book: Book; context: FileUtilContext; onDone: (close: boolean) => void }) {
+  const t = useTexts();
   const [saving, setSaving] = useState(false);
   return (
     <Dialog open onClose={() => onDone(false)} slotProps={bookDialogPaperProps("close-book-title")}>
-      <DialogTitle id="close-book-title">{t.close}</DialogTitle>
+      <DialogTitle id="close-book-title">{t("book.close")}</DialogTitle>
       <DialogContent>
-        <Typography data-testid="close-book-question">{t.unsaved(book.title)}</Typography>
+        <Typography data-testid="close-book-question">{t("book.unsaved", { title: book.title })}</Typography>
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button
@@ -30,13 +31,13 @@ export function CloseBookQuestion({ book, context, onDone }: { book: Book; conte
             });
           }}
         >
-          {t.saveAsFile}
+          {t("book.saveAsFile")}
         </Button>
         <Button color="inherit" onClick={() => onDone(true)}>
-          {t.closeAnyway}
+          {t("book.closeAnyway")}
         </Button>
         <Button color="inherit" onClick={() => onDone(false)}>
-          {t.cancel}
+          {t("common.cancel")}
         </Button>
       </DialogActions>
     </Dialog>
@@ -45,10 +46,11 @@ export function CloseBookQuestion({ book, context, onDone }: { book: Book; conte
 
 /** A new title for a book; "Umbenennen" (or Enter) takes it, "Abbrechen" keeps the old one. */
 export function RenameBookDialog({ book, onDone }: { book: Book; onDone: (title: string | null) => void }) {
+  const t = useTexts();
   const [title, setTitle] = useState(book.title);
   return (
     <Dialog open onClose={() => onDone(null)} slotProps={bookDialogPaperProps("rename-book-title")}>
-      <DialogTitle id="rename-book-title">{t.renameTitle}</DialogTitle>
+      <DialogTitle id="rename-book-title">{t("book.renameTitle")}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -62,15 +64,15 @@ export function RenameBookDialog({ book, onDone }: { book: Book; onDone: (title:
               onDone(title);
             }
           }}
-          slotProps={{ htmlInput: { "aria-label": t.titleField }, input: { sx: { color: "inherit" } } }}
+          slotProps={{ htmlInput: { "aria-label": t("book.titleField") }, input: { sx: { color: "inherit" } } }}
         />
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" onClick={() => onDone(title)}>
-          {t.rename}
+          {t("book.rename")}
         </Button>
         <Button color="inherit" onClick={() => onDone(null)}>
-          {t.cancel}
+          {t("common.cancel")}
         </Button>
       </DialogActions>
     </Dialog>

@@ -22,11 +22,11 @@ import { useNotifier } from "../use_notifier";
 import { useFileUtilContext } from "./dialog_services";
 import { bookDialogContentSx, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
 import { CloseBookQuestion, RenameBookDialog } from "./book_close_dialogs";
-import { bookDialogTexts as t } from "./book_dialog_texts";
 import { ImportManuscriptButton } from "./import_manuscript_entry";
 import { KeptAsideList } from "./kept_aside_list";
 import { usePageDialogs } from "./page_dialog_host";
 import { syncTexts } from "./sync_texts";
+import { useTexts } from "../language/use_texts";
 
 // The synchronisation's dialogs load with the synchronisation itself, when first opened.
 const SyncDialog = lazy(() => import("./sync_dialog"));
@@ -54,6 +54,7 @@ export interface BookDialogProps {
  * state while open.
  */
 export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
+  const t = useTexts();
   const data = useDataProvider();
   useNotifier(data);
   const fileContext = useFileUtilContext();
@@ -77,7 +78,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
       fullWidth={!wide}
       slotProps={bookDialogPaperProps("book-dialog-title")}
     >
-      <DialogTitle id="book-dialog-title">Buch wählen</DialogTitle>
+      <DialogTitle id="book-dialog-title">{t("book.choose")}</DialogTitle>
       <DialogContent>
         <Box data-testid="book-dialog-content" sx={{ ...bookDialogContentSx(wide), display: "flex", flexDirection: "column", gap: 1, pt: 1 }}>
           {data.books.map((book, index) => {
@@ -97,24 +98,24 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
                       {book.title}
                     </Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {book.chapters.length} Kapitel
+                      {t("book.chapterCount", { count: book.chapters.length })}
                       <br />
-                      {book.characters.length} Charaktere
+                      {t("book.characterCount", { count: book.characters.length })}
                     </Typography>
-                    {current && <Chip size="small" color="primary" label={t.current} sx={{ mt: 0.5 }} />}
+                    {current && <Chip size="small" color="primary" label={t("book.current")} sx={{ mt: 0.5 }} />}
                     <SyncChip book={book} />
                   </CardContent>
                 </CardActionArea>
                 <CardActions sx={{ pt: 0, justifyContent: "flex-end" }}>
-                  <Button size="small" sx={{ textTransform: "none" }} onClick={() => setSyncing(book)} aria-label={`${syncTexts.open}: ${book.title}`}>
-                    {syncTexts.open}
+                  <Button size="small" sx={{ textTransform: "none" }} onClick={() => setSyncing(book)} aria-label={t("sync.openOf", { title: book.title })}>
+                    {t("sync.open")}
                   </Button>
-                  <Button size="small" sx={{ textTransform: "none" }} onClick={() => setRenaming(book)} aria-label={`${t.rename}: ${book.title}`}>
-                    {t.rename}
+                  <Button size="small" sx={{ textTransform: "none" }} onClick={() => setRenaming(book)} aria-label={t("book.renameOf", { title: book.title })}>
+                    {t("book.rename")}
                   </Button>
                   {data.books.length > 1 && (
-                    <Button size="small" sx={{ textTransform: "none" }} onClick={() => close(book)} aria-label={`${t.close}: ${book.title}`}>
-                      {t.close}
+                    <Button size="small" sx={{ textTransform: "none" }} onClick={() => close(book)} aria-label={t("book.closeOf", { title: book.title })}>
+                      {t("book.close")}
                     </Button>
                   )}
                 </CardActions>
@@ -136,7 +137,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
             onCreate();
           }}
         >
-          Erstellen
+          {t("book.create")}
         </Button>
         <Button
           color="inherit"
@@ -146,11 +147,11 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
             onClose();
           }}
         >
-          Öffnen
+          {t("book.open")}
         </Button>
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
         <Button color="inherit" onClick={onClose}>
-          Cancel
+          {t("book.cancel")}
         </Button>
       </DialogActions>
       {renaming && (

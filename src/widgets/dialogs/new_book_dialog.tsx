@@ -2,6 +2,7 @@ import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, D
 import { useState } from "react";
 import { useDataProvider } from "../../app_context";
 import { bookDialogContentSx, bookDialogPaperProps, dialogActionsSx, useWideDialog } from "./dialog_style";
+import { useTexts } from "../language/use_texts";
 
 export interface NewBookDialogProps {
   open: boolean;
@@ -25,6 +26,7 @@ export function NewBookDialog({ open, onClose }: NewBookDialogProps) {
 }
 
 function NewBookForm({ wide, onClose }: { wide: boolean; onClose: () => void }) {
+  const t = useTexts();
   const data = useDataProvider();
   const [title, setTitle] = useState("");
   const [text, setText] = useState("");
@@ -36,26 +38,26 @@ function NewBookForm({ wide, onClose }: { wide: boolean; onClose: () => void }) 
 
   return (
     <>
-      <DialogTitle id="new-book-dialog-title">Neues Buch erstellen</DialogTitle>
+      <DialogTitle id="new-book-dialog-title">{t("newBook.title")}</DialogTitle>
       <DialogContent>
         <Box data-testid="new-book-dialog-content" sx={{ ...bookDialogContentSx(wide), pt: 1 }}>
           <Card elevation={3} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
             <TextField
               variant="standard"
-              placeholder="Titel"
+              placeholder={t("newBook.bookTitle")}
               value={title}
               onChange={(e) => setTitle(e.target.value)}
-              slotProps={{ htmlInput: { "aria-label": "Titel" } }}
+              slotProps={{ htmlInput: { "aria-label": t("newBook.bookTitle") } }}
               fullWidth
             />
             <TextField
               variant="standard"
-              placeholder="Text"
+              placeholder={t("newBook.text")}
               value={text}
               onChange={(e) => setText(e.target.value)}
               multiline
               maxRows={10}
-              slotProps={{ htmlInput: { "aria-label": "Text" } }}
+              slotProps={{ htmlInput: { "aria-label": t("newBook.text") } }}
               fullWidth
             />
           </Card>
@@ -63,11 +65,11 @@ function NewBookForm({ wide, onClose }: { wide: boolean; onClose: () => void }) 
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" onClick={addBook}>
-          Erstellen
+          {t("newBook.create")}
         </Button>
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
         <Button color="inherit" onClick={onClose}>
-          Cancel
+          {t("newBook.cancel")}
         </Button>
       </DialogActions>
     </>

@@ -5,6 +5,7 @@ import { useCallback } from "react";
 import type { Character } from "../../data/character";
 import { FileUtil } from "../../downloader/file_util";
 import { AppBarActionButton } from "../app_bar_action_button";
+import { useTexts } from "../language/use_texts";
 import { useFileUtilContext } from "./dialog_services";
 import { usePageDialogs } from "./page_dialog_host";
 
@@ -18,19 +19,22 @@ import { usePageDialogs } from "./page_dialog_host";
 /** The gear: opens the settings dialog. */
 export function SettingsAction() {
   const dialogs = usePageDialogs();
-  return <AppBarActionButton label="Einstellungen" icon={<SettingsIcon />} onClick={() => dialogs.open({ kind: "settings" })} />;
+  const t = useTexts();
+  return <AppBarActionButton label={t("appBar.settings")} icon={<SettingsIcon />} onClick={() => dialogs.open({ kind: "settings" })} />;
 }
 
 /** The floppy disk: saves the current book to a file (not waited for). */
 export function SaveBookAction() {
   const context = useFileUtilContext();
-  return <AppBarActionButton label="Buch speichern" icon={<SaveIcon />} onClick={() => void FileUtil.save(context)} />;
+  const t = useTexts();
+  return <AppBarActionButton label={t("appBar.saveBook")} icon={<SaveIcon />} onClick={() => void FileUtil.save(context)} />;
 }
 
 /** The open book (`openBook`): the book dialog, from which the new-book dialog follows. */
 export function OpenBookAction() {
   const dialogs = usePageDialogs();
-  return <AppBarActionButton label="Buch öffnen" icon={<MenuBookIcon />} onClick={() => dialogs.open({ kind: "book" })} />;
+  const t = useTexts();
+  return <AppBarActionButton label={t("appBar.openBook")} icon={<MenuBookIcon />} onClick={() => dialogs.open({ kind: "book" })} />;
 }
 
 /** The character dialog for the character panel: `editCharacter` opens it for a character, `addCharacter` for a new one. */

@@ -6,6 +6,7 @@ import type { RecordingController } from "../../audio/recording_controller";
 import { microphoneRefusalText } from "../../platform/recorder";
 import { useNotifier } from "../use_notifier";
 import { availableColor, fadedColor, idleRecordColor, recordingColor } from "./user_dialog";
+import { useTexts } from "../language/use_texts";
 
 export interface RecordingButtonsProps {
   recording: RecordingController;
@@ -23,6 +24,7 @@ export interface RecordingButtonsProps {
  * recording), the take's seconds, and why the microphone cannot be used.
  */
 export function RecordingButtons({ recording, hasAudio, onPlay, onDelete, labels, name }: RecordingButtonsProps) {
+  const t = useTexts();
   useNotifier(recording);
   const shade = hasAudio ? availableColor : fadedColor;
   return (
@@ -47,7 +49,7 @@ export function RecordingButtons({ recording, hasAudio, onPlay, onDelete, labels
       )}
       {recording.refusal && (
         <Typography role="alert" sx={{ ml: 1, color: "#ffcdd2", fontWeight: 500 }}>
-          {microphoneRefusalText[recording.refusal]}
+          {t(microphoneRefusalText[recording.refusal])}
         </Typography>
       )}
     </Box>

@@ -22,17 +22,15 @@ import { MarkerPosition, MarkerStyle } from "../../data/marker";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 import { coarsePointer, touchTarget } from "../../theme";
 import { MarkerIcon } from "../marker_icon";
-import { markerLabel } from "../toolbox_groups";
+import { markerNameId, paletteGroupId } from "../../i18n/view_names";
+import { useTexts } from "../language/use_texts";
+import { LanguageField } from "../language/language_field";
 import { useNotifier, useSelected } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { KeymapSettings } from "./keymap_settings";
 import { type NumberFieldDef, NumberFieldEditor, numberFields } from "./settings_fields";
 
-const tileGroups: ReadonlyArray<readonly [string, MarkerPosition]> = [
-  ["Selection", MarkerPosition.selection],
-  ["Am Cursor", MarkerPosition.amCursor],
-  ["Hinterm Wort", MarkerPosition.hintermWort],
-];
+const tileGroups: readonly MarkerPosition[] = [MarkerPosition.selection, MarkerPosition.amCursor, MarkerPosition.hintermWort];
 
 export interface SettingsDialogProps {
   open: boolean;
@@ -46,14 +44,15 @@ export interface SettingsDialogProps {
  * saves nothing.
  */
 export function SettingsDialog({ open, onClose }: SettingsDialogProps) {
+  const t = useTexts();
   return (
     <Dialog open={open} onClose={onClose} scroll="paper" slotProps={{ paper: { "aria-labelledby": "settings-dialog-title" } as object }}>
-      <DialogTitle id="settings-dialog-title">Settings</DialogTitle>
+      <DialogTitle id="settings-dialog-title">{t("settings.title")}</DialogTitle>
       {/* Built on opening and dropped on closing, so the fields show the store's values each time. */}
       {open && <SettingsContent />}
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" onClick={onClose}>
-          ok
+          {t("settings.ok")}
         </Button>
       </DialogActions>
     </Dialog>
@@ -64,11 +63,13 @@ function SettingsContent() {
   const store = useSettingsStore();
   // The tiles read the store when drawn; a tap redraws the dialog.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const t = useTexts();
   return (
     <DialogContent dividers sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1 }}>
-      {tileGroups.map(([label, position]) => (
-        <Box key={label} data-testid={`tile-group-${position.name}`}>
-          <Typography>{label}</Typography>
+      <LanguageField store={store} />
+      {tileGroups.map((position) => (
+        <Box key={position.name} data-testid={`tile-group-${position.name}`}>
+          <Typography>{t(paletteGroupId(position))}</Typography>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: "4px", mt: 0.5 }}>
             {MarkerStyle.values
               .filter((s) => s.markerPosition === position)
@@ -101,12 +102,13 @@ export const visibleTileColor = "#000000";
 export const hiddenTileColor = "#9e9e9e";
 
 function MarkerTile({ style, visible, onToggle }: { style: MarkerStyle; visible: boolean; onToggle: () => void }) {
+  const t = useTexts();
   return (
     // A finger's tile is 44 × 44; the picture keeps its size.
     <Card sx={{ width: 33, height: 33, flex: "none", [coarsePointer]: { width: touchTarget, height: touchTarget } }}>
       <CardActionArea
         onClick={onToggle}
-        aria-label={markerLabel(style)}
+        aria-label={t(markerNameId(style))}
         aria-pressed={visible}
         data-testid={`tile-${style.name}`}
         sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
@@ -145,6 +147,7 @@ function SwipeSetting({ store }: { store: SharedPrefsProvider }) {
 function NumberField({ def, store }: { def: NumberFieldDef; store: SharedPrefsProvider }) {
   const [editor] = useState(() => new NumberFieldEditor(def, store));
   useNotifier(editor);
+  const t = useTexts();
   const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -163,7 +166,7 @@ function NumberField({ def, store }: { def: NumberFieldDef; store: SharedPrefsPr
     <TextField
       ref={rootRef}
       variant="standard"
-      label={def.label}
+      label={t(def.label)}
       value={editor.text}
       onChange={(e) => editor.edit(e.target.value)}
       fullWidth

@@ -1,5 +1,5 @@
-import { readingTexts } from "../reading_texts";
 import { ChangeNotifier } from "../../observable/change_notifier";
+import type { MessageId } from "../../i18n/messages_de";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 
 /** Drops every character that is not a decimal digit. */
@@ -37,9 +37,6 @@ export function formatDouble(v: number): string {
   return /[.e]/.test(s) ? s : `${s}.0`;
 }
 
-/** The label of the finished-hours estimate's setting, also the overview's field. */
-export const wordsPerFinishedHourLabel = "Kalkulation: Wörter pro fertiger Stunde";
-
 export type NumberFieldKind = "int" | "double";
 
 type NumericSetting =
@@ -53,7 +50,8 @@ type NumericSetting =
   | "wordsPerFinishedHour";
 
 export interface NumberFieldDef {
-  readonly label: string;
+  /** The field's label in the catalogue. */
+  readonly label: MessageId;
   readonly setting: NumericSetting;
   readonly kind: NumberFieldKind;
   readonly step: number;
@@ -65,14 +63,14 @@ export interface NumberFieldDef {
  * setting of older versions is kept in the store and converted once.
  */
 export const numberFields: readonly NumberFieldDef[] = [
-  { label: readingTexts.speedSetting, setting: "readingSpeedWpm", kind: "int", step: 5 },
-  { label: readingTexts.readingLineSetting, setting: "readingLinePercent", kind: "int", step: 1 },
-  { label: "Maximale Textbreite", setting: "maxTextWidth", kind: "int", step: 10 },
-  { label: "Schriftgröße", setting: "textFontSize", kind: "int", step: 1 },
-  { label: "Kalkulation: Wörter pro Minute lesen", setting: "calcWordsPerMinuteRead", kind: "int", step: 1 },
-  { label: "Aufnahmezeit: Multiplikator * Lesen", setting: "calcMultiplierRecord", kind: "double", step: 0.1 },
-  { label: "Vorbereitung: Multiplikator * Lesen", setting: "calcMultiplierPrepare", kind: "double", step: 0.1 },
-  { label: wordsPerFinishedHourLabel, setting: "wordsPerFinishedHour", kind: "int", step: 100 },
+  { label: "settings.readingSpeedWpm", setting: "readingSpeedWpm", kind: "int", step: 5 },
+  { label: "settings.readingLinePercent", setting: "readingLinePercent", kind: "int", step: 1 },
+  { label: "settings.maxTextWidth", setting: "maxTextWidth", kind: "int", step: 10 },
+  { label: "settings.textFontSize", setting: "textFontSize", kind: "int", step: 1 },
+  { label: "settings.calcWordsPerMinuteRead", setting: "calcWordsPerMinuteRead", kind: "int", step: 1 },
+  { label: "settings.calcMultiplierRecord", setting: "calcMultiplierRecord", kind: "double", step: 0.1 },
+  { label: "settings.calcMultiplierPrepare", setting: "calcMultiplierPrepare", kind: "double", step: 0.1 },
+  { label: "settings.wordsPerFinishedHour", setting: "wordsPerFinishedHour", kind: "int", step: 100 },
 ];
 
 export function filterInput(kind: NumberFieldKind, text: string): string {

@@ -2,6 +2,7 @@ import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOverOutlined";
 import { AppBarActionButton } from "../app_bar_action_button";
 import { lazy, Suspense } from "react";
 import { usePageDialogs } from "./page_dialog_host";
+import { useTexts } from "../language/use_texts";
 
 /*
  * The speaker review's entry on the first screen. It stays tiny: the
@@ -9,8 +10,6 @@ import { usePageDialogs } from "./page_dialog_host";
  * src/attribution/) load only when the narrator asks for suggestions.
  */
 
-/** The action's text, also its accessible name; the review's other texts are in the review. */
-export const speakerReviewAction = "Sprecher vorschlagen";
 
 const SpeakerReviewDialog = lazy(() => import("../../speaker_review/speaker_review_dialog"));
 
@@ -25,6 +24,7 @@ export function SpeakerReviewLoader({ onClose }: { onClose: () => void }) {
 
 /** The speaking head in the app bar: opens "Sprecher vorschlagen". */
 export function SpeakerReviewAction() {
+  const t = useTexts();
   const dialogs = usePageDialogs();
-  return <AppBarActionButton label={speakerReviewAction} titled icon={<RecordVoiceOverIcon />} onClick={() => dialogs.open({ kind: "speakers" })} />;
+  return <AppBarActionButton label={t("review.action")} titled icon={<RecordVoiceOverIcon />} onClick={() => dialogs.open({ kind: "speakers" })} />;
 }

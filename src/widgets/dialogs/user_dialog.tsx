@@ -27,7 +27,9 @@ import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { dialogActionsSx } from "./dialog_style";
 import { useDialogServices } from "./dialog_services";
-import { aliasesLabel, removeCharacterCancel, removeCharacterConfirm, UserDialogModel } from "./user_dialog_model";
+import { UserDialogModel } from "./user_dialog_model";
+import { useTexts } from "../language/use_texts";
+import { tagName } from "../../i18n/view_names";
 
 // The further clips load with the first dialog of an existing character.
 const VoiceClipsSection = lazy(() => import("./voice_clips_section").then((m) => ({ default: m.VoiceClipsSection })));
@@ -38,8 +40,6 @@ export const availableColor = argbToCss(0xff000000);
 /** Black at alpha 0x42: the play and delete-sample buttons without a sample. */
 export const fadedColor = argbToCss(0x42000000);
 
-/** Asked when a take in progress would be dropped by Escape or a click beside the dialog. */
-export const discardTakeQuestion = "Aufnahme verwerfen?";
 
 /** Width the content is laid out in; it is scaled down as a whole where the dialog is narrower. */
 const contentWidth = 320;
@@ -56,6 +56,7 @@ export interface UserDialogProps {
  * releases the microphone.
  */
 export function UserDialog({ character, onClose }: UserDialogProps) {
+  const t = useTexts();
   const data = useDataProvider();
   const audio = useAudioController();
   const messages = useTransientMessages();
@@ -85,7 +86,7 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
       {model && <UserDialogBody model={model} onClose={onClose} />}
       {askDiscard && (
         <Dialog open onClose={() => setAskDiscard(false)} aria-labelledby="discard-take-title">
-          <DialogTitle id="discard-take-title">{discardTakeQuestion}</DialogTitle>
+          <DialogTitle id="discard-take-title">{t("character.discardTake")}</DialogTitle>
           <DialogActions sx={dialogActionsSx}>
             <Button
               color="inherit"
@@ -94,10 +95,10 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
                 onClose();
               }}
             >
-              Verwerfen
+              {t("character.discard")}
             </Button>
             <Button color="inherit" onClick={() => setAskDiscard(false)}>
-              Weiter aufnehmen
+              {t("character.keepRecording")}
             </Button>
           </DialogActions>
         </Dialog>
@@ -108,6 +109,7 @@ export function UserDialog({ character, onClose }: UserDialogProps) {
 
 function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: () => void }) {
   useNotifier(model);
+  const t = useTexts();
   const [removal, setRemoval] = useState<string | null>(null);
   const remove = () => {
     model.removeCharacter();
@@ -135,13 +137,13 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
                 ok();
               }
             }}
-            slotProps={{ htmlInput: { "aria-label": "Name" }, input: { sx: { color: "inherit" } } }}
+            slotProps={{ htmlInput: { "aria-label": t("character.name") }, input: { sx: { color: "inherit" } } }}
           />
           <TextField
             variant="standard"
             fullWidth
             size="small"
-            label={aliasesLabel}
+            label={t("character.aliases")}
             value={model.aliasesText}
             onChange={(e) => model.setAliasesText(e.target.value)}
             sx={{ mt: 1 }}
@@ -161,7 +163,7 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
               return (
                 <Chip
                   key={tag}
-                  label={tag}
+                  label={tagName(tag, t)}
                   clickable
                   aria-pressed={selected}
                   icon={selected ? <CheckIcon /> : undefined}
@@ -189,7 +191,7 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
               else remove();
             }}
           >
-            delete
+            {t("character.delete")}
           </Button>
         )}
         {removal && (
@@ -197,20 +199,20 @@ function UserDialogBody({ model, onClose }: { model: UserDialogModel; onClose: (
             <DialogTitle id="remove-character-title">{removal}</DialogTitle>
             <DialogActions sx={dialogActionsSx}>
               <Button color="inherit" onClick={remove}>
-                {removeCharacterConfirm}
+                {t("character.removeConfirm")}
               </Button>
               <Button color="inherit" onClick={() => setRemoval(null)}>
-                {removeCharacterCancel}
+                {t("common.cancel")}
               </Button>
             </DialogActions>
           </Dialog>
         )}
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
         <Button color="inherit" onClick={ok} disabled={model.confirming}>
-          ok
+          {t("character.ok")}
         </Button>
         <Button color="inherit" onClick={onClose}>
-          cancel
+          {t("character.cancel")}
         </Button>
       </DialogActions>
     </>
@@ -221,11 +223,12 @@ function SampleRow({ model }: { model: UserDialogModel }) {
   const rec = model.recording;
   const has = model.hasAudio();
   const shade = has ? availableColor : fadedColor;
+  const t = useTexts();
   return (
     <Box sx={{ display: "flex", alignItems: "center", mt: 2 }}>
-      <Typography data-testid="recording-seconds">{`Recording: ${rec.seconds} sec`}</Typography>
+      <Typography data-testid="recording-seconds">{t("character.recordingSeconds", { seconds: rec.seconds })}</Typography>
       <IconButton
-        aria-label="Aufnahme"
+        aria-label={t("character.record")}
         data-recording={rec.recording}
         onClick={() => rec.toggle()}
         sx={{ color: rec.recording ? recordingColor : idleRecordColor }}
@@ -233,15 +236,15 @@ function SampleRow({ model }: { model: UserDialogModel }) {
         <FiberManualRecordIcon />
       </IconButton>
       {/* Both always take presses; without a sample the model does nothing. */}
-      <IconButton aria-label="Abspielen" data-available={has} onClick={() => model.play()} sx={{ color: shade }}>
+      <IconButton aria-label={t("character.playSample")} data-available={has} onClick={() => model.play()} sx={{ color: shade }}>
         <PlayArrowIcon />
       </IconButton>
-      <IconButton aria-label="Aufnahme löschen" data-available={has} onClick={() => model.delete()} sx={{ color: shade }}>
+      <IconButton aria-label={t("character.deleteSample")} data-available={has} onClick={() => model.delete()} sx={{ color: shade }}>
         <DeleteIcon />
       </IconButton>
       {rec.refusal && (
         <Typography role="alert" data-testid="microphone-refusal" sx={{ ml: 1, color: "#ffcdd2", fontWeight: 500 }}>
-          {microphoneRefusalText[rec.refusal]}
+          {t(microphoneRefusalText[rec.refusal])}
         </Typography>
       )}
     </Box>
@@ -249,6 +252,7 @@ function SampleRow({ model }: { model: UserDialogModel }) {
 }
 
 function ColorPicker({ model }: { model: UserDialogModel }) {
+  const t = useTexts();
   return (
     <Box sx={{ mt: 2 }}>
       <Select
@@ -256,9 +260,9 @@ function ColorPicker({ model }: { model: UserDialogModel }) {
         disableUnderline
         value={model.color}
         onChange={(e) => model.setColor(Number(e.target.value))}
-        inputProps={{ "aria-label": "Farbe" }}
+        inputProps={{ "aria-label": t("character.color") }}
         sx={{ color: "inherit" }}
-        MenuProps={{ slotProps: { list: { "aria-label": "Farben" } as object } }}
+        MenuProps={{ slotProps: { list: { "aria-label": t("character.colors") } as object } }}
       >
         {model.colors.map((c) => (
           <MenuItem key={c} value={c} data-color={c.toString(16)}>

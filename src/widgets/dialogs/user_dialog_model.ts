@@ -1,3 +1,4 @@
+import { t } from "../../i18n/translator";
 import { RecordingController, type DiagnosticLog } from "../../audio/recording_controller";
 import { Character } from "../../data/character";
 import { Constants } from "../../data/consts";
@@ -22,10 +23,8 @@ export interface SamplePlayer {
   playCharacter(character: Character): Promise<void>;
 }
 
-export const duplicateNameMessage = "Name bereits vorhanden!";
+export const duplicateNameMessage = (): string => t("character.duplicateName");
 
-/** The label of the aliases field. */
-export const aliasesLabel = "Auch genannt (durch Komma getrennt)";
 
 /** The aliases a narrator typed: separated by commas or semicolons, trimmed, empty ones left out. */
 export function parseAliases(text: string): string[] {
@@ -36,10 +35,7 @@ export function parseAliases(text: string): string[] {
 }
 
 /** Asked before a character with passages in the book is removed. */
-export const removeCharacterQuestion = (name: string, passages: number) =>
-  `${name} hat ${passages === 1 ? "1 Stelle" : `${passages.toLocaleString("de-DE")} Stellen`} im Buch. Trotzdem löschen?`;
-export const removeCharacterConfirm = "Löschen";
-export const removeCharacterCancel = "Abbrechen";
+export const removeCharacterQuestion = (name: string, passages: number): string => t("character.removeQuestion", { name, passages });
 
 /** The text a selection covers in `text`; empty for a cursor or an invalid selection. */
 export function selectedText(text: string, selection: { start: number; end: number }): string {
@@ -76,7 +72,10 @@ export function toggleTag(tags: string[], tag: string, selected: boolean): void 
  * step that can be undone). Notifies on every change the dialog shows.
  */
 export class UserDialogModel extends ChangeNotifier {
-  readonly title: string;
+  /** The dialog's title, in the language spoken when it is read. */
+  get title(): string {
+    return t(this.character ? "character.editTitle" : "character.new");
+  }
   name: string;
   /** The aliases as typed (see `parseAliases`); reach the character with "ok". */
   aliasesText: string;
@@ -101,7 +100,6 @@ export class UserDialogModel extends ChangeNotifier {
     log?: DiagnosticLog,
   ) {
     super();
-    this.title = character ? "Charakter bearbeiten" : "Neuer Charakter";
     this.name = character ? character.name : selectedText(data.selectedChapter.text, data.textSelection);
     this.aliasesText = character ? character.aliases.join(", ") : "";
     this.color = character ? character.color : Constants.colors[0]!;
@@ -193,7 +191,7 @@ export class UserDialogModel extends ChangeNotifier {
       this.data.changeCharacter(this.character, this.name, this.color, this.tags, parseAliases(this.aliasesText));
     } else {
       if (this.data.book.characters.some((c) => c.name === this.name)) {
-        this.messages.show(duplicateNameMessage);
+        this.messages.show(duplicateNameMessage());
         return false;
       }
       this.data.addCharacter(this.name, this.color, this.tags, this.sampleBytes, parseAliases(this.aliasesText));

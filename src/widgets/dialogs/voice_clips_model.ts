@@ -1,3 +1,4 @@
+import { t } from "../../i18n/translator";
 import { RecordingController } from "../../audio/recording_controller";
 import type { Character } from "../../data/character";
 import type { VoiceClip } from "../../data/voice_clip";
@@ -13,20 +14,16 @@ export interface ClipBookState {
   endEditRun(): void;
 }
 
-/** The texts of the clip list (one place, for the catalogue that comes later). */
+/** The clip list's texts made outside the view, in the language spoken when they are made. */
 export const clipTexts = {
-  heading: "Weitere Clips",
-  record: "Clip aufnehmen",
-  stop: "Aufnahme beenden",
-  name: "Name des Clips",
-  play: "Clip abspielen",
-  remove: "Clip löschen",
-  choose: "Diesen Clip vorspielen",
-  defaultName: (n: number) => `Clip ${n}`,
-  taken: "Name schon vergeben",
-  empty: "Name fehlt",
-  chosenHint: "Die Karte spielt den gewählten Clip, sonst die Stimmprobe.",
-} as const;
+  defaultName: (n: number) => t("clips.defaultName", { n: String(n) }),
+  get taken() {
+    return t("clips.taken");
+  },
+  get empty() {
+    return t("clips.empty");
+  },
+};
 
 /**
  * The further clips of an edited character: a take becomes a new clip with

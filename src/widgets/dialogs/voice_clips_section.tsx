@@ -10,7 +10,8 @@ import { microphoneRefusalText } from "../../platform/recorder";
 import { useNotifier } from "../use_notifier";
 import { useDialogServices } from "./dialog_services";
 import { idleRecordColor, recordingColor } from "./user_dialog";
-import { clipTexts, VoiceClipsModel } from "./voice_clips_model";
+import { VoiceClipsModel } from "./voice_clips_model";
+import { useTexts } from "../language/use_texts";
 
 /**
  * The character dialog's further clips of an existing character: record a
@@ -33,16 +34,17 @@ export function VoiceClipsSection({ character }: { character: Character }) {
 }
 
 function ClipList({ model }: { model: VoiceClipsModel }) {
+  const t = useTexts();
   useNotifier(model);
   useNotifier(model.recording);
   const rec = model.recording;
   return (
     <Box data-testid="voice-clips" sx={{ mt: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Typography sx={{ fontWeight: 700, flex: 1 }}>{clipTexts.heading}</Typography>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{t("clips.heading")}</Typography>
         {rec.recording && <Typography data-testid="clip-seconds">{`${rec.seconds} s`}</Typography>}
         <IconButton
-          aria-label={rec.recording ? clipTexts.stop : clipTexts.record}
+          aria-label={rec.recording ? t("clips.stop") : t("clips.record")}
           data-recording={rec.recording}
           onClick={() => rec.toggle()}
           sx={{ color: rec.recording ? recordingColor : idleRecordColor }}
@@ -52,7 +54,7 @@ function ClipList({ model }: { model: VoiceClipsModel }) {
       </Box>
       {rec.refusal && (
         <Typography role="alert" sx={{ color: "#ffcdd2", fontWeight: 500 }}>
-          {microphoneRefusalText[rec.refusal]}
+          {t(microphoneRefusalText[rec.refusal])}
         </Typography>
       )}
       {model.clips.map((clip, i) => (
@@ -60,7 +62,7 @@ function ClipList({ model }: { model: VoiceClipsModel }) {
       ))}
       {model.clips.length > 0 && (
         <Typography variant="body2" sx={{ opacity: 0.8, mt: 0.5 }}>
-          {clipTexts.chosenHint}
+          {t("clips.chosenHint")}
         </Typography>
       )}
     </Box>
@@ -68,6 +70,7 @@ function ClipList({ model }: { model: VoiceClipsModel }) {
 }
 
 function ClipRow({ model, clip }: { model: VoiceClipsModel; clip: VoiceClip }) {
+  const t = useTexts();
   // What the field shows: a name that cannot be taken (empty, another clip's) stays here until it can.
   const [typed, setTyped] = useState<string | null>(null);
   const shown = typed ?? clip.name;
@@ -78,7 +81,7 @@ function ClipRow({ model, clip }: { model: VoiceClipsModel; clip: VoiceClip }) {
       <Radio
         checked={chosen}
         onClick={() => model.choose(chosen ? null : clip)}
-        slotProps={{ input: { "aria-label": `${clipTexts.choose}: ${clip.name}` } }}
+        slotProps={{ input: { "aria-label": t("clips.choose", { name: clip.name }) } }}
         sx={{ color: "inherit", "&.Mui-checked": { color: "inherit" }, p: 0.5 }}
       />
       <TextField
@@ -95,13 +98,13 @@ function ClipRow({ model, clip }: { model: VoiceClipsModel; clip: VoiceClip }) {
           setTyped(null);
           model.endRename();
         }}
-        slotProps={{ htmlInput: { "aria-label": clipTexts.name }, input: { sx: { color: "inherit" } } }}
+        slotProps={{ htmlInput: { "aria-label": t("clips.name") }, input: { sx: { color: "inherit" } } }}
         sx={{ flex: 1, minWidth: 0 }}
       />
-      <IconButton aria-label={`${clipTexts.play}: ${clip.name}`} onClick={() => model.play(clip)} sx={{ color: "inherit" }}>
+      <IconButton aria-label={t("clips.play", { name: clip.name })} onClick={() => model.play(clip)} sx={{ color: "inherit" }}>
         <PlayArrowIcon />
       </IconButton>
-      <IconButton aria-label={`${clipTexts.remove}: ${clip.name}`} onClick={() => model.remove(clip)} sx={{ color: "inherit" }}>
+      <IconButton aria-label={t("clips.remove", { name: clip.name })} onClick={() => model.remove(clip)} sx={{ color: "inherit" }}>
         <DeleteIcon />
       </IconButton>
     </Box>

@@ -5,7 +5,7 @@ import { Box, IconButton, Popover, Typography } from "@mui/material";
 import { useAudioController, useDataProvider } from "../../app_context";
 import { usePageDialogs } from "../dialogs/page_dialog_host";
 import { useSelected } from "../use_notifier";
-import { guideTexts } from "./guide_texts";
+import { useTexts } from "../language/use_texts";
 
 export interface GuideEntryPopoverProps {
   entryId: string;
@@ -16,6 +16,7 @@ export interface GuideEntryPopoverProps {
 
 /** What a tap on a marked word shows: the guide's entry for it, its play button and the way to edit it. */
 export function GuideEntryPopover({ entryId, anchor, onClose }: GuideEntryPopoverProps) {
+  const t = useTexts();
   const data = useDataProvider();
   const entry = useSelected(data, (d) => d.pronunciationEntry(entryId));
   const audio = useAudioController();
@@ -34,17 +35,17 @@ export function GuideEntryPopover({ entryId, anchor, onClose }: GuideEntryPopove
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>
             {entry.phrase}
-            {entry.confirmed && <CheckCircleIcon aria-label={guideTexts.confirmed} sx={{ fontSize: 16, ml: 0.5, verticalAlign: "-2px" }} />}
+            {entry.confirmed && <CheckCircleIcon aria-label={t("guide.confirmed")} sx={{ fontSize: 16, ml: 0.5, verticalAlign: "-2px" }} />}
           </Typography>
           {entry.say && <Typography sx={{ fontSize: 20 }}>{entry.say}</Typography>}
         </Box>
         {entry.bytes.length > 0 && (
-          <IconButton aria-label={guideTexts.play} onClick={() => void audio.playRecording(entry.bytes).catch(() => undefined)}>
+          <IconButton aria-label={t("guide.play")} onClick={() => void audio.playRecording(entry.bytes).catch(() => undefined)}>
             <PlayArrowIcon />
           </IconButton>
         )}
         <IconButton
-          aria-label={guideTexts.edit}
+          aria-label={t("guide.edit")}
           onClick={() => {
             onClose();
             dialogs.open({ kind: "pronunciationEntry", entryId: entry.id });
@@ -56,7 +57,7 @@ export function GuideEntryPopover({ entryId, anchor, onClose }: GuideEntryPopove
       {entry.note && <Typography variant="body2" sx={{ mt: 0.5 }}>{entry.note}</Typography>}
       {entry.source && (
         <Typography variant="body2" sx={{ mt: 0.5, opacity: 0.7 }}>
-          {`${guideTexts.source}: ${entry.source}`}
+          {`${t("guide.source")}: ${entry.source}`}
         </Typography>
       )}
     </Popover>

@@ -10,7 +10,7 @@ import { dialogActionsSx } from "../dialogs/dialog_style";
 import { usePageDialogs } from "../dialogs/page_dialog_host";
 import { useNotifier } from "../use_notifier";
 import { showOccurrences } from "./guide_actions";
-import { guideTexts } from "./guide_texts";
+import { useTexts } from "../language/use_texts";
 
 /**
  * The pronunciation guide of the current book: every entry with how to say
@@ -19,6 +19,7 @@ import { guideTexts } from "./guide_texts";
  * occurrences) and the entry's dialog.
  */
 export function PronunciationDialog({ onClose }: { onClose: () => void }) {
+  const t = useTexts();
   const data = useDataProvider();
   useNotifier(data);
   const occurrences = useGuideOccurrences();
@@ -29,9 +30,9 @@ export function PronunciationDialog({ onClose }: { onClose: () => void }) {
   const entries = [...data.book.pronunciation].sort((a, b) => a.phrase.localeCompare(b.phrase, "de"));
   return (
     <Dialog open onClose={onClose} scroll="paper" slotProps={{ paper: { "aria-labelledby": "guide-title", sx: { width: 520, maxWidth: "calc(100% - 32px)", m: 2 } } as object }}>
-      <DialogTitle id="guide-title">{guideTexts.guide}</DialogTitle>
+      <DialogTitle id="guide-title">{t("guide.guide")}</DialogTitle>
       <DialogContent dividers sx={{ px: 1 }}>
-        {entries.length === 0 && <Typography sx={{ px: 1 }}>{guideTexts.empty}</Typography>}
+        {entries.length === 0 && <Typography sx={{ px: 1 }}>{t("guide.empty")}</Typography>}
         <List dense disablePadding data-testid="guide-list">
           {entries.map((e) => {
             const where = occurrences.inBook(chapters, e.phrase);
@@ -55,11 +56,11 @@ export function PronunciationDialog({ onClose }: { onClose: () => void }) {
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" startIcon={<AddIcon />} onClick={() => dialogs.open({ kind: "pronunciationEntry", returnTo: { kind: "pronunciation" } })}>
-          {guideTexts.newEntry}
+          {t("guide.newEntry")}
         </Button>
         <Box sx={{ flex: 1 }} />
         <Button color="inherit" onClick={onClose}>
-          {guideTexts.close}
+          {t("guide.close")}
         </Button>
       </DialogActions>
     </Dialog>
@@ -67,29 +68,30 @@ export function PronunciationDialog({ onClose }: { onClose: () => void }) {
 }
 
 function EntryRow(p: { entry: PronunciationEntry; count: number; firstIn: string | null; onPlay: () => void; onShow: () => void; onEdit: () => void }) {
+  const t = useTexts();
   const { entry } = p;
   return (
     <ListItem data-testid="guide-entry" data-phrase={entry.phrase} divider sx={{ alignItems: "flex-start", px: 1, flexWrap: "wrap" }}>
       <Box sx={{ flex: "1 1 180px", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           {entry.phrase}
-          {entry.confirmed && <CheckCircleIcon aria-label={guideTexts.confirmed} sx={{ fontSize: 16, ml: 0.5, verticalAlign: "-2px" }} />}
+          {entry.confirmed && <CheckCircleIcon aria-label={t("guide.confirmed")} sx={{ fontSize: 16, ml: 0.5, verticalAlign: "-2px" }} />}
         </Typography>
         {entry.say && <Typography sx={{ fontStyle: "italic", overflowWrap: "anywhere" }}>{entry.say}</Typography>}
         <Typography variant="body2" data-testid="guide-entry-where" sx={{ opacity: 0.85 }}>
-          {p.count === 0 ? guideTexts.nowhere : `${guideTexts.count(p.count)}, ${guideTexts.firstIn(p.firstIn ?? "")}`}
+          {p.count === 0 ? t("guide.nowhere") : t("guide.countFirstIn", { count: p.count, chapter: p.firstIn ?? "" })}
         </Typography>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         {entry.bytes.length > 0 && (
-          <IconButton color="inherit" aria-label={guideTexts.play} onClick={p.onPlay}>
+          <IconButton color="inherit" aria-label={t("guide.play")} onClick={p.onPlay}>
             <PlayArrowIcon />
           </IconButton>
         )}
-        <IconButton color="inherit" aria-label={guideTexts.showOccurrences} disabled={p.count === 0} onClick={p.onShow}>
+        <IconButton color="inherit" aria-label={t("guide.showOccurrences")} disabled={p.count === 0} onClick={p.onShow}>
           <SearchIcon />
         </IconButton>
-        <IconButton color="inherit" aria-label={guideTexts.edit} onClick={p.onEdit}>
+        <IconButton color="inherit" aria-label={t("guide.edit")} onClick={p.onEdit}>
           <EditIcon />
         </IconButton>
       </Box>

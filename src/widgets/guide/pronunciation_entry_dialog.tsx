@@ -5,8 +5,8 @@ import { dialogActionsSx } from "../dialogs/dialog_style";
 import { useDialogServices } from "../dialogs/dialog_services";
 import { RecordingButtons } from "../dialogs/recording_buttons";
 import { useNotifier } from "../use_notifier";
-import { guideTexts } from "./guide_texts";
 import { PronunciationEntryModel } from "./pronunciation_entry_model";
+import { useTexts } from "../language/use_texts";
 
 export interface PronunciationEntryDialogProps {
   /** The entry to edit; a new entry when absent. */
@@ -38,6 +38,7 @@ export function PronunciationEntryDialog({ entryId, phrase, onClose }: Pronuncia
 }
 
 function EntryBody({ model, onClose }: { model: PronunciationEntryModel; onClose: () => void }) {
+  const t = useTexts();
   useNotifier(model);
   const save = () => {
     void model.save().then((close) => {
@@ -58,16 +59,16 @@ function EntryBody({ model, onClose }: { model: PronunciationEntryModel; onClose
   );
   return (
     <>
-      <DialogTitle id="guide-entry-title">{model.editing ? guideTexts.editEntry : guideTexts.newEntry}</DialogTitle>
+      <DialogTitle id="guide-entry-title">{model.editing ? t("guide.editEntry") : t("guide.newEntry")}</DialogTitle>
       <DialogContent>
-        {text("phrase", guideTexts.phrase, { autoFocus: !model.editing })}
-        {text("say", guideTexts.say, { placeholder: guideTexts.sayExample, autoFocus: model.editing })}
-        {text("note", guideTexts.note, { multiline: true, maxRows: 4 })}
-        {text("source", guideTexts.source)}
+        {text("phrase", t("guide.phrase"), { autoFocus: !model.editing })}
+        {text("say", t("guide.say"), { placeholder: t("guide.sayExample"), autoFocus: model.editing })}
+        {text("note", t("guide.note"), { multiline: true, maxRows: 4 })}
+        {text("source", t("guide.source"))}
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", flexWrap: "wrap", mt: 1.5 }}>
           <FormControlLabel
             control={<Checkbox checked={model.confirmed} onChange={(e) => model.set({ confirmed: e.target.checked })} sx={{ color: "inherit", "&.Mui-checked": { color: "inherit" } }} />}
-            label={guideTexts.confirmed}
+            label={t("guide.confirmed")}
           />
           <RecordingButtons
             name="guide-recording"
@@ -75,7 +76,7 @@ function EntryBody({ model, onClose }: { model: PronunciationEntryModel; onClose
             hasAudio={model.hasAudio()}
             onPlay={() => model.play()}
             onDelete={() => model.deleteRecording()}
-            labels={{ record: guideTexts.record, play: guideTexts.play, delete: guideTexts.deleteRecording, seconds: guideTexts.recordingSeconds }}
+            labels={{ record: t("guide.record"), play: t("guide.play"), delete: t("guide.deleteRecording"), seconds: (seconds) => t("guide.recordingSeconds", { seconds }) }}
           />
         </Box>
       </DialogContent>
@@ -89,15 +90,15 @@ function EntryBody({ model, onClose }: { model: PronunciationEntryModel; onClose
               onClose();
             }}
           >
-            {guideTexts.remove}
+            {t("guide.remove")}
           </Button>
         )}
         <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.5)" }} />
         <Button color="inherit" onClick={save} disabled={!model.canSave}>
-          {guideTexts.save}
+          {t("guide.save")}
         </Button>
         <Button color="inherit" onClick={onClose}>
-          {guideTexts.cancel}
+          {t("guide.cancel")}
         </Button>
       </DialogActions>
     </>

@@ -10,8 +10,8 @@ import { yieldToBrowser } from "../../platform/browser_library";
 import type { TextRange } from "../../search/find";
 import type { SearchSession } from "../../search/search_session";
 import { useNotifier } from "../use_notifier";
-import { findTexts } from "./find_texts";
 import { HitList } from "./hit_list";
+import { useTexts } from "../language/use_texts";
 
 export interface FindBarProps {
   session: SearchSession<Chapter>;
@@ -42,6 +42,7 @@ function Toggle({ label, pressed, onToggle }: { label: string; pressed: boolean;
  * hit is the session's (the text panel shows it).
  */
 export function FindBar({ session, onAddToGuide }: FindBarProps) {
+  const t = useTexts();
   useNotifier(session);
   const data = useDataProvider();
   useNotifier(data);
@@ -63,7 +64,7 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
   const go = (delta: -1 | 0 | 1) => void session.step(delta);
   const pick = (chapter: Chapter, range: TextRange) => void session.goTo(chapter, range);
   const counter =
-    session.query.trim() === "" ? "" : hits.total === 0 ? findTexts.none : session.visited && current ? findTexts.counter(current.number, hits.total) : findTexts.total(hits.total);
+    session.query.trim() === "" ? "" : hits.total === 0 ? t("find.none") : session.visited && current ? t("find.counter", { n: current.number, total: hits.total }) : t("find.total", { total: hits.total });
   const characters = data.sortedCharacters;
   const chosen = characters.find((c) => c.uuid === characterId) ?? characters[0];
 
@@ -75,7 +76,7 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
           variant="standard"
           size="small"
           value={session.query}
-          placeholder={findTexts.placeholder}
+          placeholder={t("find.placeholder")}
           onChange={(e) => session.setQuery(e.target.value)}
           onKeyDown={(e) => {
             if (e.nativeEvent.isComposing) return;
@@ -87,26 +88,26 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
               session.close();
             }
           }}
-          slotProps={{ htmlInput: { "aria-label": findTexts.field, enterKeyHint: "search" } }}
+          slotProps={{ htmlInput: { "aria-label": t("find.field"), enterKeyHint: "search" } }}
           sx={{ flex: 1, minWidth: 80 }}
         />
         <Typography data-testid="find-counter" variant="body2" aria-live="polite" sx={{ whiteSpace: "nowrap", minWidth: 0 }}>
           {counter}
         </Typography>
-        <IconButton aria-label={findTexts.previous} size="small" disabled={hits.total === 0} onClick={() => go(-1)}>
+        <IconButton aria-label={t("find.previous")} size="small" disabled={hits.total === 0} onClick={() => go(-1)}>
           <KeyboardArrowUpIcon />
         </IconButton>
-        <IconButton aria-label={findTexts.next} size="small" disabled={hits.total === 0} onClick={() => go(1)}>
+        <IconButton aria-label={t("find.next")} size="small" disabled={hits.total === 0} onClick={() => go(1)}>
           <KeyboardArrowDownIcon />
         </IconButton>
-        <IconButton aria-label={findTexts.close} size="small" onClick={() => session.close()}>
+        <IconButton aria-label={t("find.close")} size="small" onClick={() => session.close()}>
           <CloseIcon />
         </IconButton>
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", mt: 0.25 }}>
-        <Toggle label={findTexts.wholeWord} pressed={session.options.wholeWord} onToggle={() => session.setOptions({ wholeWord: !session.options.wholeWord })} />
-        <Toggle label={findTexts.exact} pressed={session.options.exact} onToggle={() => session.setOptions({ exact: !session.options.exact })} />
-        <Toggle label={findTexts.list} pressed={listShown} onToggle={() => setListShown(!listShown)} />
+        <Toggle label={t("find.wholeWord")} pressed={session.options.wholeWord} onToggle={() => session.setOptions({ wholeWord: !session.options.wholeWord })} />
+        <Toggle label={t("find.exact")} pressed={session.options.exact} onToggle={() => session.setOptions({ exact: !session.options.exact })} />
+        <Toggle label={t("find.list")} pressed={listShown} onToggle={() => setListShown(!listShown)} />
         <Box sx={{ display: "inline-flex", alignItems: "center", my: 0.25 }}>
           {characters.length > 0 && chosen && (
             <Select
@@ -114,7 +115,7 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
               size="small"
               value={chosen.uuid}
               onChange={(e) => setCharacterId(String(e.target.value))}
-              inputProps={{ "aria-label": findTexts.colorAllCharacter }}
+              inputProps={{ "aria-label": t("find.colorAllCharacter") }}
               sx={{ mr: 0.5, minWidth: 90, fontSize: 14 }}
             >
               {characters.map((c) => (
@@ -127,7 +128,7 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
           <Button
             size="small"
             disabled={hits.total === 0 || !chosen}
-            title={characters.length === 0 ? findTexts.noCharacters : undefined}
+            title={characters.length === 0 ? t("find.noCharacters") : undefined}
             onClick={() => {
               if (!chosen) return;
               data.colorRanges(
@@ -137,11 +138,11 @@ export function FindBar({ session, onAddToGuide }: FindBarProps) {
             }}
             sx={{ textTransform: "none" }}
           >
-            {findTexts.colorAll}
+            {t("find.colorAll")}
           </Button>
         </Box>
         <Button size="small" disabled={session.query.trim() === ""} onClick={() => onAddToGuide(session.query.trim())} sx={{ textTransform: "none" }}>
-          {findTexts.addToGuide}
+          {t("find.addToGuide")}
         </Button>
       </Box>
       {listShown && hits.total > 0 && (

@@ -3,7 +3,7 @@ import { memo, useState } from "react";
 import type { Chapter } from "../../data/chapter";
 import { type ChapterHits, hitContext } from "../../search/book_search";
 import type { TextRange } from "../../search/find";
-import { findTexts } from "./find_texts";
+import { useTexts } from "../language/use_texts";
 
 /** Hits shown per chapter before "… und N weitere" (a list of thousands helps nobody and costs a lot to build). */
 const shownPerChapter = 50;
@@ -29,12 +29,13 @@ export const HitList = memo(function HitList({ chapters, current, onPick, maxHei
 });
 
 function ChapterGroup({ hits, current, onPick }: { hits: ChapterHits<Chapter>; current: HitListProps["current"]; onPick: HitListProps["onPick"] }) {
+  const t = useTexts();
   const [all, setAll] = useState(false);
   const shown = all ? hits.hits : hits.hits.slice(0, shownPerChapter);
   return (
     <li>
       <ul style={{ padding: 0 }}>
-        <ListSubheader sx={{ lineHeight: "32px", fontWeight: 700 }}>{findTexts.chapterHits(hits.chapter.name, hits.hits.length)}</ListSubheader>
+        <ListSubheader sx={{ lineHeight: "32px", fontWeight: 700 }}>{t("find.chapterHits", { name: hits.chapter.name, count: hits.hits.length })}</ListSubheader>
         {shown.map((r) => {
           const ctx = hitContext(hits.chapter.text, r);
           const isCurrent = current !== null && current.chapter === hits.chapter && current.range.start === r.start;
@@ -52,7 +53,7 @@ function ChapterGroup({ hits, current, onPick }: { hits: ChapterHits<Chapter>; c
         })}
         {!all && hits.hits.length > shownPerChapter && (
           <Button size="small" onClick={() => setAll(true)} sx={{ ml: 2, textTransform: "none" }}>
-            {findTexts.more(hits.hits.length - shownPerChapter)}
+            {t("find.more", { n: hits.hits.length - shownPerChapter })}
           </Button>
         )}
       </ul>
