@@ -339,6 +339,24 @@ export const de = {
   // Reading mode's settings
   "settings.readingSpeedWpm": "Lesegeschwindigkeit beim Scrollen (Wörter pro Minute, 0 = wie Kalkulation)",
   "settings.readingLinePercent": "Leselinie: Höhe in Prozent von oben",
+  // Welcome card, the phone's overflow menu, the swipe setting
+  "welcome.title": "So funktioniert's",
+  "welcome.step1": "Text auswählen, dann einen Charakter antippen: die Stelle bekommt seine Farbe.",
+  "welcome.step2": "Ein Zeichen aus der Leiste antippen: es wird an der gewählten Stelle gesetzt.",
+  "welcome.step3": "Oben den Modus wechseln: „Lesen“ scrollt den Text, „Jump“ springt von Stelle zu Stelle.",
+  "welcome.close": "Verstanden",
+  "appBar.moreActions": "Weitere Aktionen",
+  "settings.swipe": "Wischen im Bearbeitungsmodus",
+  "settings.swipe.selects": "wählt Text aus",
+  "settings.swipe.scrolls": "scrollt",
+
+  // The import's entry points, the shared-book entry
+  "import.action": "Manuskript importieren",
+  "import.dropHint": "Datei loslassen, um sie als Manuskript zu importieren",
+  "sync.joinOpen": "Geteiltes Buch laden",
+
+  // Character cards
+  "character.takes": "Takes: {count, number}",
 } as const;
 
 export type MessageId = keyof typeof de;

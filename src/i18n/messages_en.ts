@@ -315,4 +315,19 @@ export const en: Readonly<Record<MessageId, string>> = {
 
   "settings.readingSpeedWpm": "Scrolling speed while reading (words per minute, 0 = as in the estimate)",
   "settings.readingLinePercent": "Reading line: height in percent from the top",
+  "welcome.title": "How it works",
+  "welcome.step1": "Select text, then tap a character: the passage gets its colour.",
+  "welcome.step2": "Tap a mark in the bar: it is placed at the chosen spot.",
+  "welcome.step3": "Change the mode at the top: “Read” scrolls the text, “Jump” goes from passage to passage.",
+  "welcome.close": "Got it",
+  "appBar.moreActions": "More actions",
+  "settings.swipe": "Swiping in mode Edit marks",
+  "settings.swipe.selects": "selects text",
+  "settings.swipe.scrolls": "scrolls",
+
+  "import.action": "Import manuscript",
+  "import.dropHint": "Drop the file to import it as a manuscript",
+  "sync.joinOpen": "Load a shared book",
+
+  "character.takes": "{count, plural, one {# take} other {# takes}}",
 };

@@ -5,6 +5,7 @@ import { AppBarMenuContext } from "../widgets/app_bar_action_button";
 import { OpenBookAction, SaveBookAction, SettingsAction } from "../widgets/dialogs/page_dialogs";
 import { OverviewAction } from "../widgets/dialogs/overview_entry";
 import { SpeakerReviewAction } from "../widgets/dialogs/speaker_review_entry";
+import { useTexts } from "../widgets/language/use_texts";
 
 /**
  * The global actions of every layout's app bar, left to right: the
@@ -24,9 +25,6 @@ export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action
   { id: "openBook", Action: OpenBookAction, inBar: true },
 ];
 
-/** The overflow menu's button, also its accessible name. */
-export const moreActionsLabel = "Weitere Aktionen";
-
 /**
  * The global actions in their order. `compact` (a phone's bar, where the
  * book's title would otherwise be cut to a few letters): only the actions
@@ -34,6 +32,7 @@ export const moreActionsLabel = "Weitere Aktionen";
  * whose menu lists the others by name.
  */
 export function AppBarActions({ compact = false }: { compact?: boolean }) {
+  const t = useTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menu = useMemo(() => ({ close: () => setAnchor(null) }), []);
   if (!compact) {
@@ -50,7 +49,7 @@ export function AppBarActions({ compact = false }: { compact?: boolean }) {
     <>
       <IconButton
         color="inherit"
-        aria-label={moreActionsLabel}
+        aria-label={t("appBar.moreActions")}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? "app-bar-more-menu" : undefined}

@@ -106,7 +106,12 @@ const ignore = () => {};
 /** "Takes: N", the character's passages in the selected chapter: the one part of a card a colouring changes. */
 function TakesCount({ character }: { character: Character }) {
   const n = useSelected(useDataProvider(), (dp) => localCountOf(dp.characterCounters, character));
-  return <Typography noWrap data-testid="character-takes">{`Takes: ${n}`}</Typography>;
+  const t = useTexts();
+  return (
+    <Typography noWrap data-testid="character-takes">
+      {t("character.takes", { count: n })}
+    </Typography>
+  );
 }
 
 /**

@@ -2,17 +2,10 @@ import { Box, Button, Card, CardActions, CardContent, Typography } from "@mui/ma
 import { useDataProvider, useSettingsStore } from "../app_context";
 import { hasDemoTitle } from "../data/demo_books";
 import { useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
-/** The welcome card's texts (one place, for the catalogue that comes later). */
-export const welcomeTexts = {
-  title: "So funktioniert's",
-  steps: [
-    "Text auswählen, dann einen Charakter antippen: die Stelle bekommt seine Farbe.",
-    "Ein Zeichen aus der Leiste antippen: es wird an der gewählten Stelle gesetzt.",
-    "Oben den Modus wechseln: „Lesen“ scrollt den Text, „Jump“ springt von Stelle zu Stelle.",
-  ],
-  close: "Verstanden",
-} as const;
+/** The welcome card's steps, in the catalogue. */
+const welcomeSteps = ["welcome.step1", "welcome.step2", "welcome.step3"] as const;
 
 /**
  * A first start's hint over the demo book: how to give a passage to a
@@ -22,6 +15,7 @@ export const welcomeTexts = {
  * back.
  */
 export function WelcomeCard() {
+  const t = useTexts();
   const settings = useSettingsStore();
   const closed = useSelected(settings, (s) => s.welcomeClosed);
   const overDemo = useSelected(useDataProvider(), (dp) => hasDemoTitle(dp.book.title));
@@ -37,12 +31,12 @@ export function WelcomeCard() {
     >
       <CardContent sx={{ pb: 0 }}>
         <Typography id="welcome-title" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
-          {welcomeTexts.title}
+          {t("welcome.title")}
         </Typography>
         <Box component="ol" sx={{ m: 0, pl: 2.5, display: "flex", flexDirection: "column", gap: 0.5 }}>
-          {welcomeTexts.steps.map((step) => (
+          {welcomeSteps.map((step) => (
             <Typography component="li" key={step} sx={{ fontSize: 14 }}>
-              {step}
+              {t(step)}
             </Typography>
           ))}
         </Box>
@@ -50,7 +44,7 @@ export function WelcomeCard() {
       {/* On the left: the joypad stands over the text's right edge. */}
       <CardActions sx={{ justifyContent: "flex-start", px: 2, pb: 2 }}>
         <Button variant="contained" onClick={close} sx={{ textTransform: "none" }}>
-          {welcomeTexts.close}
+          {t("welcome.close")}
         </Button>
       </CardActions>
     </Card>

@@ -43,6 +43,8 @@ export function literalTexts(source: string): Array<{ line: number; text: string
     if (!/[=;()&|"]/.test(m[1]!) && !/^\s*,/.test(m[1]!)) push(m.index, m[1]!);
   }
   for (const m of code.matchAll(/\}([^<>{}=;()&|?:,`"']*\p{L}[^<>{}=;()&|?:,`"']*)</gu)) push(m.index, m[1]!);
+  // A template literal as a child: {`Takes: ${n}`}.
+  for (const m of code.matchAll(/[>}]\s*\{\s*`([^`]*)`\s*\}/g)) push(m.index, m[1]!.replace(/\$\{[^}]*\}/g, " "));
   // Props and attributes read or heard: label="…", aria-label='…', title={"…"}, and "aria-label": "…" in slot props.
   const props = "(?:label|title|aria-label|placeholder|helperText|alt|titleAccess|aria-description|aria-valuetext)";
   for (const m of code.matchAll(new RegExp(`\\b${props}=\\{?\\s*(["'\`])((?:(?!\\1).)*)\\1`, "g"))) push(m.index, m[2]!);
@@ -62,9 +64,10 @@ describe("no user text outside the catalogue", () => {
       `// <b>Kommentar</b> is not shown`,
       `<Box sx={{ p: 1 }}>{t("ok")}</Box>`,
       `<Typography>Tavrelon</Typography>`,
+      `<Typography noWrap>{\`Takes: \${n}\`}</Typography>`,
       `const a = b > c ? d : e; if (x < y) z();`,
     ].join("\n");
-    expect(literalTexts(sample).map((f) => f.text)).toEqual(["Abbrechen", "Treffer", "Buch öffnen", "Titel", "Suchen …", "Kapitel", "Modus"]);
+    expect(literalTexts(sample).map((f) => f.text)).toEqual(["Abbrechen", "Treffer", "Takes:", "Buch öffnen", "Titel", "Suchen …", "Kapitel", "Modus"]);
   });
 
   it("finds none in the views", () => {

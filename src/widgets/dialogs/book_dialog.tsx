@@ -124,7 +124,7 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
           })}
           <ImportManuscriptButton dialogs={dialogs} />
           <Button color="inherit" variant="outlined" sx={{ textTransform: "none" }} onClick={() => setJoining(true)}>
-            {syncTexts.joinOpen}
+            {t("sync.joinOpen")}
           </Button>
           <KeptAsideList context={fileContext} />
         </Box>

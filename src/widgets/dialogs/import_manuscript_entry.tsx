@@ -7,18 +7,13 @@ import { pickedFile } from "../../platform/browser_file_chooser";
 import type { PickedFile } from "../../platform/file_chooser";
 import { useDialogServices } from "./dialog_services";
 import type { PageDialogState } from "./page_dialog_host";
+import { useTexts } from "../language/use_texts";
 
 /*
  * The manuscript import's entry points on the first screen. They stay
  * tiny: the import dialog, the readers and pdf.js (src/importer/) load
  * only when a file is imported.
  */
-
-/** The two texts of the entry points; the import's other texts are in the importer. */
-export const importEntryTexts = {
-  action: "Manuskript importieren",
-  dropHint: "Datei loslassen, um sie als Manuskript zu importieren",
-} as const;
 
 /** The file endings the import offers in the file chooser. */
 export const manuscriptEndings = [".pdf", ".docx", ".epub", ".txt", ".md"] as const;
@@ -36,6 +31,7 @@ export function ImportDialogLoader({ file, onClose }: { file: PickedFile; onClos
 
 /** "Manuskript importieren" in the book dialog: closes it, lets the narrator pick a file, then imports it. */
 export function ImportManuscriptButton({ dialogs }: { dialogs: PageDialogState }) {
+  const t = useTexts();
   const { files } = useDialogServices();
   const messages = useTransientMessages();
   const start = async () => {
@@ -49,7 +45,7 @@ export function ImportManuscriptButton({ dialogs }: { dialogs: PageDialogState }
   };
   return (
     <Button variant="outlined" color="inherit" startIcon={<NoteAddIcon />} onClick={() => void start()} sx={{ textTransform: "none", alignSelf: "flex-start" }}>
-      {importEntryTexts.action}
+      {t("import.action")}
     </Button>
   );
 }
@@ -62,6 +58,7 @@ const hasFiles = (e: DragEvent) => e.dataTransfer?.types.includes("Files") ?? fa
  * never replaced). Shows a hint while a file is held over the window.
  */
 export function ManuscriptDropTarget({ dialogs }: { dialogs: PageDialogState }) {
+  const t = useTexts();
   const [over, setOver] = useState(false);
   useEffect(() => {
     const free = () => dialogs.current === null || dialogs.current.kind === "book";
@@ -98,7 +95,7 @@ export function ManuscriptDropTarget({ dialogs }: { dialogs: PageDialogState }) 
       sx={{ position: "fixed", inset: 0, zIndex: 2000, pointerEvents: "none", display: "flex", alignItems: "center", justifyContent: "center", backgroundColor: "rgba(0,0,0,0.45)", border: "4px dashed white" }}
     >
       <Typography variant="h6" sx={{ color: "white", p: 2, textAlign: "center" }}>
-        {importEntryTexts.dropHint}
+        {t("import.dropHint")}
       </Typography>
     </Box>
   );

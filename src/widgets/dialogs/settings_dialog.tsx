@@ -119,17 +119,15 @@ function MarkerTile({ style, visible, onToggle }: { style: MarkerStyle; visible:
   );
 }
 
-/** The texts of the swipe setting. */
-export const swipeSettingTexts = { label: "Wischen im Bearbeitungsmodus", selects: "wählt Text aus", scrolls: "scrollt" } as const;
-
 /** What a finger's swipe does in mode edit: select (as a mouse's drag) or scroll (a long press then selects). */
 function SwipeSetting({ store }: { store: SharedPrefsProvider }) {
+  const t = useTexts();
   const scrolls = useSelected(store, (s) => s.swipeScrollsInEditMode);
   const white = { color: "inherit", "&.Mui-checked": { color: "inherit" } } as const;
   return (
     <FormControl>
       <FormLabel id="swipe-setting-label" sx={{ color: "inherit", "&.Mui-focused": { color: "inherit" } }}>
-        {swipeSettingTexts.label}
+        {t("settings.swipe")}
       </FormLabel>
       <RadioGroup
         row
@@ -137,8 +135,8 @@ function SwipeSetting({ store }: { store: SharedPrefsProvider }) {
         value={scrolls ? "scrolls" : "selects"}
         onChange={(e) => store.set("swipeScrollsInEditMode", e.target.value === "scrolls")}
       >
-        <FormControlLabel value="selects" control={<Radio sx={white} />} label={swipeSettingTexts.selects} />
-        <FormControlLabel value="scrolls" control={<Radio sx={white} />} label={swipeSettingTexts.scrolls} />
+        <FormControlLabel value="selects" control={<Radio sx={white} />} label={t("settings.swipe.selects")} />
+        <FormControlLabel value="scrolls" control={<Radio sx={white} />} label={t("settings.swipe.scrolls")} />
       </RadioGroup>
     </FormControl>
   );

@@ -1,0 +1,138 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { de } from "../../src/i18n/messages_de";
+import { en } from "../../src/i18n/messages_en";
+
+/*
+ * Every screen in English, and the same screens in German: the texts a
+ * person reads or hears around the book (buttons, labels, headings, menus,
+ * dialogs, messages — not the book's own text) hold no word that only the
+ * German catalogue has. Each screen is photographed in both languages.
+ */
+
+const words = (text: string) => text.replace(/\{[^{}]*\}/g, " ").match(/\p{L}{4,}/gu) ?? [];
+
+/** Words of the German catalogue that no English text uses ("Kapitel", "löschen", …; not "Jump", "Slash", "Text"). */
+const germanOnly: ReadonlySet<string> = (() => {
+  // ICU's own words ("plural", "other", "number") come with the arguments.
+  const icu = (text: string) => text.replace(/\{\s*\w+\s*,\s*(plural|select|number|date|time)\s*,?/g, " ").replace(/\b(one|other|percent)\s*\{/g, " ");
+  const english = new Set(Object.values(en).flatMap((t) => words(icu(t)).map((w) => w.toLowerCase())));
+  return new Set(Object.values(de).flatMap((t) => words(icu(t)).filter((w) => !english.has(w.toLowerCase()))));
+})();
+
+/** The interface texts inside `root`: accessible names, titles, placeholders and the text of controls, headings, labels and messages. */
+async function interfaceTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const out: string[] = [];
+    // The book's text and the chapter and character names come from the book, not from the app; so do the
+    // quotations the speaker review shows (the reasons beside them quote the book too, and are German still).
+    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-rule"]';
+    const all = [el, ...el.querySelectorAll("*")];
+    for (const e of all) {
+      if (e.closest(bookContent)) continue;
+      for (const a of ["aria-label", "title", "placeholder"]) {
+        const v = e.getAttribute(a);
+        if (v) out.push(v);
+      }
+      if (e.matches("button, [role=button], [role=option], [role=menuitem], [role=tab], label, legend, h1, h2, h3, h4, h5, h6, [role=alert], .MuiDialogTitle-root, .MuiSnackbarContent-message, .MuiTypography-root, .MuiChip-label, .MuiFormHelperText-root")) {
+        out.push((e as HTMLElement).innerText ?? "");
+      }
+    }
+    return out;
+  });
+}
+
+/** The German-only words found in `root`'s interface texts, with the text each was in. */
+async function germanWordsIn(root: Locator, allowed: readonly RegExp[] = []): Promise<string[]> {
+  const found = new Set<string>();
+  for (const text of await interfaceTexts(root)) {
+    for (const w of words(text)) if (germanOnly.has(w) && !allowed.some((a) => a.test(text))) found.add(`${w} (in "${text.slice(0, 80)}")`);
+  }
+  return [...found];
+}
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+type Texts = Record<keyof typeof de, string>;
+
+/** The demo book's own names, which stay as the book has them in either language. */
+const bookNames = [/Kapitel \d+/, /Der Soldat|Die Hexe|Feuerzeug|Kaiser/];
+
+for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, Texts]>) {
+  const lang = locale.slice(0, 2);
+  test.describe(`every screen in ${lang}`, () => {
+    test.use({ locale });
+
+    test(`main screen, dialogs and messages speak ${lang === "en" ? "English" : "German"} at 390, 820 and 1440 px`, async ({ page }) => {
+      const check = async (root: Locator) => {
+        if (lang === "en") expect(await germanWordsIn(root, bookNames)).toEqual([]);
+      };
+      for (const width of [390, 820]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.goto("/?testhooks");
+        await expect(page.getByTestId("app-bar-title")).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        await shoot(page, `main-${lang}-${width}`);
+        await check(page.locator("body"));
+      }
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await expect(page.getByTestId("layout-wide")).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
+      await shoot(page, `main-${lang}-1440`);
+      await check(page.locator("body"));
+
+      // A palette tap with no place chosen says so.
+      await page.locator("[data-marker-style=slash]").first().click();
+      await expect(page.getByText(texts["palette.noPlace"])).toBeVisible();
+      await shoot(page, `message-${lang}`);
+      await check(page.locator("body"));
+
+      const dialogs: Array<[string, () => Promise<Locator>]> = [
+        ["settings", async () => (await page.getByRole("button", { name: texts["appBar.settings"] }).click(), page.getByRole("dialog", { name: texts["settings.title"] }))],
+        ["book", async () => (await page.getByRole("button", { name: texts["appBar.openBook"], exact: true }).click(), page.getByRole("dialog", { name: texts["book.choose"] }))],
+        ["character", async () => (await page.getByRole("button", { name: texts["character.edit"] }).first().click(), page.getByRole("dialog", { name: texts["character.editTitle"] }))],
+        ["guide", async () => (await page.getByRole("button", { name: texts["toolbar.guide"] }).click(), page.getByRole("dialog", { name: texts["guide.guide"] }))],
+        ["speakers", async () => (await page.getByRole("button", { name: texts["review.action"] }).click(), page.getByRole("dialog", { name: texts["review.title"] }))],
+      ];
+      for (const [name, open] of dialogs) {
+        const dialog = await open();
+        await expect(dialog).toBeVisible();
+        await shoot(page, `dialog-${name}-${lang}`);
+        await check(dialog);
+        await page.keyboard.press("Escape");
+        await expect(dialog).toBeHidden();
+      }
+
+      // The new-book dialog follows the book dialog's "Create".
+      await page.getByRole("button", { name: texts["appBar.openBook"], exact: true }).click();
+      await page.getByRole("dialog", { name: texts["book.choose"] }).getByRole("button", { name: texts["book.create"], exact: true }).click();
+      const newBook = page.getByRole("dialog", { name: texts["newBook.title"] });
+      await expect(newBook).toBeVisible();
+      await shoot(page, `dialog-new-book-${lang}`);
+      await check(newBook);
+      await page.keyboard.press("Escape");
+      await expect(newBook).toBeHidden();
+
+      // The find bar, with hits counted.
+      await page.getByRole("button", { name: texts["toolbar.search"] }).click();
+      await page.getByRole("textbox", { name: texts["find.field"] }).fill("und");
+      await expect(page.getByRole("button", { name: texts["find.next"] })).toBeVisible();
+      await shoot(page, `find-${lang}`);
+      await check(page.locator("body"));
+      await page.getByRole("button", { name: texts["find.close"] }).click();
+
+      // Mode "Edit chapter": the chapter list's actions and the delete question (the demo chapter cut in two, so one can go).
+      await page.evaluate(() => (window as unknown as { __tavrelon: { dataProvider: { cut(offset: number): void } } }).__tavrelon.dataProvider.cut(200));
+      await page.getByRole("combobox", { name: texts["mode.picker"] }).click();
+      await page.getByRole("option", { name: texts["mode.cut"] }).click();
+      await page.getByRole("button", { name: texts["chapters.remove"], exact: true }).first().click();
+      const question = page.getByRole("dialog", { name: texts["chapters.remove"] });
+      await expect(question).toBeVisible();
+      await shoot(page, `dialog-delete-chapter-${lang}`);
+      await check(question);
+      await question.getByRole("button", { name: texts["common.cancel"], exact: true }).click();
+      await check(page.locator("body"));
+    });
+  });
+}
