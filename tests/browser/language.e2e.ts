@@ -49,6 +49,11 @@ test.describe("in a German browser", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toBeHidden();
     for (const name of ["Settings", "Save book", "Open book"]) await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
+    // Views drawn once and kept (memoised palettes, character cards, chapter rows) redraw too.
+    await expect(page.getByTestId("toolbox").getByRole("heading", { name: "At the cursor" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Arrow diagonally up" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Edit", exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId("chapter-list").locator("svg title", { hasText: /^Words$/ }).first()).toBeAttached();
     await expect(page.getByRole("combobox", { name: "Mode" })).toHaveText("Edit marks");
     await page.getByRole("combobox", { name: "Mode" }).click();
     await expect(page.getByRole("option")).toHaveText(["Edit marks", "Edit chapter", "Delete marks", "Read", "Jump"]);
