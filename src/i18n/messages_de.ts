@@ -357,6 +357,23 @@ export const de = {
 
   // Character cards
   "character.takes": "Takes: {count, number}",
+
+  // The library and the storage behind it
+  "storage.reopenFailed": "Die Datenbank wurde geschlossen und konnte nicht wieder geöffnet werden. {detail}",
+  "storage.readingFailed": "Die Bibliothek konnte nicht vollständig gelesen werden; bis zum nächsten Start wird nichts gespeichert. {detail}",
+  "storage.full": "Speicher voll: der Browser nimmt keine Daten mehr an.",
+  "storage.databaseClosed": "Die Datenbank wurde unter der App geschlossen.",
+  "library.unreadableAutosave": "Die letzte automatische Sicherung konnte nicht gelesen werden und wurde aufbewahrt.",
+  "library.unreadableRecord": "Ein Teil der Bibliothek konnte nicht gelesen werden. Er wurde aufbewahrt und ist im Buchdialog zu finden.",
+  "library.missingRecord": "Ein Teil eines Buchs fehlte in der Bibliothek; das Buch wurde ohne ihn geöffnet.",
+  "otherWindow.message": "Tavrelon ist bereits in einem anderen Fenster geöffnet.",
+  "otherWindow.takeOver": "Hier weiterarbeiten",
+
+  // The text view
+  "text.cutHere": "Hier teilen",
+
+  // The window without the library
+  "otherWindow.hint": "Hier lässt sich erst weiterarbeiten, wenn dieses Fenster die Bücher übernimmt; das andere zeigt sie dann nur noch an.",
 } as const;
 
 export type MessageId = keyof typeof de;

@@ -330,4 +330,18 @@ export const en: Readonly<Record<MessageId, string>> = {
   "sync.joinOpen": "Load a shared book",
 
   "character.takes": "{count, plural, one {# take} other {# takes}}",
+
+  "storage.reopenFailed": "The database was closed and could not be opened again. {detail}",
+  "storage.readingFailed": "The library could not be read completely; nothing will be saved until the next start. {detail}",
+  "storage.full": "Storage full: the browser accepts no more data.",
+  "storage.databaseClosed": "The database was closed under the app.",
+  "library.unreadableAutosave": "The last automatic backup could not be read and has been kept aside.",
+  "library.unreadableRecord": "Part of the library could not be read. It has been kept aside and can be found in the book dialog.",
+  "library.missingRecord": "Part of a book was missing from the library; the book was opened without it.",
+  "otherWindow.message": "Another window already has Tavrelon open.",
+  "otherWindow.takeOver": "Continue working here",
+
+  "text.cutHere": "Split here",
+
+  "otherWindow.hint": "You can only work here once this window takes the books over; the other one then only shows them.",
 };

@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import { type Book, decodeBook, ensureChapter } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { buildMockBook1, buildMockBook2 } from "../data/demo_books";
@@ -22,13 +23,11 @@ export interface LegacyAutosave {
   read(): Promise<{ book: unknown; position: unknown; keptAside: ReadonlyArray<readonly [string, unknown]> }>;
 }
 
-export const unreadableAutosaveMessage =
-  "Die letzte automatische Sicherung konnte nicht gelesen werden und wurde aufbewahrt.";
+export const unreadableAutosaveMessage = (): string => t("library.unreadableAutosave");
 
-export const unreadableRecordMessage =
-  "Ein Teil der Bibliothek konnte nicht gelesen werden. Er wurde aufbewahrt und ist im Buchdialog zu finden.";
+export const unreadableRecordMessage = (): string => t("library.unreadableRecord");
 
-export const missingRecordMessage = "Ein Teil eines Buchs fehlte in der Bibliothek; das Buch wurde ohne ihn geöffnet.";
+export const missingRecordMessage = (): string => t("library.missingRecord");
 
 /** The book shown first: the current book with its current chapter (its other chapters follow). */
 export interface FirstBook {
@@ -84,7 +83,7 @@ class Problems {
     this.keptAside.push({ id: newUuid(), what, at: Date.now(), value });
     // Moved aside, not copied: it is not kept aside again at every start.
     if (table && key !== undefined) this.deletes.push({ table, key, delete: true });
-    this.messages.add(unreadableRecordMessage);
+    this.messages.add(unreadableRecordMessage());
   }
 
   /** Writes what was kept aside (one transaction), before anything else is written. */
@@ -208,7 +207,7 @@ async function readBookHeader(backend: LibraryBackend, key: string, stored: Stor
   if (!key) return null;
   const value = await backend.get("books", key);
   if (value === undefined) {
-    problems.messages.add(missingRecordMessage);
+    problems.messages.add(missingRecordMessage());
     return null;
   }
   try {
@@ -236,7 +235,7 @@ async function readOneChapter(
 
 function takeChapter(bookKey: string, key: string, value: unknown, stored: StoredImage, problems: Problems): Chapter | null {
   if (value === undefined) {
-    problems.messages.add(missingRecordMessage);
+    problems.messages.add(missingRecordMessage());
     return null;
   }
   try {
@@ -292,7 +291,7 @@ async function readSamples(
     wanted.map(async (key) => {
       const value = await backend.get("samples", key);
       if (value === undefined) {
-        problems.messages.add(missingRecordMessage);
+        problems.messages.add(missingRecordMessage());
         return;
       }
       const bytes = await sampleBytes(value).catch(() => null);
@@ -327,7 +326,7 @@ async function createLibrary(backend: LibraryBackend, legacy: LegacyAutosave, st
       chapter = typeof i === "number" && Number.isInteger(i) && i >= 0 && i < book.chapters.length ? book.chapters[i]! : book.chapters[0]!;
     } catch {
       problems.keep("Automatische Sicherung (keySavedBook)", old.book);
-      messages.push(unreadableAutosaveMessage);
+      messages.push(unreadableAutosaveMessage());
     }
   }
   problems.messages.clear();

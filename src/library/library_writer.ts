@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import { type Book, recordingsOf } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { keyText, type LibraryBackend, type RecordWrite } from "../platform/library_backend";
@@ -56,7 +57,7 @@ export interface WriterOptions {
 type HealthListener = (health: StorageHealth) => void;
 
 /** Told when the library could not be read completely at start: nothing is written, so nothing stored is overwritten. */
-export const readingFailedText = "Die Bibliothek konnte nicht vollständig gelesen werden; bis zum nächsten Start wird nichts gespeichert.";
+export const readingFailedText = (detail = ""): string => t("storage.readingFailed", { detail }).trim();
 
 /**
  * Keeps the library in the database up to date with the book state. A change
@@ -211,7 +212,7 @@ export class LibraryWriter {
    * would overwrite what is stored; the health says so.
    */
   readingFailed(e: unknown): void {
-    this.setHealth({ kind: "failing", reason: `${readingFailedText} ${describeError(e)}` });
+    this.setHealth({ kind: "failing", reason: readingFailedText(describeError(e)) });
   }
 
   /**
@@ -559,12 +560,12 @@ export class LibraryWriter {
 }
 
 function reopenFailedReason(e: unknown): string {
-  return `${reopenFailedText} ${describeError(e)}`;
+  return reopenFailedText(describeError(e));
 }
 
 function describeError(e: unknown): string {
   if (typeof DOMException !== "undefined" && e instanceof DOMException && e.name === "QuotaExceededError") {
-    return "Speicher voll: der Browser nimmt keine Daten mehr an.";
+    return t("storage.full");
   }
   if (e instanceof Error) return e.message || e.name;
   return String(e);

@@ -1,3 +1,5 @@
+import { t } from "../i18n/translator";
+
 /**
  * What a read or write gets when the database was closed under the app
  * while it was under way (site data cleared, another page deleting the
@@ -7,10 +9,10 @@
  */
 export class DatabaseClosedError extends Error {
   constructor() {
-    super("Die Datenbank wurde unter der App geschlossen.");
+    super(t("storage.databaseClosed"));
     this.name = "DatabaseClosedError";
   }
 }
 
-/** Told when the database had to be opened again and could not be. */
-export const reopenFailedText = "Die Datenbank wurde geschlossen und konnte nicht wieder geöffnet werden.";
+/** Told when the database had to be opened again and could not be, with what the browser said (`detail`). */
+export const reopenFailedText = (detail = ""): string => t("storage.reopenFailed", { detail }).trim();

@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import { DatabaseClosedError, reopenFailedText } from "./database_closed";
 import type { PrefsBackend } from "./idb_backend";
 import { IdbKeyvalBackend } from "./idb_backend_browser";
@@ -90,7 +91,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
   private reopened(failed: unknown): void {
     this.reopenFailure = failed ?? null;
     if (failed) {
-      this.setHealth({ kind: "failing", reason: `${reopenFailedText} ${describeStorageError(failed)}` });
+      this.setHealth({ kind: "failing", reason: reopenFailedText(describeStorageError(failed)) });
       // At the retry, not now: trying at once could fail at once, again and again.
       this.rewriteAtRetry = true;
       this.retryLater();
@@ -203,7 +204,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
     if (requeue.length > 0) this.pending = new Map([...requeue, ...this.pending]);
     // Closed under the app: the database is being opened again, and every value is written then (or the failure told).
     if (e instanceof DatabaseClosedError) return;
-    const reason = this.reopenFailure ? `${reopenFailedText} ${describeStorageError(this.reopenFailure)}` : describeStorageError(e);
+    const reason = this.reopenFailure ? reopenFailedText(describeStorageError(this.reopenFailure)) : describeStorageError(e);
     this.setHealth({ kind: "failing", reason });
     this.retryLater();
   }
@@ -231,7 +232,7 @@ export class IndexedDbPreferencesStore extends TypedValues implements Preference
 
 /** A short text for the user naming why the browser did not store. */
 export function describeStorageError(e: unknown): string {
-  if (e instanceof DOMException && e.name === "QuotaExceededError") return "Speicher voll: der Browser nimmt keine Daten mehr an.";
+  if (e instanceof DOMException && e.name === "QuotaExceededError") return t("storage.full");
   if (e instanceof Error) return e.message || e.name;
   return String(e);
 }

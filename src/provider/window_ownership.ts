@@ -15,8 +15,3 @@ export class WindowOwnership extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-/** Shown by a window that does not have the library. */
-export const otherWindowMessage = "Tavrelon ist bereits in einem anderen Fenster geöffnet.";
-/** The button that takes the library over into this window. */
-export const takeOverLabel = "Hier weiterarbeiten";

@@ -1,30 +1,32 @@
 import { Box, Button, Typography } from "@mui/material";
 import { Suspense } from "react";
 import { useWindowOwnership } from "../app_context";
-import { otherWindowMessage, takeOverLabel } from "../provider/window_ownership";
 import { reloadToTakeOver } from "../platform/browser_tab_lock";
 import { lazyView } from "./lazy_view";
 import { useNotifier } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
 export function TakeOverMessage() {
+  const t = useTexts();
   return (
     <>
       <Typography data-testid="other-window-message" sx={{ fontSize: 18 }}>
-        {otherWindowMessage}
+        {t("otherWindow.message")}
       </Typography>
-      <Typography sx={{ mt: 1, opacity: 0.85 }}>Hier lässt sich erst weiterarbeiten, wenn dieses Fenster die Bücher übernimmt; das andere zeigt sie dann nur noch an.</Typography>
+      <Typography sx={{ mt: 1, opacity: 0.85 }}>{t("otherWindow.hint")}</Typography>
     </>
   );
 }
 
 /** The whole page of a window started while another one has the library. */
 export function OtherWindowPage() {
+  const t = useTexts();
   return (
     <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "#54728A", color: "#fff", p: 3 }}>
       <Box sx={{ maxWidth: 480 }}>
         <TakeOverMessage />
         <Button variant="contained" color="secondary" sx={{ mt: 3 }} onClick={reloadToTakeOver}>
-          {takeOverLabel}
+          {t("otherWindow.takeOver")}
         </Button>
       </Box>
     </Box>

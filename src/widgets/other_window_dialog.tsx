@@ -1,10 +1,11 @@
 import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { reloadToTakeOver } from "../platform/browser_tab_lock";
-import { takeOverLabel } from "../provider/window_ownership";
 import { TakeOverMessage } from "./other_window";
+import { useTexts } from "./language/use_texts";
 
 /** The dialog over a window whose library another window took over: it only shows the books now. */
 export default function TakenOverDialog() {
+  const t = useTexts();
   return (
     <Dialog open aria-labelledby="other-window-title" slotProps={{ paper: { sx: { bgcolor: "#54728A", color: "#fff" } } }}>
       <DialogContent id="other-window-title">
@@ -12,7 +13,7 @@ export default function TakenOverDialog() {
       </DialogContent>
       <DialogActions>
         <Button color="inherit" variant="outlined" onClick={reloadToTakeOver}>
-          {takeOverLabel}
+          {t("otherWindow.takeOver")}
         </Button>
       </DialogActions>
     </Dialog>

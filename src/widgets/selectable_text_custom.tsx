@@ -52,6 +52,7 @@ import { shallowEqual, useNotifier, useSelected } from "./use_notifier";
 import type { TextRange } from "../search/find";
 import type { PickupFlag } from "../data/pickup_flag";
 import type { GuideMark } from "../search/guide_occurrences";
+import { useTexts } from "./language/use_texts";
 
 export interface SelectableTextGoalHandle {
   getOffsetFor(colored: Colored): number | undefined;
@@ -325,9 +326,6 @@ function sameSize(a: Size | null, el: HTMLElement): boolean {
   return a.width === b.width && a.height === b.height;
 }
 
-/** The name of the cut line's scissors. */
-export const cutHereLabel = "Hier teilen";
-
 /**
  * A finger's scissors are this wide; as high as the cut line, so that they
  * never lie over the line above (whose start a finger may tap to pick it).
@@ -344,6 +342,7 @@ const scissorsTarget = 44;
  * cut goes there instead of to the line's start.
  */
 function CutLine({ line, caret, byTouch, onCut }: { line: Rect; caret: Rect | undefined; byTouch: boolean; onCut: () => void }) {
+  const t = useTexts();
   const at = caret && (caret.top + caret.bottom) / 2 >= line.top && (caret.top + caret.bottom) / 2 < line.bottom ? caret : undefined;
   const width = byTouch ? scissorsTarget : cutLineRise;
   const pressedOn = useRef(false);
@@ -375,7 +374,7 @@ function CutLine({ line, caret, byTouch, onCut }: { line: Rect; caret: Rect | un
         <span>{"-".repeat(500)}</span>
         <Box
           role="button"
-          aria-label={cutHereLabel}
+          aria-label={t("text.cutHere")}
           data-testid={at ? "cut-caret-scissors" : "cut-scissors"}
           onPointerDown={(e) => {
             // Chromium moves a finger's tap onto a nearby element that takes

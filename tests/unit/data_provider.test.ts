@@ -106,7 +106,7 @@ describe("construction and the library", () => {
     const kept = await keptAsideList(h.backend);
     expect(kept.map((k) => k.what)).toEqual(["Automatische Sicherung (keySavedBook)"]);
     expect(await h.backend.get("keptAside", kept[0]!.id)).toEqual(value);
-    expect(h.messages).toEqual([unreadableAutosaveMessage]);
+    expect(h.messages).toEqual([unreadableAutosaveMessage()]);
     expect(h.dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug]);
     expect(prefs.keySavedBook).toBe(value);
   });

@@ -161,7 +161,7 @@ describe("failures", () => {
     h.backend.loseRefusingReopen(new DOMException("A newer version holds the database.", "VersionError"));
     h.dp.addCharacter("Anna", 0xff336699, [], new Uint8Array());
     await new Promise((r) => setTimeout(r, 0));
-    const refused = { kind: "failing", reason: `${reopenFailedText} A newer version holds the database.` };
+    const refused = { kind: "failing", reason: `${reopenFailedText()} A newer version holds the database.` };
     expect(h.writer.currentHealth).toEqual(refused);
     h.backend.allowReopen();
     h.dp.mark(MarkerStyle.slash);
@@ -233,7 +233,7 @@ describe("start-up", () => {
     });
     const session = await openLibrarySession(refusing, noLegacy, { show: () => undefined });
     await expect(session.loaded).rejects.toMatchObject({ name: "UnknownError" });
-    expect(session.writer.currentHealth).toEqual({ kind: "failing", reason: `${readingFailedText} Internal error reading the database.` });
+    expect(session.writer.currentHealth).toEqual({ kind: "failing", reason: `${readingFailedText()} Internal error reading the database.` });
     session.dataProvider.mark(MarkerStyle.slash);
     await new Promise((r) => setTimeout(r, 0));
     expect(backend.batches.length).toBe(batches);
@@ -268,12 +268,12 @@ describe("start-up", () => {
     const kept = await keptAsideList(h.backend);
     expect(kept).toHaveLength(table === "books" ? 4 : 1);
     expect(await h.backend.get("keptAside", kept.find((k) => !k.what.startsWith("Kapitel") || table === "chapters")!.id)).toEqual(value);
-    expect(again.messages).toContain(unreadableRecordMessage);
+    expect(again.messages).toContain(unreadableRecordMessage());
     expect(again.dp.books.length).toBe(table === "books" ? 2 : 3);
     if (table === "chapters") expect(again.dp.books.find((b) => b.id === h.book.id)!.chapters).toHaveLength(2);
     // Moved aside: the next start finds nothing to keep aside again.
     const third = await startProvider({ backend: h.backend });
-    expect(third.messages).not.toContain(unreadableRecordMessage);
+    expect(third.messages).not.toContain(unreadableRecordMessage());
     expect(await keptAsideList(h.backend)).toHaveLength(kept.length);
   });
 
@@ -281,7 +281,7 @@ describe("start-up", () => {
     const h = await novel();
     h.backend.tables.get("chapters")!.delete(`${key(h)}/${h.book.chapters[0]!.id}`);
     const again = await startProvider({ backend: h.backend });
-    expect(again.messages).toContain(missingRecordMessage);
+    expect(again.messages).toContain(missingRecordMessage());
     expect(again.dp.book.chapters.map((c) => c.id)).toEqual(h.book.chapters.slice(1).map((c) => c.id));
   });
 

@@ -358,7 +358,7 @@ describe("failures", () => {
     const backend = new ManualBackend({ keyTextFontSize: 21 });
     const store = await openStore(backend, 1000);
     backend.lose(new DOMException("A newer version holds the database.", "VersionError"));
-    expect(store.currentHealth).toEqual({ kind: "failing", reason: `${reopenFailedText} A newer version holds the database.` });
+    expect(store.currentHealth).toEqual({ kind: "failing", reason: `${reopenFailedText()} A newer version holds the database.` });
     await vi.advanceTimersByTimeAsync(999);
     expect(backend.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
