@@ -374,6 +374,8 @@ export const de = {
 
   // The window without the library
   "otherWindow.hint": "Hier lässt sich erst weiterarbeiten, wenn dieses Fenster die Bücher übernimmt; das andere zeigt sie dann nur noch an.",
+  // Names the app gives new content
+  "book.firstChapter": "Kapitel 1",
 } as const;
 
 export type MessageId = keyof typeof de;

@@ -344,4 +344,5 @@ export const en: Readonly<Record<MessageId, string>> = {
   "text.cutHere": "Split here",
 
   "otherWindow.hint": "You can only work here once this window takes the books over; the other one then only shows them.",
+  "book.firstChapter": "Chapter 1",
 };

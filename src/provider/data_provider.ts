@@ -1,6 +1,6 @@
 import { editedPickupFlag, type PickupFlag, withPickupFlag } from "../data/pickup_flag";
 import { t } from "../i18n/translator";
-import { Book, ensureChapter, firstChapterName } from "../data/book";
+import { Book, ensureChapter } from "../data/book";
 import { Chapter, indexOfChapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { CharacterCounter, compareCodeUnits, sortCounters } from "../data/character_counter";
@@ -439,12 +439,12 @@ export class DataProvider extends ChangeNotifier {
     }
   }
 
-  /** Creates a one-chapter book ("Kapitel 1" holding `text`), appends it and makes it current: one step in the history. */
+  /** Creates a one-chapter book ("Kapitel 1" holding `text`, named in the language spoken), appends it and makes it current: one step in the history. */
   addBook(title: string, text: string): void {
     if (this.refusedWhileLoading()) return;
     const book = new Book(newUuid());
     book.title = title;
-    book.chapters.push(new Chapter(newUuid(), firstChapterName, text));
+    book.chapters.push(new Chapter(newUuid(), t("book.firstChapter"), text));
     this.openBook(book);
   }
 
