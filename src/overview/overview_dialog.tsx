@@ -28,6 +28,7 @@ import { useNotifier } from "../widgets/use_notifier";
 import { bookOverview, type BookOverview, OverviewCache } from "./book_overview";
 import { WordsChart } from "./words_chart";
 import { formatCount, formatShare, overviewTexts as t } from "./overview_texts";
+import { useTexts } from "../widgets/language/use_texts";
 
 export interface OverviewDialogProps {
   onClose: () => void;
@@ -135,13 +136,14 @@ const wphField = numberFields.find((f) => f.setting === "wordsPerFinishedHour")!
 
 /** The setting the estimate divides by, edited like the settings dialog's number fields (saved as typed). */
 function WordsPerHourField() {
+  const say = useTexts();
   const settings = useSettingsStore();
   const [editor] = useState(() => new NumberFieldEditor(wphField, settings));
   useNotifier(editor);
   return (
     <TextField
       variant="standard"
-      label={wphField.label}
+      label={say(wphField.label)}
       value={editor.text}
       onChange={(e) => editor.edit(e.target.value)}
       fullWidth
