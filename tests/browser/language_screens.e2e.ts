@@ -64,10 +64,11 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
   test.describe(`every screen in ${lang}`, () => {
     test.use({ locale });
 
-    test(`main screen, dialogs and messages speak ${lang === "en" ? "English" : "German"} at 390, 820 and 1440 px`, async ({ page }) => {
-      const check = async (root: Locator) => {
-        if (lang === "en") expect(await germanWordsIn(root, bookNames)).toEqual([]);
-      };
+    const check = async (root: Locator) => {
+      if (lang === "en") expect(await germanWordsIn(root, bookNames)).toEqual([]);
+    };
+
+    test(`the main screen and a message speak ${lang === "en" ? "English" : "German"} at 390, 820 and 1440 px`, async ({ page }) => {
       for (const width of [390, 820]) {
         await page.setViewportSize({ width, height: 844 });
         await page.goto("/?testhooks");
@@ -87,6 +88,12 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
       await expect(page.getByText(texts["palette.noPlace"])).toBeVisible();
       await shoot(page, `message-${lang}`);
       await check(page.locator("body"));
+    });
+
+    test(`every dialog and the find bar speak ${lang === "en" ? "English" : "German"}`, async ({ page }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await page.goto("/?testhooks");
+      await expect(page.getByTestId("layout-wide")).toBeVisible();
 
       const dialogs: Array<[string, () => Promise<Locator>]> = [
         ["settings", async () => (await page.getByRole("button", { name: texts["appBar.settings"] }).click(), page.getByRole("dialog", { name: texts["settings.title"] }))],
