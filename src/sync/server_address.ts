@@ -1,13 +1,22 @@
+import { t } from "../i18n/translator";
+
 /** The port `npm run server` listens on unless told otherwise. */
 export const defaultServerPort = 1234;
 
 export type ServerAddress = { readonly ok: true; readonly url: string } | { readonly ok: false; readonly message: string };
 
+/** In the language spoken when read. */
 export const addressTexts = {
-  invalid: "Die Serveradresse ist ungültig (Beispiel: ws://192.168.1.20:1234).",
-  credentials: "Die Serveradresse darf keinen Benutzernamen und kein Passwort enthalten.",
-  insecureFromSecurePage: "Eine über https geöffnete App erreicht nur Server mit wss://.",
-} as const;
+  get invalid() {
+    return t("syncAddress.invalid");
+  },
+  get credentials() {
+    return t("syncAddress.credentials");
+  },
+  get insecureFromSecurePage() {
+    return t("syncAddress.insecureFromSecurePage");
+  },
+};
 
 /**
  * The websocket address of a sync server as typed by the narrator: ws:// or

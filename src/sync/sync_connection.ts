@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from "@hocuspocus/provider";
 import * as Y from "yjs";
 import { bookDocName, sampleDocName } from "./share_secret";
@@ -10,11 +11,18 @@ export type SyncState =
   | { readonly kind: "connected" }
   | { readonly kind: "error"; readonly message: string };
 
+/** In the language spoken when read. */
 export const connectionTexts = {
-  refused: "Der Server hat den Zugang verweigert.",
-  tooLarge: "Eine Nachricht war zu groß für den Server.",
-  limit: "Der Server hat die Verbindung getrennt (zu viele Dokumente auf einmal).",
-} as const;
+  get refused() {
+    return t("syncConnection.refused");
+  },
+  get tooLarge() {
+    return t("syncConnection.tooLarge");
+  },
+  get limit() {
+    return t("syncConnection.limit");
+  },
+};
 
 /** Options of the websockets (tests pass Node's `ws` and short delays; the browser's own WebSocket otherwise). */
 export interface SocketOptions {

@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 import * as Y from "yjs";
 import type { Book } from "../data/book";
 import type { LibraryBackend } from "../platform/library_backend";
@@ -18,13 +19,24 @@ import { sampleHash } from "./sample_doc";
 import { readStoredUpdates, StoredSyncState } from "./stored_sync_state";
 import { BookConnection, SampleTransfers, ServerSockets, type SocketOptions, type SyncState } from "./sync_connection";
 
+/** In the language spoken when read. */
 export const hubTexts = {
-  damaged: "Der gespeicherte Stand der Synchronisierung ist beschädigt; das Buch bleibt, wie es ist, und wird nicht synchronisiert.",
-  notAShare: "Das ist weder ein Code noch ein Link eines geteilten Buchs.",
-  noServer: "Bitte die Adresse des Servers angeben.",
-  emptyRoom: "Unter diesem Code liegt auf dem Server (noch) kein Buch.",
-  cancelled: "Abgebrochen.",
-} as const;
+  get damaged() {
+    return t("syncHub.damaged");
+  },
+  get notAShare() {
+    return t("syncHub.notAShare");
+  },
+  get noServer() {
+    return t("syncHub.noServer");
+  },
+  get emptyRoom() {
+    return t("syncHub.emptyRoom");
+  },
+  get cancelled() {
+    return t("syncHub.cancelled");
+  },
+};
 
 /** What the hub needs of the app. */
 export interface SyncEnvironment {

@@ -6,10 +6,10 @@ import { ViewMode } from "../data/mode";
 import type { DataProvider } from "../provider/data_provider";
 import type { ReadingPresence } from "../provider/reading_presence";
 import { browserFrameClock } from "../platform/frame_clock";
-import { syncTexts } from "./dialogs/sync_texts";
 import type { SelectableTextGoalHandle } from "./selectable_text_custom";
 import type { TextPanelScroller } from "./text_panel_scroller";
 import { shallowEqual, useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
 /** Frames to wait for the text's layout after another chapter was chosen to follow a reader there. */
 const framesForLayout = 10;
@@ -106,6 +106,7 @@ export function useFollowAlong({ dp, scroller, scrollRef, textRef, goalRef, mode
 
 /** "Mitlesen": shown while another device reads this book (or this one follows); follows it, or stops following. */
 export function FollowAlongButton({ dp }: { dp: DataProvider }) {
+  const t = useTexts();
   const presence = useReadingPresence();
   const state = useSelected(presence, (p: ReadingPresence) => ({ others: p.othersIn(dp.book).length > 0, following: p.following }), shallowEqual);
   if (!state.others && !state.following) return null;
@@ -115,11 +116,11 @@ export function FollowAlongButton({ dp }: { dp: DataProvider }) {
       variant={state.following ? "contained" : "outlined"}
       color="inherit"
       aria-pressed={state.following}
-      title={syncTexts.followHint}
+      title={t("sync.followHint")}
       sx={{ textTransform: "none", backgroundColor: state.following ? "rgba(255,255,255,0.85)" : "rgba(255,255,255,0.6)", color: "#000" }}
       onClick={() => presence.setFollowing(!state.following)}
     >
-      {state.following ? syncTexts.followOn : syncTexts.follow}
+      {state.following ? t("sync.followOn") : t("sync.follow")}
     </Button>
   );
 }

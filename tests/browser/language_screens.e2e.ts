@@ -45,7 +45,8 @@ async function interfaceTexts(root: Locator): Promise<string[]> {
 async function germanWordsIn(root: Locator, allowed: readonly RegExp[] = []): Promise<string[]> {
   const found = new Set<string>();
   for (const text of await interfaceTexts(root)) {
-    for (const w of words(text)) if (germanOnly.has(w) && !allowed.some((a) => a.test(text))) found.add(`${w} (in "${text.slice(0, 80)}")`);
+    // Words with umlauts or ß are German too: they find texts the catalogue does not know yet.
+    for (const w of words(text)) if ((germanOnly.has(w) || /[äöüßÄÖÜ]/.test(w)) && !allowed.some((a) => a.test(text))) found.add(`${w} (in "${text.slice(0, 80)}")`);
   }
   return [...found];
 }
@@ -140,6 +141,28 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
       await check(question);
       await question.getByRole("button", { name: texts["common.cancel"], exact: true }).click();
       await check(page.locator("body"));
+    });
+
+    test(`the sync dialogs speak ${lang === "en" ? "English" : "German"}`, async ({ page }) => {
+      await page.setViewportSize({ width: 820, height: 1000 });
+      await page.goto("/?testhooks");
+      await expect(page.getByTestId("app-bar-title")).toBeVisible();
+      await page.getByRole("button", { name: texts["appBar.openBook"], exact: true }).click();
+      const books = page.getByRole("dialog", { name: texts["book.choose"] });
+      await books.getByRole("button", { name: new RegExp(`^${texts["sync.open"]}: `) }).first().click();
+      const sync = page.getByRole("dialog", { name: new RegExp(`^${texts["sync.open"]}`) });
+      await expect(sync.getByRole("switch", { name: texts["sync.switch"] })).toBeVisible();
+      await shoot(page, `dialog-sync-${lang}`);
+      await check(sync);
+      await sync.getByRole("button", { name: texts["sync.close"], exact: true }).click();
+      await expect(sync).toBeHidden();
+
+      // The book dialog stays under the sync dialog.
+      await books.getByRole("button", { name: texts["sync.joinOpen"] }).click();
+      const join = page.getByRole("dialog", { name: texts["sync.joinTitle"] });
+      await expect(join.getByRole("textbox", { name: texts["sync.joinField"] })).toBeVisible();
+      await shoot(page, `dialog-join-${lang}`);
+      await check(join);
     });
   });
 }

@@ -25,7 +25,6 @@ import { CloseBookQuestion, RenameBookDialog } from "./book_close_dialogs";
 import { ImportManuscriptButton } from "./import_manuscript_entry";
 import { KeptAsideList } from "./kept_aside_list";
 import { usePageDialogs } from "./page_dialog_host";
-import { syncTexts } from "./sync_texts";
 import { useTexts } from "../language/use_texts";
 
 // The synchronisation's dialogs load with the synchronisation itself, when first opened.
@@ -192,10 +191,11 @@ export function BookDialog({ open, onClose, onCreate }: BookDialogProps) {
 
 /** How a synchronised book stands, on its card (nothing while the synchronisation is not loaded or the book not synchronised). */
 function SyncChip({ book }: { book: Book }) {
+  const t = useTexts();
   const hub = useSyncAccess().loaded;
   if (!hub || !hub.settingsOf(book)) return null;
   const state = hub.stateOf(book);
   if (state.kind === "off") return null;
-  const label = state.kind === "connected" ? syncTexts.chip.connected : state.kind === "offline" ? syncTexts.chip.offline : syncTexts.chip.error;
+  const label = state.kind === "connected" ? t("sync.chip.connected") : state.kind === "offline" ? t("sync.chip.offline") : t("sync.chip.error");
   return <Chip size="small" variant="outlined" label={label} data-testid="sync-chip" sx={{ mt: 0.5, ml: 0.5, color: "inherit" }} />;
 }

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { useSyncAccess } from "../../app_context";
 import { useNotifier } from "../use_notifier";
 import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
-import { syncTexts as t } from "./sync_texts";
 import { defaultServer, useSyncHub } from "./sync_view_state";
+import { useTexts } from "../language/use_texts";
 
 /**
  * "Geteiltes Buch öffnen": a share link or code from another device (pasted,
@@ -13,6 +13,7 @@ import { defaultServer, useSyncHub } from "./sync_view_state";
  * current book; "Abbrechen" stops waiting for it.
  */
 export default function JoinDialog({ initial, onClose }: { initial: string; onClose: (joined: boolean) => void }) {
+  const t = useTexts();
   const access = useSyncAccess();
   useNotifier(access);
   const { hub, failed } = useSyncHub(access);
@@ -41,15 +42,15 @@ export default function JoinDialog({ initial, onClose }: { initial: string; onCl
 
   return (
     <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="sm" slotProps={bookDialogPaperProps("join-dialog-title")}>
-      <DialogTitle id="join-dialog-title">{t.joinTitle}</DialogTitle>
+      <DialogTitle id="join-dialog-title">{t("sync.joinTitle")}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <TextField
           autoFocus={initial === ""}
           fullWidth
           variant="standard"
-          label={t.joinField}
+          label={t("sync.joinField")}
           value={text}
-          helperText={t.joinHint}
+          helperText={t("sync.joinHint")}
           disabled={busy}
           onChange={(e) => setText(e.target.value)}
           slotProps={{ htmlInput: { "data-testid": "join-text", spellCheck: false, autoCapitalize: "off" } }}
@@ -58,9 +59,9 @@ export default function JoinDialog({ initial, onClose }: { initial: string; onCl
           <TextField
             fullWidth
             variant="standard"
-            label={t.server}
+            label={t("sync.server")}
             value={server}
-            helperText={t.serverHint}
+            helperText={t("sync.serverHint")}
             disabled={busy}
             onChange={(e) => setServer(e.target.value)}
             slotProps={{ htmlInput: { "data-testid": "join-server", spellCheck: false, autoCapitalize: "off" } }}
@@ -68,25 +69,25 @@ export default function JoinDialog({ initial, onClose }: { initial: string; onCl
         )}
         {hub?.sendsInClear(text, bareCode ? server : null) && (
           <Alert severity="warning" data-testid="sync-clear-warning">
-            {t.inTheClear}
+            {t("sync.inTheClear")}
           </Alert>
         )}
-        {failed && !hub && <Typography role="alert">{t.error(t.notLoaded)}</Typography>}
+        {failed && !hub && <Typography role="alert">{t("sync.error", { message: t("sync.notLoaded") })}</Typography>}
         {(busy || !hub) && !failed && (
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
             <CircularProgress size={20} color="inherit" />
-            <Typography>{hub ? t.joining : t.loading}</Typography>
+            <Typography>{hub ? t("sync.joining") : t("sync.loading")}</Typography>
           </Box>
         )}
         {refusal && (
           <Typography role="alert" data-testid="join-refusal">
-            {t.error(refusal)}
+            {t("sync.error", { message: refusal })}
           </Typography>
         )}
       </DialogContent>
       <DialogActions sx={dialogActionsSx}>
         <Button color="inherit" disabled={!hub || busy || text.trim() === ""} onClick={join}>
-          {t.joinButton}
+          {t("sync.joinButton")}
         </Button>
         <Button
           color="inherit"
@@ -95,7 +96,7 @@ export default function JoinDialog({ initial, onClose }: { initial: string; onCl
             onClose(false);
           }}
         >
-          {t.cancel}
+          {t("sync.cancel")}
         </Button>
       </DialogActions>
     </Dialog>

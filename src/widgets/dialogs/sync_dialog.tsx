@@ -5,9 +5,9 @@ import type { Book } from "../../data/book";
 import { copyText } from "../../platform/clipboard";
 import { useNotifier } from "../use_notifier";
 import { bookDialogPaperProps, dialogActionsSx } from "./dialog_style";
-import { syncTexts as t } from "./sync_texts";
 import { ShareQrCode } from "./share_qr_code";
 import { defaultServer, stateText, useSyncHub } from "./sync_view_state";
+import { useTexts } from "../language/use_texts";
 
 /**
  * "Synchronisieren" of one book: the switch, the server's address, how the
@@ -16,6 +16,7 @@ import { defaultServer, stateText, useSyncHub } from "./sync_view_state";
  * change is stored at once.
  */
 export default function SyncDialog({ book, onClose }: { book: Book; onClose: () => void }) {
+  const t = useTexts();
   const access = useSyncAccess();
   useNotifier(access);
   const { hub, failed } = useSyncHub(access);
@@ -40,13 +41,13 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="sm" slotProps={bookDialogPaperProps("sync-dialog-title")}>
       <DialogTitle id="sync-dialog-title">
-        {t.title}: {book.title}
+        {t("sync.title", { title: book.title })}
       </DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         {!hub ? (
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-            {failed ? <Typography role="alert">{t.error(t.notLoaded)}</Typography> : <CircularProgress size={20} color="inherit" />}
-            {!failed && <Typography>{t.loading}</Typography>}
+            {failed ? <Typography role="alert">{t("sync.error", { message: t("sync.notLoaded") })}</Typography> : <CircularProgress size={20} color="inherit" />}
+            {!failed && <Typography>{t("sync.loading")}</Typography>}
           </Box>
         ) : (
           <>
@@ -62,15 +63,15 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
                   }}
                 />
               }
-              label={t.switch}
+              label={t("sync.switch")}
             />
             <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
               <TextField
                 fullWidth
                 variant="standard"
-                label={t.server}
+                label={t("sync.server")}
                 value={shown}
-                helperText={refusal ?? t.serverHint}
+                helperText={refusal ?? t("sync.serverHint")}
                 error={refusal !== null}
                 onChange={(e) => setServer(e.target.value)}
                 onBlur={applyServer}
@@ -82,33 +83,33 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
             </Box>
             {hub.sendsInClear(null, shown) && (
               <Alert severity="warning" data-testid="sync-clear-warning">
-                {t.inTheClear}
+                {t("sync.inTheClear")}
               </Alert>
             )}
             <Typography data-testid="sync-state" role="status">
-              {stateText(state!)}
+              {stateText(state!, t)}
             </Typography>
-            {state?.kind === "offline" && state.unreachable && <Typography variant="body2">{t.unreachable}</Typography>}
+            {state?.kind === "offline" && state.unreachable && <Typography variant="body2">{t("sync.unreachable")}</Typography>}
             {link && (
               <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-                <Typography variant="subtitle2">{t.shareTitle}</Typography>
+                <Typography variant="subtitle2">{t("sync.shareTitle")}</Typography>
                 <TextField
                   fullWidth
                   variant="standard"
-                  label={t.shareLink}
+                  label={t("sync.shareLink")}
                   value={link}
                   slotProps={{ htmlInput: { readOnly: true, "data-testid": "sync-link", onFocus: (e: React.FocusEvent<HTMLInputElement>) => e.target.select() } }}
                 />
-                <ShareQrCode link={link} label={t.qr} />
-                <Typography variant="body2">{t.shareHint}</Typography>
+                <ShareQrCode link={link} label={t("sync.qr")} />
+                <Typography variant="body2">{t("sync.shareHint")}</Typography>
                 <Box>
                   <Button
                     color="inherit"
                     variant="outlined"
                     sx={{ textTransform: "none" }}
-                    onClick={() => void copyText(link).then((ok) => messages.show(ok ? t.copied : t.notCopied))}
+                    onClick={() => void copyText(link).then((ok) => messages.show(ok ? t("sync.copied") : t("sync.notCopied")))}
                   >
-                    {t.copy}
+                    {t("sync.copy")}
                   </Button>
                 </Box>
               </Box>
@@ -119,18 +120,18 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
       <DialogActions sx={dialogActionsSx}>
         {settings && (
           <Button color="inherit" onClick={() => setForgetting(true)}>
-            {t.forget}
+            {t("sync.forget")}
           </Button>
         )}
         <Button color="inherit" onClick={onClose}>
-          {t.close}
+          {t("sync.close")}
         </Button>
       </DialogActions>
       {forgetting && hub && (
         <Dialog open onClose={() => setForgetting(false)} slotProps={bookDialogPaperProps("sync-forget-title")}>
-          <DialogTitle id="sync-forget-title">{t.forget}</DialogTitle>
+          <DialogTitle id="sync-forget-title">{t("sync.forget")}</DialogTitle>
           <DialogContent>
-            <Typography>{t.forgetQuestion(book.title)}</Typography>
+            <Typography>{t("sync.forgetQuestion", { title: book.title })}</Typography>
           </DialogContent>
           <DialogActions sx={dialogActionsSx}>
             <Button
@@ -140,10 +141,10 @@ export default function SyncDialog({ book, onClose }: { book: Book; onClose: () 
                 setForgetting(false);
               }}
             >
-              {t.forget}
+              {t("sync.forget")}
             </Button>
             <Button color="inherit" onClick={() => setForgetting(false)}>
-              {t.cancel}
+              {t("sync.cancel")}
             </Button>
           </DialogActions>
         </Dialog>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { SyncAccess, SyncHub, SyncState } from "../../app_context";
-import { syncTexts as t } from "./sync_texts";
+import type { Translate } from "../../i18n/translator";
 
 /** The hub of `access`, loading it when asked for the first time (null until it is there), and whether loading it failed. */
 export function useSyncHub(access: SyncAccess): { hub: SyncHub | null; failed: boolean } {
@@ -15,17 +15,17 @@ export function useSyncHub(access: SyncAccess): { hub: SyncHub | null; failed: b
   return { hub: access.loaded, failed };
 }
 
-/** What the settings say about a book's state. */
-export function stateText(state: SyncState): string {
+/** What the settings say about a book's state, in the language of `t`. */
+export function stateText(state: SyncState, t: Translate): string {
   switch (state.kind) {
     case "connected":
-      return t.connected;
+      return t("sync.connected");
     case "offline":
-      return t.offline;
+      return t("sync.offline");
     case "error":
-      return t.error(state.message);
+      return t("sync.error", { message: state.message });
     case "off":
-      return t.off;
+      return t("sync.off");
   }
 }
 
