@@ -29,6 +29,7 @@ import { bookOverview, type BookOverview, OverviewCache } from "./book_overview"
 import { WordsChart } from "./words_chart";
 import { formatCount, formatShare, overviewTexts as t } from "./overview_texts";
 import { useTexts } from "../widgets/language/use_texts";
+import { useLanguage } from "../widgets/language/use_texts";
 
 export interface OverviewDialogProps {
   onClose: () => void;
@@ -46,6 +47,7 @@ export interface OverviewDialogProps {
  * while it is open (each chapter's counts are kept while its spans are the same).
  */
 export default function OverviewDialog({ onClose, onPrint, onPickups }: OverviewDialogProps) {
+  useLanguage(); // redrawn in a new language
   const data = useDataProvider();
   const settings = useSettingsStore();
   const revision = useNotifier(data);
@@ -109,6 +111,7 @@ export default function OverviewDialog({ onClose, onPrint, onPickups }: Overview
 }
 
 function Totals({ overview }: { overview: BookOverview }) {
+  useLanguage(); // redrawn in a new language
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "flex-end", gap: 2 }}>
       <Box sx={{ flex: "1 1 260px" }}>
@@ -162,6 +165,7 @@ const headSx = { ...cellSx, fontWeight: 700, hyphens: "manual", lineHeight: 1.2,
 const numberSx = { ...cellSx, textAlign: "right", fontVariantNumeric: "tabular-nums" } as const;
 
 function ChapterTable({ overview }: { overview: BookOverview }) {
+  useLanguage(); // redrawn in a new language
   const c = t.column;
   return (
     <TableContainer>
@@ -209,6 +213,7 @@ function ChapterTable({ overview }: { overview: BookOverview }) {
 }
 
 function CharacterTable({ overview }: { overview: BookOverview }) {
+  useLanguage(); // redrawn in a new language
   const c = t.column;
   return (
     <TableContainer>

@@ -1,58 +1,68 @@
-import { overviewAction } from "../widgets/dialogs/overview_entry";
+import { t, translator } from "../i18n/translator";
 
-/** The book overview's texts, in one place. */
+/*
+ * The book overview's texts, from the catalogue in the language spoken when
+ * they are read (the views that show them read the language's context, so
+ * they redraw when it changes).
+ */
 
-const de = new Intl.NumberFormat("de-DE");
-const oneDecimal = new Intl.NumberFormat("de-DE", { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+/** A whole number in the language's format: 12.345, 12,345. */
+export const formatCount = (n: number): string => translator.intl.formatNumber(n);
 
-/** A whole number with German grouping: 12.345. */
-export const formatCount = (n: number): string => de.format(n);
-
-/** Hours as "10,8" and as a clock-like "10:48 h". */
+/** Hours as "10,8" (in the language's format) and as a clock-like "10:48 h". */
 export function formatFinishedHours(hours: number): { decimal: string; clock: string } {
   const minutes = Math.round(hours * 60);
-  return { decimal: oneDecimal.format(hours), clock: `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, "0")} h` };
+  return {
+    decimal: translator.intl.formatNumber(hours, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+    clock: `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, "0")} h`,
+  };
 }
 
 /** A share 0…1 as a whole percentage ("37 %"); a share above 0 never shows as 0 %. */
 export function formatShare(share: number): string {
   const percent = share > 0 && share < 0.005 ? 1 : Math.round(share * 100);
-  return `${percent} %`;
+  return t("overview.share", { percent: formatCount(percent) });
 }
 
+const columns = ["chapter", "words", "speakers", "marks", "passages", "coloured", "openPickups", "character", "wordsSpoken", "chapters", "sample"] as const;
+
 export const overviewTexts = {
-  title: overviewAction,
-  words: (n: number) => `${formatCount(n)} ${n === 1 ? "Wort" : "Wörter"}`,
-  finishedHours: (hours: number) => {
-    const f = formatFinishedHours(hours);
-    return `≈ ${f.decimal} fertige Stunden (${f.clock})`;
+  get title() {
+    return t("overview.title");
   },
-  summary: (passages: number, marks: number, openPickups: number) =>
-    `${formatCount(passages)} ${passages === 1 ? "Stelle" : "Stellen"} eingefärbt · ${formatCount(marks)} ${marks === 1 ? "Markierung" : "Markierungen"} · ${formatCount(openPickups)} ${openPickups === 1 ? "Korrektur" : "Korrekturen"} offen`,
-  chaptersHeading: "Kapitel",
-  charactersHeading: "Charaktere",
-  chartHeading: "Gesprochene Wörter je Charakter",
+  words: (n: number) => t("overview.words", { count: n }),
+  finishedHours: (hours: number) => t("overview.finishedHours", formatFinishedHours(hours)),
+  summary: (passages: number, marks: number, openPickups: number) => t("overview.summary", { passages, marks, pickups: openPickups }),
+  get chaptersHeading() {
+    return t("overview.chaptersHeading");
+  },
+  get charactersHeading() {
+    return t("overview.charactersHeading");
+  },
+  get chartHeading() {
+    return t("overview.chartHeading");
+  },
   chartLabel: (entries: ReadonlyArray<readonly [string, number]>) =>
-    `Gesprochene Wörter je Charakter: ${entries.map(([name, n]) => `${name} ${formatCount(n)}`).join(", ")}`,
-  noCharacters: "Das Buch hat noch keine Charaktere.",
-  // Soft hyphens let a long heading break on a phone, where the browser has no German hyphenation.
-  column: {
-    chapter: "Kapitel",
-    words: "Wörter",
-    speakers: "Sprecher",
-    marks: "Markie\u00adrungen",
-    passages: "Stellen",
-    coloured: "Einge\u00adfärbt",
-    openPickups: "Korrek\u00adturen offen",
-    character: "Charakter",
-    wordsSpoken: "Wörter gespro\u00adchen",
-    chapters: "Kapitel",
-    sample: "Stimm\u00adprobe",
+    t("overview.chartLabel", { entries: entries.map(([name, n]) => t("overview.chartEntry", { name, count: n })).join(", ") }),
+  get noCharacters() {
+    return t("overview.noCharacters");
   },
-  yes: "ja",
-  no: "nein",
-  colouredOf: (name: string) => `Eingefärbt in „${name}“`,
-  print: "Drucken / PDF",
-  pickups: (open: number) => (open > 0 ? `Korrekturen (${formatCount(open)} offen)` : "Korrekturen"),
-  close: "Schließen",
-} as const;
+  // Soft hyphens let a long heading break on a phone, where the browser has no German hyphenation.
+  get column(): Readonly<Record<(typeof columns)[number], string>> {
+    return Object.fromEntries(columns.map((c) => [c, t(`overview.column.${c}`)])) as Record<(typeof columns)[number], string>;
+  },
+  get yes() {
+    return t("overview.yes");
+  },
+  get no() {
+    return t("overview.no");
+  },
+  colouredOf: (name: string) => t("overview.colouredOf", { name }),
+  get print() {
+    return t("overview.print");
+  },
+  pickups: (open: number) => t("overview.pickups", { open }),
+  get close() {
+    return t("overview.close");
+  },
+};

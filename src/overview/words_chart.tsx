@@ -2,6 +2,7 @@ import { Box } from "@mui/material";
 import { argbToCss } from "../widgets/color_css";
 import type { CharacterOverview } from "./book_overview";
 import { formatCount, overviewTexts as t } from "./overview_texts";
+import { useLanguage } from "../widgets/language/use_texts";
 
 /**
  * Words spoken per character as horizontal bars in the character's colour,
@@ -12,6 +13,7 @@ import { formatCount, overviewTexts as t } from "./overview_texts";
  * above has them too).
  */
 export function WordsChart({ characters }: { characters: readonly CharacterOverview[] }) {
+  useLanguage(); // redrawn in a new language
   const rows = [...characters].sort((a, b) => b.wordsSpoken - a.wordsSpoken);
   const max = Math.max(1, ...rows.map((r) => r.wordsSpoken));
   return (

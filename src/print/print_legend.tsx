@@ -10,6 +10,7 @@ import { markerNameId } from "../i18n/view_names";
 import { useTexts } from "../widgets/language/use_texts";
 import { SvgShapes } from "./print_svg";
 import { printTexts as t } from "./print_texts";
+import { useLanguage } from "../widgets/language/use_texts";
 
 /** The glyph of `style` over a word-sized box, as the text shows it. */
 function GlyphSample({ style }: { style: MarkerStyle }) {
@@ -39,7 +40,7 @@ function FlagSample() {
  * the pickup flag when an open one is printed.
  */
 export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly Chapter[] }) {
-  const say = useTexts();
+  const say = useTexts(); // also redrawn in a new language
   const speaking = new Set(chapters.flatMap((c) => c.colored.map((s) => s.characterUuid)));
   const seen = new Set<string>();
   const cast = book.characters.filter((c) => speaking.has(c.uuid) && !seen.has(c.uuid) && seen.add(c.uuid));
@@ -86,6 +87,7 @@ export function PrintLegend({ book, chapters }: { book: Book; chapters: readonly
 
 /** The pronunciation guide as a table, for the narrator who wants it beside the script. */
 export function PrintGuide({ book }: { book: Book }) {
+  useLanguage(); // redrawn in a new language
   if (book.pronunciation.length === 0) return null;
   const cell = { borderBottom: "1px solid #bbb", padding: "1mm 2mm", textAlign: "left", verticalAlign: "top" } as const;
   return (

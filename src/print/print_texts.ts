@@ -1,22 +1,56 @@
-/** The print view's texts, in one place. */
+import { t } from "../i18n/translator";
+
+/** The print view's texts, from the catalogue in the language spoken when they are read. */
 export const printTexts = {
-  title: "Drucken / PDF",
-  back: "Zurück",
-  print: "Drucken",
-  scope: "Umfang",
-  wholeBook: "Ganzes Buch",
-  chapter: (name: string) => `Kapitel: ${name}`,
-  withGuide: "Aussprache beilegen",
-  preparing: (done: number, total: number) => `Druckansicht wird vorbereitet … ${done} von ${total} Kapiteln`,
-  ready: "Bereit zum Drucken. Im Druckdialog „Als PDF speichern“ wählen, um eine PDF-Datei zu erhalten.",
-  legendCharacters: "Charaktere",
-  legendMarks: "Markierungen",
-  openPickup: "Korrektur (offen)",
-  noCharacters: "Keine Charaktere",
-  guideHeading: "Aussprache",
-  guideSay: "Aussprache",
-  guidePhrase: "Wort",
-  guideNote: "Notiz",
-  confirmed: "bestätigt",
-  words: (n: number) => `${new Intl.NumberFormat("de-DE").format(n)} ${n === 1 ? "Wort" : "Wörter"}`,
-} as const;
+  get title() {
+    return t("print.title");
+  },
+  get back() {
+    return t("print.back");
+  },
+  get print() {
+    return t("print.print");
+  },
+  get scope() {
+    return t("print.scope");
+  },
+  get wholeBook() {
+    return t("print.wholeBook");
+  },
+  chapter: (name: string) => t("print.chapter", { name }),
+  get withGuide() {
+    return t("print.withGuide");
+  },
+  preparing: (done: number, total: number) => t("print.preparing", { done, total }),
+  get ready() {
+    return t("print.ready");
+  },
+  get legendCharacters() {
+    return t("print.legendCharacters");
+  },
+  get legendMarks() {
+    return t("print.legendMarks");
+  },
+  get openPickup() {
+    return t("print.openPickup");
+  },
+  get noCharacters() {
+    return t("print.noCharacters");
+  },
+  get guideHeading() {
+    return t("print.guideHeading");
+  },
+  get guideSay() {
+    return t("print.guideSay");
+  },
+  get guidePhrase() {
+    return t("print.guidePhrase");
+  },
+  get guideNote() {
+    return t("print.guideNote");
+  },
+  get confirmed() {
+    return t("print.confirmed");
+  },
+  words: (n: number) => t("print.words", { count: n }),
+};

@@ -15,6 +15,7 @@ import type { PrintLine } from "./print_lines";
 import { printFontFamily, printFontSize, printLineHeight, printRootId, printStyleSheet, printTextWidth } from "./print_styles";
 import { SvgShapes } from "./print_svg";
 import { printTexts as t } from "./print_texts";
+import { useLanguage } from "../widgets/language/use_texts";
 
 export interface PrintViewProps {
   /** What to print first: the whole book, or the chapter with this id. */
@@ -42,6 +43,7 @@ const textStyle = {
  * every line is printed whole.
  */
 export default function PrintView({ chapterId, onClose }: PrintViewProps) {
+  useLanguage(); // redrawn in a new language
   const data = useDataProvider();
   useNotifier(data);
   const book = data.book;
@@ -171,6 +173,7 @@ export default function PrintView({ chapterId, onClose }: PrintViewProps) {
 
 /** A chapter's lines, each a block of its own with its passages and glyphs under the text. */
 function PrintedLines({ lines }: { lines: readonly PrintLine[] | undefined }) {
+  useLanguage(); // redrawn in a new language
   if (!lines) return null;
   return (
     <div style={textStyle}>

@@ -25,7 +25,7 @@ async function interfaceTexts(root: Locator): Promise<string[]> {
     const out: string[] = [];
     // The book's text and the chapter and character names come from the book, not from the app; so do the
     // quotations the speaker review shows (the reasons beside them quote the book too, and are German still).
-    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-rule"]';
+    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-rule"], [data-testid="review-unknown"] .MuiChip-root';
     const all = [el, ...el.querySelectorAll("*")];
     for (const e of all) {
       if (e.closest(bookContent)) continue;
@@ -65,8 +65,13 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
   test.describe(`every screen in ${lang}`, () => {
     test.use({ locale });
 
+    // The cast's names are the book's (German in the demo books).
+    const castNames = (page: Page) =>
+      page.evaluate(() => (window as unknown as { __tavrelon: { dataProvider: { book: { characters: Array<{ name: string }> } } } }).__tavrelon.dataProvider.book.characters.map((c) => c.name));
     const check = async (root: Locator) => {
-      if (lang === "en") expect(await germanWordsIn(root, bookNames)).toEqual([]);
+      if (lang !== "en") return;
+      const cast = (await castNames(root.page())).map((n) => new RegExp(n.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")));
+      expect(await germanWordsIn(root, [...bookNames, ...cast])).toEqual([]);
     };
 
     test(`the main screen and a message speak ${lang === "en" ? "English" : "German"} at 390, 820 and 1440 px`, async ({ page }) => {

@@ -2,14 +2,13 @@ import InsightsIcon from "@mui/icons-material/InsightsOutlined";
 import { lazy, Suspense } from "react";
 import { AppBarActionButton } from "../app_bar_action_button";
 import { usePageDialogs } from "./page_dialog_host";
+import { useTexts } from "../language/use_texts";
 
 /*
  * The book overview's entry on the first screen. It stays tiny: the dialog
  * with its tables and chart (src/overview/) loads when first opened.
  */
 
-/** The action's text, also its accessible name and the dialog's title. */
-export const overviewAction = "Buchüberblick";
 
 const OverviewDialog = lazy(() => import("../../overview/overview_dialog"));
 
@@ -24,6 +23,7 @@ export function OverviewLoader({ onClose, onPrint, onPickups }: { onClose: () =>
 
 /** The chart icon in the app bar: opens "Buchüberblick". */
 export function OverviewAction() {
+  const t = useTexts();
   const dialogs = usePageDialogs();
-  return <AppBarActionButton label={overviewAction} titled icon={<InsightsIcon />} onClick={() => dialogs.open({ kind: "overview" })} />;
+  return <AppBarActionButton label={t("overview.title")} titled icon={<InsightsIcon />} onClick={() => dialogs.open({ kind: "overview" })} />;
 }
