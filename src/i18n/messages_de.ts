@@ -476,6 +476,10 @@ export const de = {
   "print.guideNote": "Notiz",
   "print.confirmed": "bestätigt",
   "print.words": "{count, plural, one {# Wort} other {# Wörter}}",
+
+  // The selection's handles on a touch screen
+  "text.handleStart": "Anfang der Auswahl",
+  "text.handleEnd": "Ende der Auswahl",
 } as const;
 
 export type MessageId = keyof typeof de;

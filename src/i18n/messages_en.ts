@@ -442,4 +442,7 @@ export const en: Readonly<Record<MessageId, string>> = {
   "print.guideNote": "Note",
   "print.confirmed": "confirmed",
   "print.words": "{count, plural, one {# word} other {# words}}",
+
+  "text.handleStart": "Start of the selection",
+  "text.handleEnd": "End of the selection",
 };

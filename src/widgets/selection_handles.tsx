@@ -8,14 +8,15 @@ import type { SelectableTextLogic } from "./selectable_text_logic";
 import { clientToView } from "./text_gestures";
 import type { TextTouchState } from "./text_touch";
 import { shallowEqual, useSelected } from "./use_notifier";
+import { useTexts } from "./language/use_texts";
 
 /** The handles' colour: the theme's primary, clear on white, on the yellow highlight and on passage colours. */
 const handleColor = argbToCss(0xff8b607d);
 /** Diameter of a handle's drawn knob; its hit area is 44 × 44 around it. */
 const knob = 18;
 
-/** The names of the two handles for assistive technology. */
-export const handleTexts = { start: "Anfang der Auswahl", end: "Ende der Auswahl" } as const;
+/** The catalogue's names of the two handles for assistive technology. */
+const handleNames = { start: "text.handleStart", end: "text.handleEnd" } as const;
 
 interface HandleSpot {
   /** The caret's x at that end of the selection, and its line's top and bottom. */
@@ -78,6 +79,7 @@ function Handle({
   viewRef: { current: HTMLElement | null };
 }) {
   const drag = useRef<Drag | null>(null);
+  const t = useTexts();
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     // The handle's own gesture: the text under it must not start a press.
     e.stopPropagation();
@@ -110,7 +112,7 @@ function Handle({
   return (
     <Box
       role="slider"
-      aria-label={handleTexts[which]}
+      aria-label={t(handleNames[which])}
       aria-valuenow={which === "start" ? logic.selection.start : logic.selection.end}
       data-testid={`selection-handle-${which}`}
       data-touch-target
