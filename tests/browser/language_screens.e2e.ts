@@ -106,6 +106,7 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
         ["book", async () => (await page.getByRole("button", { name: texts["appBar.openBook"], exact: true }).click(), page.getByRole("dialog", { name: texts["book.choose"] }))],
         ["character", async () => (await page.getByRole("button", { name: texts["character.edit"] }).first().click(), page.getByRole("dialog", { name: texts["character.editTitle"] }))],
         ["guide", async () => (await page.getByRole("button", { name: texts["toolbar.guide"] }).click(), page.getByRole("dialog", { name: texts["guide.guide"] }))],
+        ["overview", async () => (await page.getByRole("button", { name: texts["overview.title"] }).click(), page.getByRole("dialog", { name: texts["overview.title"] }))],
         ["speakers", async () => (await page.getByRole("button", { name: texts["review.action"] }).click(), page.getByRole("dialog", { name: texts["review.title"] }))],
       ];
       for (const [name, open] of dialogs) {
