@@ -34,6 +34,7 @@ import { openFlagColor, doneFlagColor } from "../painter/pickup_flag_painter";
 import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
 import { pickupTexts as t } from "./pickup_texts";
+import { useLanguage } from "../language/use_texts";
 
 export interface PickupListDialogProps {
   onClose: () => void;
@@ -55,6 +56,7 @@ interface Entry {
  * caret, reads a proofer's list and saves the flags as one.
  */
 export default function PickupListDialog({ onClose, onImport }: PickupListDialogProps) {
+  useLanguage(); // redrawn in a new language
   const data = useDataProvider();
   useNotifier(data);
   const messages = useTransientMessages();
@@ -138,6 +140,7 @@ export default function PickupListDialog({ onClose, onImport }: PickupListDialog
 
 /** One flag: where it is, what it says, and what can be done with it. */
 function PickupRow({ entry, onJump }: { entry: Entry; onJump: () => void }) {
+  useLanguage(); // redrawn in a new language
   const data = useDataProvider();
   const { chapter, flag } = entry;
   const [editing, setEditing] = useState<string | null>(null);

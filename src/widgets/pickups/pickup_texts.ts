@@ -1,66 +1,129 @@
+import { t, translator } from "../../i18n/translator";
 import type { UnplacedReason } from "../../pickups/place_rows";
 import type { RowProblem } from "../../pickups/proofer_csv";
 
-const de = new Intl.NumberFormat("de-DE");
-const clock = new Intl.DateTimeFormat("de-DE", { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" });
+// A flag's time of dropping: day, month and time of day, as the language writes them.
+const clock = { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" } as const;
 
-/** The pickup views' texts, in one place. */
+const plain = (ids: Record<string, string>) =>
+  Object.fromEntries(Object.entries(ids).map(([key, id]) => [key, t(id as Parameters<typeof t>[0])]));
+
+/**
+ * The pickup views' texts, from the catalogue in the language spoken when
+ * they are read (the views read the language, so they redraw when it changes).
+ */
 export const pickupTexts = {
-  action: "Korrekturen",
-  title: "Korrekturen",
-  open: "offen",
-  done: "erledigt",
-  filterAll: "Alle",
-  filterOpen: "Offen",
-  filterDone: "Erledigt",
-  summary: (open: number, all: number) => `${de.format(open)} offen von ${de.format(all)}`,
-  none: "Noch keine Korrekturen. Im Lesemodus setzt die Taste für Pickup-Fähnchen eines an der Leselinie; hier setzt „Fähnchen setzen“ eines an der Einfügemarke, oder eine Korrekturliste wird eingelesen.",
-  noneFiltered: "Keine Korrekturen in dieser Auswahl.",
-  drop: "Fähnchen setzen",
-  dropHint: "Erst im Modus „Markierungen editieren“ eine Stelle im Text antippen.",
-  dropped: "Fähnchen gesetzt.",
-  jump: "Zur Stelle",
-  edit: "Notiz bearbeiten",
-  note: "Notiz",
-  save: "Speichern",
-  cancel: "Abbrechen",
-  remove: "Löschen",
-  markDone: "Erledigt",
-  droppedAt: (time: number) => (time > 0 ? clock.format(new Date(time)) : ""),
-  page: (page: string) => `S. ${page}`,
-  timestamp: (t: string) => `Zeit ${t}`,
-  said: "gesagt",
-  shouldBe: "richtig",
-  approximate: "Stelle ungefähr",
-  importList: "Liste einlesen (CSV)",
-  exportList: "Liste speichern (CSV)",
-  exportName: (title: string) => `${title.replace(/[\s/\\]/g, "_")}_Korrekturen.csv`,
-  exported: "Korrekturliste gespeichert.",
-  exportFailed: "Die Korrekturliste konnte nicht gespeichert werden.",
-  close: "Schließen",
-  // The import of a proofer's list.
-  importTitle: (file: string) => `Korrekturliste „${file}“`,
-  readError: {
-    empty: "Die Datei ist leer.",
-    noHeader: "In der ersten Zeile stehen keine bekannten Spalten (Kapitel, Seite, Zeit, Problem, Gesagt, Richtig – oder englisch Chapter, Page, Timestamp, Issue, Said, Should be).",
-    binary: "Die Datei ist keine Textdatei (CSV oder Tabulator-getrennt).",
-    tooLarge: "Die Datei ist zu groß für eine Korrekturliste.",
-    unreadable: "Die Datei konnte nicht gelesen werden.",
+  get action() {
+    return t("pickups.action");
   },
-  placedCounts: (exact: number, page: number, chapter: number) =>
-    `${de.format(exact)} genau gefunden · ${de.format(page)} am Seitenanfang · ${de.format(chapter)} am Kapitelanfang`,
-  unplacedHeading: (n: number) => `${de.format(n)} ${n === 1 ? "Zeile" : "Zeilen"} ohne Stelle`,
-  unplacedHint: "Diese Zeilen werden nicht übernommen. Sie lassen sich als CSV speichern, berichtigen und erneut einlesen.",
-  saveUnplaced: "Zeilen ohne Stelle speichern",
-  reason: {
-    unknownChapter: "Kapitel nicht gefunden",
-    ambiguousChapter: "Kapitel nicht eindeutig",
-    notFound: "weder Kapitel noch Text gefunden",
-  } satisfies Record<UnplacedReason, string>,
-  problem: {
-    unclosedQuote: "Anführungszeichen nicht geschlossen",
-    tooManyFields: "mehr Felder als Spalten",
-  } satisfies Record<RowProblem, string>,
-  line: (n: number) => `Zeile ${n}`,
-  adopt: (n: number) => `${de.format(n)} ${n === 1 ? "Korrektur" : "Korrekturen"} übernehmen`,
-} as const;
+  get title() {
+    return t("pickups.title");
+  },
+  get open() {
+    return t("pickups.open");
+  },
+  get done() {
+    return t("pickups.done");
+  },
+  get filterAll() {
+    return t("pickups.filterAll");
+  },
+  get filterOpen() {
+    return t("pickups.filterOpen");
+  },
+  get filterDone() {
+    return t("pickups.filterDone");
+  },
+  summary: (open: number, all: number) => t("pickups.summary", { open, all }),
+  get none() {
+    return t("pickups.none");
+  },
+  get noneFiltered() {
+    return t("pickups.noneFiltered");
+  },
+  get drop() {
+    return t("pickups.drop");
+  },
+  get dropHint() {
+    return t("pickups.dropHint");
+  },
+  get dropped() {
+    return t("pickups.dropped");
+  },
+  get jump() {
+    return t("pickups.jump");
+  },
+  get edit() {
+    return t("pickups.edit");
+  },
+  get note() {
+    return t("pickups.note");
+  },
+  get save() {
+    return t("pickups.save");
+  },
+  get cancel() {
+    return t("pickups.cancel");
+  },
+  get remove() {
+    return t("pickups.remove");
+  },
+  get markDone() {
+    return t("pickups.markDone");
+  },
+  droppedAt: (time: number) => (time > 0 ? translator.intl.formatDate(new Date(time), clock) : ""),
+  page: (page: string) => t("pickups.page", { page }),
+  timestamp: (time: string) => t("pickups.timestamp", { time }),
+  get said() {
+    return t("pickups.said");
+  },
+  get shouldBe() {
+    return t("pickups.shouldBe");
+  },
+  get approximate() {
+    return t("pickups.approximate");
+  },
+  get importList() {
+    return t("pickups.importList");
+  },
+  get exportList() {
+    return t("pickups.exportList");
+  },
+  exportName: (title: string) => t("pickups.exportName", { title: title.replace(/[\s/\\]/g, "_") }),
+  get exported() {
+    return t("pickups.exported");
+  },
+  get exportFailed() {
+    return t("pickups.exportFailed");
+  },
+  get close() {
+    return t("pickups.close");
+  },
+  // The import of a proofer's list.
+  importTitle: (file: string) => t("pickups.importTitle", { file }),
+  get readError() {
+    return plain({
+      empty: "pickups.readError.empty",
+      noHeader: "pickups.readError.noHeader",
+      binary: "pickups.readError.binary",
+      tooLarge: "pickups.readError.tooLarge",
+      unreadable: "pickups.readError.unreadable",
+    }) as Record<"empty" | "noHeader" | "binary" | "tooLarge" | "unreadable", string>;
+  },
+  placedCounts: (exact: number, page: number, chapter: number) => t("pickups.placedCounts", { exact, page, chapter }),
+  unplacedHeading: (n: number) => t("pickups.unplacedHeading", { n }),
+  get unplacedHint() {
+    return t("pickups.unplacedHint");
+  },
+  get saveUnplaced() {
+    return t("pickups.saveUnplaced");
+  },
+  get reason() {
+    return plain({ unknownChapter: "pickups.reason.unknownChapter", ambiguousChapter: "pickups.reason.ambiguousChapter", notFound: "pickups.reason.notFound" }) as Record<UnplacedReason, string>;
+  },
+  get problem() {
+    return plain({ unclosedQuote: "pickups.problem.unclosedQuote", tooManyFields: "pickups.problem.tooManyFields" }) as Record<RowProblem, string>;
+  },
+  line: (n: number) => t("pickups.line", { n: String(n) }),
+  adopt: (n: number) => t("pickups.adopt", { n }),
+};

@@ -11,6 +11,7 @@ import { formatProoferList, parseProoferList } from "../../pickups/proofer_csv";
 import { useDialogServices } from "../dialogs/dialog_services";
 import { dialogActionsSx } from "../dialogs/dialog_style";
 import { pickupTexts as t } from "./pickup_texts";
+import { useLanguage } from "../language/use_texts";
 
 export interface ProoferImportDialogProps {
   readonly file: PickedFile;
@@ -30,6 +31,7 @@ type Reading = { readonly state: "reading" } | { readonly state: "failed"; reado
  * that is no list says so and changes nothing.
  */
 export default function ProoferImportDialog({ file, onClose }: ProoferImportDialogProps) {
+  useLanguage(); // redrawn in a new language
   const data = useDataProvider();
   const messages = useTransientMessages();
   const { files } = useDialogServices();
