@@ -118,6 +118,18 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
         await expect(dialog).toBeHidden();
       }
 
+      // The pickup list opens from the overview.
+      await page.getByRole("button", { name: texts["overview.title"] }).click();
+      await page.getByRole("dialog", { name: texts["overview.title"] }).getByRole("button", { name: texts["pickups.action"] }).click();
+      const pickups = page.getByRole("dialog", { name: texts["pickups.title"] });
+      await expect(pickups.getByText(texts["pickups.none"])).toBeVisible();
+      await shoot(page, `dialog-pickups-${lang}`);
+      await check(pickups);
+      await page.keyboard.press("Escape");
+      await expect(pickups).toBeHidden();
+      if (await page.getByRole("dialog").count()) await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
       // The new-book dialog follows the book dialog's "Create".
       await page.getByRole("button", { name: texts["appBar.openBook"], exact: true }).click();
       await page.getByRole("dialog", { name: texts["book.choose"] }).getByRole("button", { name: texts["book.create"], exact: true }).click();
