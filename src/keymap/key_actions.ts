@@ -1,3 +1,4 @@
+import { t } from "../i18n/translator";
 /** What a key can be bound to. */
 export type KeyAction =
   | "playPause"
@@ -28,19 +29,45 @@ export interface KeyActionDef {
 
 /** Every action, in the order the key table lists them. */
 export const keyActions: readonly KeyActionDef[] = [
-  { id: "playPause", label: "Automatisches Scrollen starten / anhalten", repeats: false },
-  { id: "faster", label: "Schneller (+5 Wörter pro Minute)", repeats: true },
-  { id: "slower", label: "Langsamer (−5 Wörter pro Minute)", repeats: true },
-  { id: "screenDown", label: "Eine Seite weiter", repeats: true },
-  { id: "screenUp", label: "Eine Seite zurück", repeats: true },
-  { id: "nextPassage", label: "Nächste Stelle des aktiven Charakters", repeats: false },
-  { id: "previousPassage", label: "Vorige Stelle des aktiven Charakters", repeats: false },
-  { id: "nextChapter", label: "Nächstes Kapitel", repeats: false },
-  { id: "previousChapter", label: "Voriges Kapitel", repeats: false },
-  { id: "playNextSpeaker", label: "Stimmprobe des nächsten Sprechers abspielen", repeats: false },
-  { id: "dropFlag", label: "Pickup-Fähnchen setzen", repeats: false },
-  { id: "undo", label: "Rückgängig", repeats: true },
-  { id: "redo", label: "Wiederholen", repeats: true },
+  { id: "playPause", get label() {
+    return t("keys.action.playPause");
+  }, repeats: false },
+  { id: "faster", get label() {
+    return t("keys.action.faster");
+  }, repeats: true },
+  { id: "slower", get label() {
+    return t("keys.action.slower");
+  }, repeats: true },
+  { id: "screenDown", get label() {
+    return t("keys.action.screenDown");
+  }, repeats: true },
+  { id: "screenUp", get label() {
+    return t("keys.action.screenUp");
+  }, repeats: true },
+  { id: "nextPassage", get label() {
+    return t("keys.action.nextPassage");
+  }, repeats: false },
+  { id: "previousPassage", get label() {
+    return t("keys.action.previousPassage");
+  }, repeats: false },
+  { id: "nextChapter", get label() {
+    return t("keys.action.nextChapter");
+  }, repeats: false },
+  { id: "previousChapter", get label() {
+    return t("keys.action.previousChapter");
+  }, repeats: false },
+  { id: "playNextSpeaker", get label() {
+    return t("keys.action.playNextSpeaker");
+  }, repeats: false },
+  { id: "dropFlag", get label() {
+    return t("keys.action.dropFlag");
+  }, repeats: false },
+  { id: "undo", get label() {
+    return t("keys.action.undo");
+  }, repeats: true },
+  { id: "redo", get label() {
+    return t("keys.action.redo");
+  }, repeats: true },
 ];
 
 export const keyActionIds: readonly KeyAction[] = keyActions.map((a) => a.id);

@@ -7,6 +7,7 @@ import { touchTarget } from "../theme";
 import { Joypad, joypadHeight, joypadWidth } from "./joypad";
 import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
+import { useLanguage } from "./language/use_texts";
 
 export type JoypadSide = "left" | "right";
 
@@ -61,6 +62,7 @@ function dockButtonSx(place: JoypadPlace) {
  * one lower than the pad nothing: the dock never reaches over the toolbar.
  */
 export function JoypadDock({ onDelta, room, docked }: { onDelta: (delta: number) => void; room: number; docked: boolean }) {
+  useLanguage(); // redrawn in a new language
   const settings = useSettingsStore();
   const joypad = useJoypadPlace();
   const { side, collapsed } = joypad;

@@ -5,6 +5,7 @@ import { argbToCss } from "./color_css";
 import type { ReadingStatusModel } from "./reading_status_model";
 import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
+import { useLanguage } from "./language/use_texts";
 
 /**
  * Reading mode's cue in the toolbar above the text (a row of its own where
@@ -14,6 +15,7 @@ import { useSelected } from "./use_notifier";
  * reading position as the text scrolls.
  */
 export function NextSpeakerCue({ model, onPlay }: { model: ReadingStatusModel; onPlay: () => void }) {
+  useLanguage(); // redrawn in a new language
   const next = useSelected(model, (m) => m.status.next, (a, b) => a?.passage === b?.passage && a?.character === b?.character);
   // Name and tags are edited in place by the character dialog; the strip is redrawn with the status.
   const character = next?.character;

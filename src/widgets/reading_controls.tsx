@@ -11,12 +11,14 @@ import { effectiveWpm } from "./reading_speed";
 import type { ReadingStatusModel } from "./reading_status_model";
 import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
+import { useLanguage } from "./language/use_texts";
 
 const white = "#ffffff";
 const buttonSx = { color: white, "&.Mui-disabled": { color: "rgba(255,255,255,0.38)" } } as const;
 
 /** − / the speed / +, beside the play button. */
 export function SpeedControls({ onChange }: { onChange: (delta: number) => void }) {
+  useLanguage(); // redrawn in a new language
   const wpm = useSelected(useSettingsStore(), effectiveWpm);
   return (
     <Box sx={{ display: "inline-flex", alignItems: "center" }} data-testid="speed-controls">
@@ -35,6 +37,7 @@ export function SpeedControls({ onChange }: { onChange: (delta: number) => void 
 
 /** Time left in the chapter and the book at the speed, and the time since play was first pressed in this chapter. */
 export function TimeLeft({ model }: { model: ReadingStatusModel }) {
+  useLanguage(); // redrawn in a new language
   const s = useSelected(model, (m) => m.status);
   return (
     <Box
@@ -54,6 +57,7 @@ const readFullscreen = () => fullscreen.active;
 
 /** Enters and leaves fullscreen; absent where the browser has no fullscreen. */
 export function FullscreenButton() {
+  useLanguage(); // redrawn in a new language
   const active = useSyncExternalStore(subscribeFullscreen, readFullscreen);
   if (!fullscreen.available) return null;
   return (

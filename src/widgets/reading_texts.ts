@@ -1,25 +1,59 @@
-/** The texts of reading mode (speed, time left, the next speaker's cue, the screen), in one place. */
+import { t } from "../i18n/translator";
+
+/** The texts of reading mode (speed, time left, the next speaker's cue, the screen), from the catalogue in the language spoken when read. */
 export const readingTexts = {
-  slower: "Langsamer",
-  faster: "Schneller",
-  speed: (wpm: number) => `${wpm} WpM`,
-  speedLabel: (wpm: number) => `Lesegeschwindigkeit: ${wpm} Wörter pro Minute`,
-  chapterLeft: (t: string) => `Kapitel ${t}`,
-  bookLeft: (t: string) => `Buch ${t}`,
-  elapsed: (t: string) => `gelesen ${t}`,
-  timeLeftLabel: "Verbleibende Lesezeit",
-  nextSpeaker: "Als Nächstes:",
-  noNextSpeaker: "Keine weitere Stelle in diesem Kapitel",
+  get slower() {
+    return t("reading.slower");
+  },
+  get faster() {
+    return t("reading.faster");
+  },
+  speed: (wpm: number) => t("reading.speed", { wpm: String(wpm) }),
+  speedLabel: (wpm: number) => t("reading.speedLabel", { wpm: String(wpm) }),
+  chapterLeft: (time: string) => t("reading.chapterLeft", { time }),
+  bookLeft: (time: string) => t("reading.bookLeft", { time }),
+  elapsed: (time: string) => t("reading.elapsed", { time }),
+  get timeLeftLabel() {
+    return t("reading.timeLeftLabel");
+  },
+  get nextSpeaker() {
+    return t("reading.nextSpeaker");
+  },
+  get noNextSpeaker() {
+    return t("reading.noNextSpeaker");
+  },
   // Without the speaker's name (it stands beside the button): a button named after a character is their card.
-  playSample: "Stimmprobe des nächsten Sprechers abspielen",
-  noSample: "Der nächste Sprecher hat keine Stimmprobe",
-  fullscreen: "Vollbild",
-  leaveFullscreen: "Vollbild beenden",
-  flagDropped: "Pickup-Fähnchen gesetzt.",
-  joypadLeft: "Joypad nach links",
-  joypadRight: "Joypad nach rechts",
-  joypadHide: "Joypad einklappen",
-  joypadShow: "Joypad zeigen",
-  readingLineSetting: "Leselinie: Höhe in Prozent von oben",
-  speedSetting: "Lesegeschwindigkeit beim Scrollen (Wörter pro Minute, 0 = wie Kalkulation)",
-} as const;
+  get playSample() {
+    return t("reading.playSample");
+  },
+  get noSample() {
+    return t("reading.noSample");
+  },
+  get fullscreen() {
+    return t("reading.fullscreen");
+  },
+  get leaveFullscreen() {
+    return t("reading.leaveFullscreen");
+  },
+  get flagDropped() {
+    return t("reading.flagDropped");
+  },
+  get joypadLeft() {
+    return t("reading.joypadLeft");
+  },
+  get joypadRight() {
+    return t("reading.joypadRight");
+  },
+  get joypadHide() {
+    return t("reading.joypadHide");
+  },
+  get joypadShow() {
+    return t("reading.joypadShow");
+  },
+  get readingLineSetting() {
+    return t("settings.readingLinePercent");
+  },
+  get speedSetting() {
+    return t("settings.readingSpeedWpm");
+  },
+};

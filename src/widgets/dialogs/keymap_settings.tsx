@@ -7,6 +7,7 @@ import { bindingOf, reservedKeys } from "../../keymap/key_binding";
 import { assignKey, keymapFromText, keymapOfPreset, keymapToText, presetNames, presets, removeKey } from "../../keymap/keymap";
 import { keyLabel, keymapTexts, presetLabels } from "../../keymap/keymap_texts";
 import { useSelected } from "../use_notifier";
+import { useLanguage } from "../language/use_texts";
 
 const white = "#ffffff";
 
@@ -17,6 +18,7 @@ const white = "#ffffff";
  * single-key shortcuts. Each change is stored at once.
  */
 export function KeymapSettings() {
+  useLanguage(); // redrawn in a new language
   const settings = useSettingsStore();
   const text = useSelected(settings, (s) => s.keymap);
   const singleKeys = useSelected(settings, (s) => s.singleKeyShortcuts);
