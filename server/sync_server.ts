@@ -1,6 +1,7 @@
 import { Database } from "@hocuspocus/extension-database";
 import { Server } from "@hocuspocus/server";
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, Server as HttpServer } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { WebSocket } from "ws";
 import * as Y from "yjs";
 import { ConnectionLimits, LimitsByRequest } from "./connection_limits";
@@ -20,6 +21,13 @@ export interface SyncServerOptions {
   maxDocumentsPerConnection?: number;
   /** Quiet time before a changed document is stored (ms). Default 1000; stored at the latest after 5 × that. */
   storeDelayMs?: number;
+  /**
+   * Certificate and private key (PEM): the server then speaks TLS itself and
+   * clients connect with wss://, so the share secret (the connection token)
+   * and the books never cross the network in the clear. Without them it
+   * speaks plain ws://, for this machine or behind a TLS proxy.
+   */
+  tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
 }
 
 export interface RunningSyncServer {
@@ -68,6 +76,12 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     },
     { maxPayload: options.maxMessageBytes ?? defaultMaxMessageBytes },
   );
+  if (options.tls) {
+    // Hocuspocus builds a plain HTTP server; the same handlers on an HTTPS one give wss://.
+    // (A bad certificate or key throws here, before anything listens.)
+    server.httpServer = createTlsServer({ cert: options.tls.cert, key: options.tls.key }, server.requestHandler) as unknown as HttpServer;
+    server.setupHttpUpgrade();
+  }
   server.webSocketServer.on("connection", (socket: WebSocket, request: IncomingMessage) => {
     const guard = new ConnectionLimits(socket, maxDocuments, maxWaitingMessages);
     limits.set(request, guard);
@@ -80,7 +94,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const port = server.address.port;
   const host = options.host ?? "0.0.0.0";
   return {
-    url: `ws://${host.includes(":") ? `[${host}]` : host}:${port}`,
+    url: `${options.tls ? "wss" : "ws"}://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port,
     stateVectorOf(documentName) {
       const doc = server.hocuspocus.documents.get(documentName);
