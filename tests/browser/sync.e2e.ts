@@ -101,6 +101,14 @@ test("two devices edit one book at once, unaware of each other, and end with the
   await expect(b.page.getByText("Neues Kapitel")).toBeVisible();
   // And each library holds what the device shows.
   expect(await storedBook(b.page)).toBe(await bookFile(b.page));
+  // Ctrl+Z on the device that did not cut takes back its own last edit, the colouring in Kapitel 2, and
+  // nothing of the other device's (its cut, its colouring): the undo reaches the other device as an edit.
+  await b.page.keyboard.press("Control+z");
+  await expect.poll(() => spansOf(a, 2), { timeout: 20_000 }).not.toContainEqual([5, 25, "Kind"]);
+  await expect.poll(async () => (await bookFile(a.page)) === (await bookFile(b.page)), { timeout: 20_000 }).toBe(true);
+  expect(await onBook(b.page, (dp) => dp.book.chapters.length, null)).toBe(3);
+  expect(await spansOf(b, 0)).toContainEqual([0, 10, "Kaiser"]);
+  expect(await spansOf(b, 1)).toContainEqual([20, 60, "Weber"]);
 });
 
 test("edits made offline are kept across a reload and arrive on the other device once the connection is back", async ({ browser }) => {
