@@ -130,6 +130,10 @@ export class BookConnection {
     });
     const status = ({ status }: { status: WebSocketStatus }) => {
       if (status === WebSocketStatus.Disconnected) {
+        // The socket opens every attached document again when it reconnects. A reopen still
+        // waiting from before would detach and attach this one while that new login is under
+        // way: the server then never admits it, and the book sits "verbunden" receiving nothing.
+        this.cancelReopen();
         this.failedAttempts++;
         if (this._state.kind !== "error") this.setState({ kind: "offline", unreachable: this.failedAttempts > 1 });
       }
@@ -175,12 +179,17 @@ export class BookConnection {
     }, reopenDelayMs);
   }
 
+  private cancelReopen(): void {
+    if (this.reopenTimer) clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
+  }
+
   private destroyed = false;
 
   /** Closes the book's document on the server and lets go of the socket; the document stays as it is. */
   destroy(): void {
     this.destroyed = true;
-    if (this.reopenTimer) clearTimeout(this.reopenTimer);
+    this.cancelReopen();
     this.offStatus();
     this.provider.destroy();
     this.sockets.give(this.url);
