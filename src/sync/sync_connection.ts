@@ -93,7 +93,8 @@ export class ServerSockets {
 export class BookConnection {
   readonly provider: HocuspocusProvider;
   private _state: SyncState = { kind: "offline", unreachable: false };
-  private failedAttempts = 0;
+  /** Attempts to open the socket since this book last synced: from the second on, the ones before failed. */
+  private attempts = 0;
   private readonly socket: HocuspocusProviderWebsocket;
   private readonly offStatus: () => void;
 
@@ -113,7 +114,7 @@ export class BookConnection {
       token: secret,
       onAuthenticationFailed: () => this.setState({ kind: "error", message: connectionTexts.refused }),
       onSynced: () => {
-        this.failedAttempts = 0;
+        this.attempts = 0;
         if (this._state.kind !== "error") this.setState({ kind: "connected" });
         this.onSynced();
       },
@@ -134,8 +135,11 @@ export class BookConnection {
         // waiting from before would detach and attach this one while that new login is under
         // way: the server then never admits it, and the book sits "verbunden" receiving nothing.
         this.cancelReopen();
-        this.failedAttempts++;
-        if (this._state.kind !== "error") this.setState({ kind: "offline", unreachable: this.failedAttempts > 1 });
+        if (this._state.kind !== "error") this.setState({ kind: "offline", unreachable: this.attempts > 1 });
+      } else if (status === WebSocketStatus.Connecting) {
+        // A failed attempt reports no "disconnected": the socket just tries again, "connecting" anew.
+        this.attempts++;
+        if (this.attempts > 1 && this._state.kind === "offline") this.setState({ kind: "offline", unreachable: true });
       }
     };
     this.socket.on("status", status);

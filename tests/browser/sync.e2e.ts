@@ -132,8 +132,7 @@ test("a restart of the server loses nothing: what was sent before is kept, what 
   await colour(a, 0, 0, 30, "Kaiser");
   await expect.poll(() => spansOf(b, 0), { timeout: 20_000 }).toContainEqual([0, 30, "Kaiser"]);
   await server.stop();
-  // Its attempts to connect again fail: said so, and the edit below waits on the device.
-  await expectSyncState(a.page, "offline – Änderungen werden nachgereicht", "Der Server ist gerade nicht erreichbar.");
+  await expectSyncState(a.page, "offline – Änderungen werden nachgereicht");
   await colour(a, 1, 10, 40, "Weber");
   await server.restart();
   await expect.poll(() => spansOf(b, 1), { timeout: 20_000 }).toContainEqual([10, 40, "Weber"]);

@@ -144,15 +144,14 @@ export function onBook<T, A>(page: Page, fn: (dp: any, arg: A) => T, arg: A): Pr
   return page.evaluate(`(${fn.toString()})(window.__tavrelon.dataProvider, ${JSON.stringify(arg)})`) as Promise<T>;
 }
 
-/** Opens the current book's sync dialog, waits until it shows `state` (and the text `also`, when given), and closes it again. */
-export async function expectSyncState(page: Page, state: string | RegExp, also?: string): Promise<void> {
+/** Opens the current book's sync dialog, waits until it shows `state`, and closes it again. */
+export async function expectSyncState(page: Page, state: string | RegExp): Promise<void> {
   const title = await page.evaluate(() => (window as any).__tavrelon.dataProvider.book.title as string);
   await page.getByRole("button", { name: "Buch öffnen" }).click();
   // The current book's card: a device that opened a shared demo book holds its own copy of that title too.
   await page.locator('[data-testid="book-card"][data-current="true"]').getByRole("button", { name: `Synchronisieren: ${title}` }).click();
   const dialog = page.getByRole("dialog", { name: `Synchronisieren: ${title}` });
   await expect(dialog.getByTestId("sync-state")).toHaveText(state);
-  if (also) await expect(dialog.getByText(also)).toBeVisible();
   await dialog.getByRole("button", { name: "Schließen" }).click();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);

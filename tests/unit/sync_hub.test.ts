@@ -68,7 +68,8 @@ describe("the synchronisation in the app", () => {
       const { a, b } = await twoDevices();
       const port = harness!.server.port;
       await harness!.server.stop();
-      await vi.waitFor(() => expect(a.hub.stateOf(a.h.dp.book).kind).toBe("offline"), wait);
+      // Offline, and once connecting again has failed, told that the server cannot be reached.
+      await vi.waitFor(() => expect(a.hub.stateOf(a.h.dp.book)).toEqual({ kind: "offline", unreachable: true }), wait);
       colour(a, 20, 30);
       const expected = encodeBook(a.h.dp.book);
       await a.h.settle();
