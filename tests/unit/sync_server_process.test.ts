@@ -189,7 +189,9 @@ describe("npm run server, killed without warning", () => {
         expect(spans(c)).toContain(made);
         expect(spans(c)).toContain(later);
       }, wait);
-      expect(fileText(c.book()!)).toBe(fileText(a.book()!));
+      // And the first device has the other's offline edit as well: all three hold one book.
+      await vi.waitFor(() => expect(fileText(a.book()!)).toBe(fileText(c.book()!)), wait);
+      expect(fileText(b.book()!)).toBe(fileText(c.book()!));
     },
     limit,
   );
