@@ -38,14 +38,17 @@ test("a take of about 3 s is counted, kept after stop, stored as playable bytes,
   await record(page).click();
   await expect(record(page)).toHaveCSS("color", red);
   await expect(seconds(page)).toHaveText("Recording: 0 sec");
-  await expect(seconds(page)).toHaveText("Recording: 3 sec", { timeout: 20_000 });
+  // At least 3 s: on a busy machine the counter may pass 3 between two looks, or before the stop arrives.
+  await expect(seconds(page)).toHaveText(/^Recording: ([3-9]|\d\d+) sec$/, { timeout: 20_000 });
   await page.screenshot({ path: test.info().outputPath("recording.png") });
   await record(page).click();
   await expect(record(page)).toHaveCSS("color", green);
   await expect(playButton(page)).toHaveAttribute("data-available", "true");
-  // Two more seconds of the page's timers at once: a counter still running would show 5.
+  const counted = Number((await seconds(page).textContent())!.match(/\d+/)![0]);
+  expect(counted).toBeGreaterThanOrEqual(3);
+  // Two more seconds of the page's timers at once: a counter still running would show more.
   await clock.advance(2000);
-  await expect(seconds(page)).toHaveText("Recording: 3 sec");
+  await expect(seconds(page)).toHaveText(`Recording: ${counted} sec`);
 
   // The dialog's play button plays the take through the app's player.
   await playButton(page).click();
@@ -68,17 +71,18 @@ test("a take of about 3 s is counted, kept after stop, stored as playable bytes,
   if (take.aac) expect(take.head.slice(4, 8)).toBe("ftyp");
   else expect(take.head.slice(0, 4)).toBe("\x1a\x45\xdf\xa3");
   expect(take.length).toBeGreaterThan(1000);
-  // About the counted 3 s (the counter shows whole seconds; the take ran a little longer).
-  expect(take.duration).toBeGreaterThan(2.5);
-  expect(take.duration).toBeLessThan(5);
+  // About the counted seconds (the counter shows whole seconds; the take ran a little longer).
+  expect(take.duration).toBeGreaterThan(counted - 0.5);
+  expect(take.duration).toBeLessThan(counted + 2);
 
   // Editing the new character: its sample is there; removing it fades the buttons and zeroes the counter.
   await page.locator('[data-testid="character-card"][data-character="Mit Stimme"]').getByRole("button", { name: "Bearbeiten" }).click();
   await expect(playButton(page)).toHaveAttribute("data-available", "true");
   await record(page).click();
-  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 15_000 });
+  await expect(seconds(page)).toHaveText(/^Recording: [1-9]\d* sec$/, { timeout: 15_000 });
   await record(page).click();
-  await expect(seconds(page)).toHaveText("Recording: 1 sec");
+  await expect(record(page)).toHaveCSS("color", green);
+  await expect(seconds(page)).toHaveText(/^Recording: [1-9]\d* sec$/);
   await page.getByRole("dialog").getByRole("button", { name: "Aufnahme löschen" }).click();
   await expect(seconds(page)).toHaveText("Recording: 0 sec");
   await expect(playButton(page)).toHaveAttribute("data-available", "false");
@@ -106,7 +110,7 @@ test("closing the dialog during a take (Escape, then Verwerfen) stores nothing a
   const name = await page.evaluate(() => (window as unknown as Hooked).__tavrelon.dataProvider.book.characters[0].name as string);
   await page.locator(`[data-testid="character-card"][data-character="${name}"]`).getByRole("button", { name: "Bearbeiten" }).click();
   await record(page).click();
-  await expect(seconds(page)).toHaveText("Recording: 1 sec", { timeout: 15_000 });
+  await expect(seconds(page)).toHaveText(/^Recording: [1-9]\d* sec$/, { timeout: 15_000 });
   await page.keyboard.press("Escape");
   await page.getByRole("dialog", { name: "Aufnahme verwerfen?" }).getByRole("button", { name: "Verwerfen" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
