@@ -5,7 +5,8 @@ import { argbToCss } from "./color_css";
 import type { ReadingStatusModel } from "./reading_status_model";
 import { readingTexts } from "./reading_texts";
 import { useSelected } from "./use_notifier";
-import { useLanguage } from "./language/use_texts";
+import { tagName } from "../i18n/view_names";
+import { useTexts } from "./language/use_texts";
 
 /**
  * Reading mode's cue in the toolbar above the text (a row of its own where
@@ -15,7 +16,7 @@ import { useLanguage } from "./language/use_texts";
  * reading position as the text scrolls.
  */
 export function NextSpeakerCue({ model, onPlay }: { model: ReadingStatusModel; onPlay: () => void }) {
-  useLanguage(); // redrawn in a new language
+  const t = useTexts(); // redrawn in a new language
   const next = useSelected(model, (m) => m.status.next, (a, b) => a?.passage === b?.passage && a?.character === b?.character);
   // Name and tags are edited in place by the character dialog; the strip is redrawn with the status.
   const character = next?.character;
@@ -34,7 +35,7 @@ export function NextSpeakerCue({ model, onPlay }: { model: ReadingStatusModel; o
             {character.name}
           </Typography>
           {character.tags.map((tag, i) => (
-            <Chip key={`${i}:${tag}`} label={tag} size="small" sx={{ backgroundColor: "#ffffff", color: "#000000", height: 20 }} />
+            <Chip key={`${i}:${tag}`} label={tagName(tag, t)} size="small" sx={{ backgroundColor: "#ffffff", color: "#000000", height: 20 }} />
           ))}
           <IconButton
             aria-label={clipToPlay(character) ? readingTexts.playSample : readingTexts.noSample}

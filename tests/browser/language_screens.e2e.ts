@@ -94,6 +94,15 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
       await expect(page.getByText(texts["palette.noPlace"])).toBeVisible();
       await shoot(page, `message-${lang}`);
       await check(page.locator("body"));
+
+      // Reading mode: the next speaker's cue names the voice tags in the language too.
+      await page.getByRole("combobox", { name: texts["mode.picker"] }).click();
+      await page.getByRole("option", { name: texts["mode.read"], exact: true }).click();
+      await page.locator(".MuiMenu-root").waitFor({ state: "detached" });
+      const cue = page.getByTestId("next-speaker-card");
+      await expect(cue.locator(".MuiChip-root").first()).toBeVisible();
+      await shoot(page, `reading-${lang}`);
+      await check(page.getByTestId("next-speaker"));
     });
 
     test(`every dialog and the find bar speak ${lang === "en" ? "English" : "German"}`, async ({ page }) => {
