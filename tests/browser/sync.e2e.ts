@@ -200,7 +200,8 @@ test("a 5 MB voice sample arrives intact on the other device and is stored there
       },
       null,
     );
-  await expect.poll(received, { timeout: 30_000 }).toBe(sent);
+  // Generous: on a busy machine the 5 MB (encoded, sent, stored, read back) took most of 30 s.
+  await expect.poll(received, { timeout: 90_000 }).toBe(sent);
   expect(await storedBook(b.page)).toBe(await bookFile(b.page));
 });
 
