@@ -844,11 +844,23 @@ export class DataProvider extends ChangeNotifier {
    * nothing recorded, no notification).
    */
   colorPassages(passages: readonly PassageColouring[], message?: string): number {
+    const cast = this._book.characters;
+    return this.colorInOneStep(
+      passages.filter((p) => cast.includes(p.character)),
+      (count) => message ?? undoTexts.coloredPassages(count),
+    );
+  }
+
+  /**
+   * The one step behind colorPassages and colorRanges: the passages of
+   * chapters of the current book that lie inside their text, coloured in
+   * list order; recorded with the offer `message(count)`, stored, notified.
+   */
+  private colorInOneStep(passages: readonly PassageColouring[], message: (count: number) => string): number {
     const book = this._book;
     const byChapter = new Map<Chapter, PassageColouring[]>();
     for (const p of passages) {
-      if (!book.chapters.includes(p.chapter) || !book.characters.includes(p.character)) continue;
-      if (!(p.start < p.end) || p.start < 0 || p.end > p.chapter.text.length) continue;
+      if (!book.chapters.includes(p.chapter) || !(p.start < p.end) || p.start < 0 || p.end > p.chapter.text.length) continue;
       const list = byChapter.get(p.chapter) ?? [];
       list.push(p);
       byChapter.set(p.chapter, list);
@@ -864,7 +876,7 @@ export class DataProvider extends ChangeNotifier {
       chapter.colored = colored as Colored[];
       count += list.length;
     }
-    this.record(recorder, position, { message: message ?? undoTexts.coloredPassages(count) });
+    this.record(recorder, position, { message: message(count) });
     this.resortCharacters();
     for (const chapter of byChapter.keys()) this.store.changed(this, chapter, book);
     this.changeStep(null, true);
@@ -1022,30 +1034,10 @@ export class DataProvider extends ChangeNotifier {
    * nothing recorded, no notification).
    */
   colorRanges(character: Character, ranges: readonly ChapterRange[]): number {
-    const book = this._book;
-    const byChapter = new Map<Chapter, ChapterRange[]>();
-    for (const r of ranges) {
-      if (!book.chapters.includes(r.chapter) || !(r.start < r.end) || r.start < 0 || r.end > r.chapter.text.length) continue;
-      const list = byChapter.get(r.chapter) ?? [];
-      list.push(r);
-      byChapter.set(r.chapter, list);
-    }
-    if (byChapter.size === 0) return 0;
-    const recorder = new ChangeRecorder();
-    for (const chapter of byChapter.keys()) recorder.chapter(book, chapter);
-    const position = this.position();
-    let count = 0;
-    for (const [chapter, list] of byChapter) {
-      let colored = chapter.colored;
-      for (const r of list) colored = coloredOver(colored, r.start, r.end, character.uuid);
-      chapter.colored = colored;
-      count += list.length;
-    }
-    this.record(recorder, position, { message: undoTexts.coloredAll(count, character.name) });
-    this.resortCharacters();
-    for (const chapter of byChapter.keys()) this.store.changed(this, chapter, book);
-    this.changeStep(null, true);
-    return count;
+    return this.colorInOneStep(
+      ranges.map((r) => ({ chapter: r.chapter, start: r.start, end: r.end, character })),
+      (count) => undoTexts.coloredAll(count, character.name),
+    );
   }
 
   // ---- pronunciation guide ----

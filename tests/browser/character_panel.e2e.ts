@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { chooseMode, dragSelect, type Hooked, openApp, tapText } from "./palette_helpers";
+import { silentWav } from "./reading_helpers";
 
 const card = (root: Page | Locator, name: string) => root.getByTestId("character-card").and(root.locator(`[data-character="${name}"]`));
 const tag = (page: Page, name: string) => page.getByTestId("character-tag").and(page.locator(`[data-character="${name}"]`));
@@ -63,28 +64,6 @@ test("colouring a selection from the character panel updates Takes, the order, t
   await page.getByRole("button", { name: "Charaktere öffnen" }).click();
   await expect(takes(card(page.getByTestId("character-drawer"), "Vater"))).toHaveText("Takes: 1");
 });
-
-/** A short silent WAV sample: 0.2 s of 8 kHz 8-bit mono. */
-function silentWav(): number[] {
-  const n = 1600;
-  const b = new Uint8Array(44 + n);
-  const v = new DataView(b.buffer);
-  const text = (o: number, t: string) => [...t].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)));
-  text(0, "RIFF");
-  v.setUint32(4, 36 + n, true);
-  text(8, "WAVEfmt ");
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, 8000, true);
-  v.setUint32(28, 8000, true);
-  v.setUint16(32, 1, true);
-  v.setUint16(34, 8, true);
-  text(36, "data");
-  v.setUint32(40, n, true);
-  b.fill(128, 44);
-  return [...b];
-}
 
 test("the cards follow the mode: every character with a pencil in edit, speaking ones with a play button in read", async ({ page }) => {
   // Records which sources the page's audio element is asked to play.
