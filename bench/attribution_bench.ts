@@ -17,6 +17,7 @@ import { performance } from "node:perf_hooks";
 import { buildMockBook1 } from "../src/data/demo_books";
 import type { CastMember } from "../src/attribution/cast";
 import { wordPattern } from "../src/attribution/cast";
+import { explanation } from "../src/attribution/rules";
 import { safeConfidence, type SpeakerSuggestion, suggestSpeakers } from "../src/attribution/suggest_speakers";
 import { csvRecords, pythonSpans, readCast } from "./attribution_data";
 
@@ -106,7 +107,8 @@ function describeError(text: string, g: Gold, s: SpeakerSuggestion | null, cast:
   const [from] = g.spans[0]!;
   const snippet = text.slice(from, from + 60).replace(/\s+/g, " ");
   if (s === null) return `${from}\t${g.type}\tmissed\t${g.speaker}\t${snippet}`;
-  return `${from}\t${g.type}\t${s.rule}${s.explanation === "" ? "" : ` (${s.explanation})`} ${s.confidence}\t${name(s.speaker)} instead of ${g.speaker}\t${snippet}`;
+  const why = explanation(s.reason);
+  return `${from}\t${g.type}\t${s.rule}${why === "" ? "" : ` (${why})`} ${s.confidence}\t${name(s.speaker)} instead of ${g.speaker}\t${snippet}`;
 }
 
 function score(tally: Tally, golds: readonly Gold[], suggestions: readonly SpeakerSuggestion[], errors?: { text: string; cast: readonly CastMember[] }): void {
@@ -128,7 +130,8 @@ function score(tally: Tally, golds: readonly Gold[], suggestions: readonly Speak
       tally.correct++;
       type.correct++;
     }
-    const ruleKey = s.evidence === null && s.explanation !== "" ? s.explanation : s.rule;
+    const why = explanation(s.reason);
+    const ruleKey = s.evidence === null && why !== "" ? why : s.rule;
     const rule = tally.byRule.get(ruleKey) ?? { n: 0, correct: 0 };
     tally.byRule.set(ruleKey, rule);
     rule.n++;
@@ -316,7 +319,7 @@ function demoBook(showRules: boolean, withAliases: boolean): void {
         r.correct++;
       } else {
         const got = book.characters.find((c) => c.uuid === s.speaker)?.name ?? "null";
-        wrong.push(`  ${JSON.stringify(chapter.text.slice(span.start, span.start + 40))}: ${got} instead of ${expected} (${s.rule}, ${s.explanation})`);
+        wrong.push(`  ${JSON.stringify(chapter.text.slice(span.start, span.start + 40))}: ${got} instead of ${expected} (${s.rule}, ${explanation(s.reason)})`);
       }
     }
   });

@@ -1,6 +1,8 @@
 /**
- * The rules that make a suggestion, strongest first, and the German words
- * the review shows for them. All texts of the suggestions are here.
+ * The rules that make a suggestion, strongest first, and the reason a
+ * suggestion carries: the rule and the book's words that show it. The
+ * review words the reason in the interface's language; the German wording
+ * here is for the command line and the benchmark.
  */
 export type RuleKind =
   /** A speech verb next to a cast name: "sagte der Kaiser", "said Holmes". */
@@ -26,7 +28,7 @@ export type RuleKind =
   /** Nothing better: the character last named or speaking. */
   | "recent";
 
-/** Short German names of the rules, as the review lists them. */
+/** Short German names of the rules, for the command line and the benchmark (the review has its own in the catalogues). */
 export const ruleNames: Readonly<Record<RuleKind, string>> = {
   verbName: "Redeverb mit Name",
   verbPronoun: "Redeverb mit Pronomen",
@@ -41,9 +43,30 @@ export const ruleNames: Readonly<Record<RuleKind, string>> = {
   recent: "Zuletzt genannt",
 };
 
-/** The explanation of one suggestion: the words of the text that show it, where there are such words. */
-export function explanation(rule: RuleKind, evidence: string | null, speakerName: string | null, context = false): string {
-  const quoted = evidence === null ? "" : `„${evidence.replace(/\s+/g, " ")}“`;
+/**
+ * Why a suggestion names its speaker: the rule, and the pieces of the book
+ * the rule found. No interface words: the review words it in its language.
+ */
+export interface SuggestionReason {
+  readonly rule: RuleKind;
+  /** The text's words that show the rule, spaces made single ("sagte der Kaiser", "fragte … Anna"), or null. */
+  readonly words: string | null;
+  /** The proposed speaker's cast name (a pronoun or description is shown resolved to it), or null. */
+  readonly speakerName: string | null;
+  /** turnTaking: the other speaker of the exchange came from the narration, not from the run of speeches. */
+  readonly fromNarration: boolean;
+}
+
+/** The reason of one decision, from the words of the text that show it (where there are such words). */
+export function reasonOf(rule: RuleKind, evidence: string | null, speakerName: string | null, context = false): SuggestionReason {
+  return { rule, words: evidence === null ? null : evidence.replace(/\s+/g, " "), speakerName, fromNarration: context };
+}
+
+/** The reason in German words, as the command line and the benchmark print it; "" for none. */
+export function explanation(reason: SuggestionReason | null): string {
+  if (reason === null) return "";
+  const { rule, words, speakerName } = reason;
+  const quoted = words === null ? "" : `„${words}“`;
   switch (rule) {
     case "verbName":
       return quoted;
@@ -55,12 +78,12 @@ export function explanation(rule: RuleKind, evidence: string | null, speakerName
     case "unknownSpeaker":
       return `${quoted}: nicht in der Besetzung`;
     case "vocative":
-      return evidence === null ? ruleNames.vocative : `Anrede ${quoted}`;
+      return words === null ? ruleNames.vocative : `Anrede ${quoted}`;
     case "turnTaking":
-      return context ? `${ruleNames.turnTaking} (Gegenüber aus dem Erzähltext)` : ruleNames.turnTaking;
+      return reason.fromNarration ? `${ruleNames.turnTaking} (Gegenüber aus dem Erzähltext)` : ruleNames.turnTaking;
     case "action":
     case "previousParagraph":
-      return evidence === null ? ruleNames[rule] : `${ruleNames[rule]}: ${quoted}`;
+      return words === null ? ruleNames[rule] : `${ruleNames[rule]}: ${quoted}`;
     default:
       return ruleNames[rule];
   }

@@ -6,7 +6,7 @@ import { type Language, type Lexicon, lexiconFor } from "./lexicon";
 import { firstClause, findQuotations, type AttributionProbe, type Quotation } from "./quotation_finder";
 import { chooseSpeechMarks } from "./quotation_marks";
 import { CastTraits } from "./referents";
-import { explanation, type RuleKind } from "./rules";
+import { reasonOf, type RuleKind, type SuggestionReason } from "./rules";
 
 /** A proposed speaker for one quotation. Offsets are UTF-16 code units of the chapter's text. */
 export interface SpeakerSuggestion {
@@ -17,9 +17,9 @@ export interface SpeakerSuggestion {
   /** 0 to 1; the review applies "safe" suggestions at or above `safeConfidence`. */
   readonly confidence: number;
   readonly rule: RuleKind;
-  /** German, for the review: the words that show the rule ("„sagte der Kaiser“") or the rule's name ("Wechselrede"). */
-  readonly explanation: string;
-  /** The words the explanation quotes, as a range of the chapter's text. */
+  /** Why: the rule and the words that show it; null when no rule decided (the review words it, `explanation` too). */
+  readonly reason: SuggestionReason | null;
+  /** The words the reason quotes, as a range of the chapter's text. */
   readonly evidence: { readonly start: number; readonly end: number } | null;
 }
 
@@ -102,7 +102,7 @@ export function suggestSpeakers(chapters: readonly string[], cast: readonly Cast
         speaker: member === null ? null : cast[member]!.id,
         confidence: d === null ? 0 : round(told(quotation) ? Math.min(d.confidence, toldStoryConfidence) : d.confidence),
         rule: d?.rule ?? "recent",
-        explanation: d === null ? "" : explanation(d.rule, evidence === null ? null : (d.evidenceText ?? a.text.slice(evidence.start, evidence.end)), member === null ? null : cast[member]!.name, d.context === true),
+        reason: d === null ? null : reasonOf(d.rule, evidence === null ? null : (d.evidenceText ?? a.text.slice(evidence.start, evidence.end)), member === null ? null : cast[member]!.name, d.context === true),
         evidence,
       };
     });

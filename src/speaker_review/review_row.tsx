@@ -1,11 +1,13 @@
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, IconButton, MenuItem, Select, Typography } from "@mui/material";
-import { memo } from "react";
+import { Children, memo } from "react";
 import type { Character } from "../data/character";
 import { argbToCss } from "../widgets/color_css";
 import type { ReviewItem } from "./review_model";
-import { useTexts } from "../widgets/language/use_texts";
+import { useIntlShape, useTexts } from "../widgets/language/use_texts";
+import type { SuggestionReason } from "../attribution/rules";
+import { reasonMessage } from "./review_reason";
 
 /** The little square in a character's colour, as in the character panel. */
 export function ColourSwatch({ character }: { character: Character | null }) {
@@ -36,6 +38,16 @@ export interface ReviewRowProps {
   readonly onAccept: (item: ReviewItem) => void;
   readonly onSkip: (item: ReviewItem) => void;
   readonly onSpeaker: (item: ReviewItem, speaker: Character | null) => void;
+}
+
+/** A suggestion's reason in the interface's language; the book's words in it are marked as the book's (`review-evidence`). */
+function ReasonText({ reason }: { reason: SuggestionReason }) {
+  const intl = useIntlShape();
+  const m = reasonMessage(reason);
+  const words = m.words === null ? "" : <span data-testid="review-evidence">{m.words}</span>;
+  const name = m.name === null ? "" : <span data-testid="review-evidence">{m.name}</span>;
+  const parts = intl.formatMessage({ id: m.id as string }, { words, name });
+  return <>{Array.isArray(parts) ? Children.toArray(parts) : parts}</>;
 }
 
 /** One suggestion: the quotation, the speaker in their colour (a picker), the rule and its confidence, accept and skip. */
@@ -78,7 +90,12 @@ export const ReviewRow = memo(function ReviewRow({ item, characters, onAccept, o
           ))}
         </Select>
         <Typography variant="caption" sx={{ color: "text.secondary", flex: "1 1 140px", overflowWrap: "anywhere" }} data-testid="review-rule">
-          {s.explanation} · {item.chosen ? "—" : t("review.confidence", { confidence: s.confidence })}
+          {s.reason === null ? null : (
+            <>
+              <ReasonText reason={s.reason} /> ·{" "}
+            </>
+          )}
+          {item.chosen ? "—" : t("review.confidence", { confidence: s.confidence })}
         </Typography>
         {open ? (
           <Box sx={{ display: "flex", flex: "none" }}>

@@ -24,8 +24,15 @@ async function interfaceTexts(root: Locator): Promise<string[]> {
   return root.evaluate((el) => {
     const out: string[] = [];
     // The book's text and the chapter and character names come from the book, not from the app; so do the
-    // quotations the speaker review shows (the reasons beside them quote the book too, and are German still).
-    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-rule"], [data-testid="review-unknown"] .MuiChip-root';
+    // quotations the speaker review shows and the book's words its reasons quote.
+    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-evidence"], [data-testid="review-unknown"] .MuiChip-root';
+    // An interface text with the book's words in it ("Addressed as “Anna”"), without them.
+    const textOf = (e: HTMLElement): string => {
+      if (e.querySelector(bookContent) === null) return e.innerText ?? "";
+      const copy = e.cloneNode(true) as HTMLElement;
+      for (const inner of copy.querySelectorAll(bookContent)) inner.replaceWith(" ");
+      return copy.textContent ?? "";
+    };
     const all = [el, ...el.querySelectorAll("*")];
     for (const e of all) {
       if (e.closest(bookContent)) continue;
@@ -34,7 +41,7 @@ async function interfaceTexts(root: Locator): Promise<string[]> {
         if (v) out.push(v);
       }
       if (e.matches("button, [role=button], [role=option], [role=menuitem], [role=tab], label, legend, h1, h2, h3, h4, h5, h6, [role=alert], .MuiDialogTitle-root, .MuiSnackbarContent-message, .MuiTypography-root, .MuiChip-label, .MuiFormHelperText-root")) {
-        out.push((e as HTMLElement).innerText ?? "");
+        out.push(textOf(e as HTMLElement));
       }
     }
     return out;
@@ -116,7 +123,16 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
         ["character", async () => (await page.getByRole("button", { name: texts["character.edit"] }).first().click(), page.getByRole("dialog", { name: texts["character.editTitle"] }))],
         ["guide", async () => (await page.getByRole("button", { name: texts["toolbar.guide"] }).click(), page.getByRole("dialog", { name: texts["guide.guide"] }))],
         ["overview", async () => (await page.getByRole("button", { name: texts["overview.title"] }).click(), page.getByRole("dialog", { name: texts["overview.title"] }))],
-        ["speakers", async () => (await page.getByRole("button", { name: texts["review.action"] }).click(), page.getByRole("dialog", { name: texts["review.title"] }))],
+        [
+          "speakers",
+          async () => {
+            await page.getByRole("button", { name: texts["review.action"] }).click();
+            const review = page.getByRole("dialog", { name: texts["review.title"] });
+            // The reasons are worded in the language too (only the book's words in them stay as the book has them).
+            await expect(review.getByTestId("review-rule").first()).toBeVisible();
+            return review;
+          },
+        ],
       ];
       for (const [name, open] of dialogs) {
         const dialog = await open();

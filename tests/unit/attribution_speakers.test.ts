@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CastMember } from "../../src/attribution/cast";
-import type { RuleKind } from "../../src/attribution/rules";
+import { explanation, type RuleKind } from "../../src/attribution/rules";
 import { findUnknownSpeakers, type SpeakerSuggestion, safeConfidence, suggestSpeakers } from "../../src/attribution/suggest_speakers";
 import { choosePaths, type Participant, type PathTurn } from "../../src/attribution/conversation_paths";
 import { buildMockBook1 } from "../../src/data/demo_books";
@@ -234,8 +234,14 @@ describe("speaker suggestions", () => {
 
   it("explains each suggestion with the words that show it, or the rule's name", () => {
     const text = "»Was!« dachte der Kaiser.\n»Ja?« fragte der Vater.\n»Nichts.«";
-    const explanations = suggestSpeakers([text], kaiser).chapters[0]!.map((s) => s.explanation);
-    expect(explanations).toEqual(["„dachte der Kaiser“", "„fragte der Vater“", "Wechselrede"]);
+    const reasons = suggestSpeakers([text], kaiser).chapters[0]!.map((s) => s.reason);
+    expect(reasons.map((r) => r && [r.rule, r.words])).toEqual([
+      ["verbName", "dachte der Kaiser"],
+      ["verbName", "fragte der Vater"],
+      ["turnTaking", null],
+    ]);
+    // The command line and the benchmark print them in German.
+    expect(reasons.map(explanation)).toEqual(["„dachte der Kaiser“", "„fragte der Vater“", "Wechselrede"]);
   });
 
   it("is surer of an attribution next to the quotation than of an alternation", () => {

@@ -136,7 +136,7 @@ describe("the review of suggestions", () => {
       ["Es ist herrlich!", null],
       ["Nun gehe ich", null],
     ]);
-    expect(r.item("Ist das").suggestion.explanation).toBe("„fragte der Weber“");
+    expect(r.item("Ist das").suggestion.reason).toEqual({ rule: "verbName", words: "fragte der Weber", speakerName: "Weber", fromNarration: false });
     expect(r.item("Ist das").suggestion.confidence).toBeGreaterThanOrEqual(0.85);
     expect(r.model.unknownSpeakers.map((u) => u.name)).toEqual(["Wirt"]);
     r.model.setScope("book");
