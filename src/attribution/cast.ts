@@ -86,6 +86,13 @@ export class CastIndex {
   readonly genderFromNames: Array<Gender | null>;
   readonly groupFromNames: boolean[];
   readonly narrator: number;
+  /**
+   * For each member, the member its names are counted for: itself, or the
+   * one whose fuller name contains every name it has ("Small" and "Jonathan
+   * Small", "Mrs. Forrester" and "Mrs. Cecil Forrester": one person entered
+   * twice, the second time under part of the name).
+   */
+  readonly sameAs: number[];
 
   constructor(
     readonly members: readonly CastMember[],
@@ -94,7 +101,9 @@ export class CastIndex {
     this.genderFromNames = members.map((m) => m.gender ?? nameGender(m));
     this.groupFromNames = members.map((m) => names(m).some((n) => words(n).some((w) => groupWordSet.has(w.toLowerCase()))));
     this.narrator = members.findIndex((m) => m.narrator === true || (m.aliases ?? []).some((a) => isNarratorAlias(a)));
-    members.forEach((m, index) => {
+    this.sameAs = fullerMembers(members);
+    members.forEach((m, own) => {
+      const index = this.sameAs[own]!;
       for (const name of names(m)) {
         if (isNarratorAlias(name)) continue;
         const ws = words(name);
@@ -170,6 +179,61 @@ export class CastIndex {
 }
 
 const groupWordSet = new Set([...english.groupWords, ...german.groupWords]);
+
+/**
+ * The words of a name in lower case, without leading articles ("The Cook" →
+ * cook). Not stemmed: "Alice's Sister" does not contain "Alice".
+ */
+function nameKeys(name: string): string[] {
+  const ws = words(name).map((w) => w.toLowerCase().replace(/’/g, "'"));
+  while (ws.length > 1 && leadingDeterminers.has(ws[0]!)) ws.shift();
+  return ws;
+}
+
+const indefiniteArticles = new Set(["a", "an", "ein", "eine", "einer", "einem", "einen", "eines"]);
+
+/** A name that describes rather than names: "A Small, Dark, Brisk Man", "Wooden-Legged Man", "ein alter Mann". */
+function isDescription(name: string): boolean {
+  const ws = words(name).map((w) => w.toLowerCase());
+  const last = ws.at(-1) ?? "";
+  return indefiniteArticles.has(ws[0] ?? "") || english.genderWords.has(last) || german.genderWords.has(last);
+}
+
+/**
+ * For each member, the one other member whose names contain all of its own
+ * as a part ("Small" in "Jonathan Small"), or itself. A member with a name of
+ * its own ("George" of Mr. Knightley beside Mr. John Knightley), a group
+ * ("die Weber" beside "der alte Weber"), the narrator, or one whose names fit
+ * into several others keeps its mentions; so does a chain's middle.
+ */
+function fullerMembers(members: readonly CastMember[]): number[] {
+  const keysOf = members.map((m) =>
+    names(m)
+      .filter((n) => !isNarratorAlias(n))
+      .map((n) => nameKeys(n))
+      .filter((ks) => ks.length > 0),
+  );
+  const group = members.map((m) => names(m).some((n) => words(n).some((w) => groupWordSet.has(w.toLowerCase()))));
+  const narratorLike = members.map((m) => m.narrator === true || (m.aliases ?? []).some((a) => isNarratorAlias(a)));
+  const containedIn = (part: readonly string[], whole: readonly string[]): boolean =>
+    part.length < whole.length && part.every((k) => whole.includes(k));
+  // Only a proper name holds another's name: "Small" is a word of "A Small, Dark, Brisk Man", not his name.
+  const properNames = members.map((m) =>
+    names(m)
+      .filter((n) => !isNarratorAlias(n) && !isDescription(n))
+      .map((n) => nameKeys(n))
+      .filter((ks) => ks.length > 0),
+  );
+  const fuller = members.map((_, a) => {
+    if (group[a] || narratorLike[a] || keysOf[a]!.length === 0) return a;
+    const hosts = members
+      .map((_, b) => b)
+      .filter((b) => b !== a && !group[b] && keysOf[a]!.every((part) => properNames[b]!.some((whole) => containedIn(part, whole))));
+    return hosts.length === 1 ? hosts[0]! : a;
+  });
+  // Only one step: a member that is itself counted for another stays as it is.
+  return fuller.map((b, a) => (fuller[b] === b ? b : a));
+}
 
 const names = (m: CastMember): string[] => [m.name, ...(m.aliases ?? [])];
 

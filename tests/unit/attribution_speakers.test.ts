@@ -227,6 +227,13 @@ describe("speaker suggestions", () => {
       cast("Small"),
       [[null, "unknownSpeaker"]],
     ],
+    // A cast entry whose every name is part of another's fuller name is that person entered twice.
+    ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
+    ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
+    ["a name of its own keeps a member apart", '"No," said Knightley.', cast(["Mr. Knightley", "Knightley", "George"], "John Knightley"), [["Mr. Knightley", "verbName"]]],
+    ["a description does not hold a name", '"Here," said Small.', cast("Small", "A Small, Dark, Brisk Man"), [["Small", "verbName"]]],
+    ["part of two fuller names stays apart", '"Here," said Smith.', cast("Smith", "Mordecai Smith", "Harriet Smith"), [["Smith", "verbName"]]],
+    ["a possessive is not the name", '"Hush," said Alice.', cast("Alice", "Alice's Sister"), [["Alice", "verbName"]]],
   ];
   for (const [name, text, members, expected] of cases) {
     it(name, () => expect(suggest(text, members).map(([, speaker, rule]) => [speaker, rule])).toEqual(expected));
