@@ -93,12 +93,47 @@ export class FrameReader {
       const subject = this.subjectAfter(v + 1, to);
       if (subject !== null) return this.attribution(subject.subject, v, from, subject.end, "after", to);
     }
+    const owned = this.speechNounAt(i, to);
+    if (owned !== null) return owned;
     // Subject first: "Holmes said", "he had said", "Mr Elton warmly added".
     const s = this.subjectAt(i, to);
     if (s !== null) {
       let k = s.end;
       while (k < to && k - s.end < 3 && (this.auxiliaries.has(a.lower[k]!) || lex.fillers.has(a.lower[k]!)) && !lex.speechVerbs.has(a.lower[k]!)) k++;
       if (k < to && lex.speechVerbs.has(a.lower[k]!)) return this.attribution(s.subject, k, from, k + 1, "after", to);
+    }
+    return null;
+  }
+
+  /**
+   * "…," was Mr. Woodhouse's observation / was his reply / war Emmas Antwort:
+   * a copula, the owner (a possessive or a name in the genitive), at most
+   * two modifiers ("quick", "parting") and a noun for something said. The
+   * owner is the speaker; the noun stands where the verb would.
+   */
+  private speechNounAt(i: number, to: number): FrameAttribution | null {
+    const a = this.a;
+    const lex = a.lexicon;
+    if (i + 2 >= to || !lex.speechCopulas.has(a.lower[i]!)) return null;
+    const o = i + 1;
+    let subject: FrameSubject;
+    let k: number;
+    const owner = lex.possessives.get(a.lower[o]!);
+    const m = a.mentionAt[o]!;
+    if (owner !== undefined) {
+      subject = { kind: "pronoun", token: o, pronoun: { ...owner, plural: owner.plural ?? false } };
+      k = o + 1;
+    } else if (m >= 0) {
+      const mention = a.mentions[m]!;
+      const last = a.raw[o + mention.length - 1]!;
+      const genitive = a.language === "en" ? /['’]s$/.test(last) : /(?:s|['’])$/.test(last);
+      if (!genitive) return null;
+      subject = { kind: "name", mention: m, members: mention.members };
+      k = o + mention.length;
+    } else return null;
+    for (let n = 0; n < 3 && k < to; n++, k++) {
+      if (lex.speechNouns.has(a.lower[k]!)) return this.attribution(subject, k, i, k + 1, "after", to);
+      if (a.mentionAt[k]! >= 0 || lex.stopWords.has(a.lower[k]!) || lex.prepositions.has(a.lower[k]!)) return null;
     }
     return null;
   }

@@ -31,6 +31,10 @@ export interface Lexicon {
   readonly possessives: ReadonlyMap<string, PronounInfo>;
   /** Words of address that tell the gender of the one spoken to ("sir", "madam", "mein Herr"). */
   readonly addressWords: ReadonlyMap<string, Gender>;
+  /** Nouns for something said, after a copula that closes a quotation ("was his reply", "war ihre Antwort"). */
+  readonly speechNouns: ReadonlySet<string>;
+  /** The copulas that bring them ("was", "war", "lautete"). */
+  readonly speechCopulas: ReadonlySet<string>;
 }
 
 /** What a subject pronoun tells about its referent. `person` 1 is the narrator ("I said"). */
@@ -136,6 +140,12 @@ export const english: Lexicon = {
     ...[...words(`sir papa father uncle brother`)].map((w) => [w, "m"] as const),
     ...[...words(`madam ma'am madame mamma mama mother aunt`)].map((w) => [w, "f"] as const),
   ]),
+  speechNouns: words(`
+    answer reply observation remark exclamation question conclusion injunction amendment cry response rejoinder
+    retort comment words greeting whisper assurance advice explanation inquiry enquiry address speech salutation
+    protest suggestion objection apology reproof remonstrance exhortation farewell entreaty
+  `),
+  speechCopulas: words(`was were came`),
 };
 
 export const german: Lexicon = {
@@ -177,6 +187,11 @@ export const german: Lexicon = {
     ...[...words(`herr vater väterchen onkel bruder`)].map((w) => [w, "m"] as const),
     ...[...words(`frau fräulein mutter mütterchen tante schwester`)].map((w) => [w, "f"] as const),
   ]),
+  speechNouns: words(`
+    antwort frage bemerkung ausruf worte erwiderung entgegnung gruß gruss rede einwand vorschlag bitte
+    erklärung versicherung mahnung klage
+  `),
+  speechCopulas: words(`war waren lautete lauteten kam`),
 };
 
 export const lexiconFor = (language: Language): Lexicon => (language === "de" ? german : english);

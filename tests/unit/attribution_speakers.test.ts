@@ -227,6 +227,21 @@ describe("speaker suggestions", () => {
       cast("Small"),
       [[null, "unknownSpeaker"]],
     ],
+    [
+      "a noun for what was said, with its owner: „was Mr. Woodhouse's observation“, „was her reply“",
+      'Emma and Mr. Woodhouse sat by the fire.\n\n"He is very young," was Mr. Woodhouse\'s observation.\n\n"Not so very young, papa," was her quick reply.',
+      cast("Emma", "Mr. Woodhouse"),
+      [
+        ["Mr. Woodhouse", "verbName"],
+        ["Emma", "verbPronoun"],
+      ],
+    ],
+    [
+      "German: „war seine Antwort“",
+      "Die Mutter rief den Vater herein, und er setzte sich zu ihr an den Tisch.\n\n»Das ist nicht wahr!« war seine Antwort.",
+      cast("Mutter", "Vater"),
+      [["Vater", "verbPronoun"]],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
