@@ -51,6 +51,14 @@ const subjectlessWeight = 0.4;
 /** Words that open a relative clause after a name, which then is spoken of, not to. */
 const relativeWords = new Set("who whom whose which that der die das dem den dessen deren welcher welche welches".split(" "));
 
+/** Prepositions after which a name at the end of the narration is the one the next words are said to. */
+const towardsWords = new Set(["to", "towards", "zu", "zum", "zur"]);
+/** Verbs of turning to someone or going up to them, which the speech that follows is addressed to (speech verbs count too). */
+const turningWords = new Set(
+  "turned turning turns turn looked looking appealed appealing applied nodded bowed went came walked stepped hurried ran moved wandte wandten trat traten ging gingen kam kamen lief liefen eilte".split(" "),
+);
+const towardsAdverbs = new Set("round around back again up over quickly suddenly then sich wieder dann".split(" "));
+
 /** German articles and possessives of the accusative, dative and genitive: a name after them is no subject. */
 const germanObjectArticles = new Set(
   "den dem des einen einem eines meinen meinem meines seinen seinem seines ihren ihrem ihres diesen diesem dieses jenen jenem".split(" "),
@@ -108,6 +116,7 @@ export class ChapterAttribution {
     this.addressees = a.quotations.map((_, q) => this.addresseeOf(q));
     this.spokenTo = a.quotations.map(() => -1);
     this.sweep();
+    this.turnedTo();
     this.sameParagraph();
     this.action();
     this.conversation();
@@ -165,6 +174,40 @@ export class ChapterAttribution {
         this.history.add({ word: i, member: referred, subject: m < 0 || this.subjectLike(i), ...(firstPerson ? { firstPerson } : {}) });
       }
     }
+  }
+
+  /**
+   * "… and turned to Frank Churchill. ⏎ "Why do you smile?"": the narration
+   * right before a quotation that ends its last sentence on a name after "to"
+   * ("zu", "zum") shows who is spoken to, when the attribution does not say.
+   */
+  private turnedTo(): void {
+    const a = this.a;
+    a.quotations.forEach((_, qi) => {
+      if (this.spokenTo[qi] !== -1 || this.addressees[qi] !== -1) return;
+      const first = a.quotationWords[qi]![0];
+      const last = first - 1;
+      if (last < 1 || a.quotationOf[last] !== -1 || a.paragraphOf[first]! - a.paragraphOf[last]! > 1) return;
+      // The last name of the narration's last sentence, and nothing after it but a word or two.
+      for (let k = last; k >= Math.max(1, last - 3) && a.sentenceOf[k] === a.sentenceOf[last] && a.quotationOf[k] === -1; k--) {
+        const m = a.mentionAt[k]!;
+        if (m < 0) continue;
+        const mention = a.mentions[m]!;
+        if (mention.members.length !== 1 || this.possessive(m) || !towardsWords.has(a.lower[k - 1]!) || !this.turnsToward(k - 2)) return;
+        const member = mention.members[0]!;
+        if (this.decisions[qi]?.member !== member) this.spokenTo[qi] = member;
+        return;
+      }
+    });
+  }
+
+  /** Does word `i` (before "to") say that someone speaks or turns to the one named next ("turned round", "said", "sich … wandte")? Not "listen to". */
+  private turnsToward(i: number): boolean {
+    const a = this.a;
+    let k = i;
+    while (k > 0 && k > i - 2 && towardsAdverbs.has(a.lower[k]!)) k--;
+    const w = a.lower[k] ?? "";
+    return a.lexicon.speechVerbs.has(w) || turningWords.has(w);
   }
 
   /**

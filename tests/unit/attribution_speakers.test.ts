@@ -242,6 +242,36 @@ describe("speaker suggestions", () => {
       cast("Mutter", "Vater"),
       [["Vater", "verbPronoun"]],
     ],
+    [
+      "the narration turns to someone before a quotation: that one answers",
+      '"It is a shame that she has no instrument," said Mrs. Cole.\n\nEmma made no answer, and turned to Frank Churchill.\n\n"Why do you smile?" said she.\n\n"Nay, why do you?"',
+      cast("Emma", "Mrs. Cole", "Frank Churchill"),
+      [
+        ["Mrs. Cole", "verbName"],
+        ["Emma", "verbPronoun"],
+        ["Frank Churchill", "vocative"],
+      ],
+    ],
+    [
+      "listening to someone is not speaking to them",
+      '"It is a shame that she has no instrument," said Mrs. Cole.\n\nEmma made no answer, and went on listening to Frank Churchill.\n\n"Why do you smile?" said she.\n\n"Nay, why do you?"',
+      cast("Emma", "Mrs. Cole", "Frank Churchill"),
+      [
+        ["Mrs. Cole", "verbName"],
+        ["Emma", "verbPronoun"],
+        ["Mrs. Cole", "turnTaking"],
+      ],
+    ],
+    [
+      "German: „wandte sich zum Vater“",
+      "»Es ist eine Schande«, sagte die Mutter.\n\nGrete antwortete nicht und wandte sich zum Vater.\n\n»Warum lachst du?« fragte sie.\n\n»Ich lache nicht.«",
+      cast("Grete", "Mutter", "Vater"),
+      [
+        ["Mutter", "verbName"],
+        ["Grete", "verbPronoun"],
+        ["Vater", "vocative"],
+      ],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
