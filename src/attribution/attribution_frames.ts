@@ -165,7 +165,9 @@ export class FrameReader {
         const s = this.subjectAt(k, end);
         if (s === null) continue;
         const previous = a.lower[k - 1];
-        if (k > from && previous !== undefined && lex.prepositions.has(previous)) continue;
+        // "for Frank Churchill to draw near her and say,": the name before an infinitive is its subject.
+        const infinitiveSubject = previous === "for" && a.lower[s.end] === "to";
+        if (k > from && previous !== undefined && lex.prepositions.has(previous) && !infinitiveSubject) continue;
         // "Holmes looked up as I entered and said": in a clause before the verb's own, the subject of a
         // subordinate clause is not the speaker ("as Jane answered" keeps its subject).
         if (end !== v && k > from && previous !== undefined && subordinators.has(previous)) continue;

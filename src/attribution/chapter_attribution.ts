@@ -145,6 +145,7 @@ export class ChapterAttribution {
     });
     for (let i = 0; i < a.raw.length; i++) {
       let referred: number | null = null;
+      let speaker = false;
       for (const { quotation, frame } of framesAt.get(i) ?? []) {
         const decision = this.resolve(frame, quotation);
         if (decision === null) continue;
@@ -152,7 +153,7 @@ export class ChapterAttribution {
         // "sagte der Kaiser zum Minister": the one spoken to answers in the next turn.
         const to = frame.addressee === null ? undefined : a.mentions[frame.addressee];
         if (to !== undefined && to.members.length === 1 && to.members[0] !== decision.member) this.spokenTo[quotation] = to.members[0]!;
-        if (decision.member !== null) referred = decision.member;
+        if (decision.member !== null) [referred, speaker] = [decision.member, true];
         else if (frame.subject.kind === "unknown") referred = this.strangerAt(frame.subject.from);
       }
       if (a.quotationOf[i] !== -1) continue;
@@ -171,7 +172,7 @@ export class ChapterAttribution {
       if (referred === null && m < 0) referred = this.strangerAt(i);
       if (referred !== null) {
         const firstPerson = m < 0 && a.lexicon.subjectPronouns.get(a.lower[i]!)?.person === 1 && !framesAt.has(i);
-        this.history.add({ word: i, member: referred, subject: m < 0 || this.subjectLike(i), ...(firstPerson ? { firstPerson } : {}) });
+        this.history.add({ word: i, member: referred, subject: speaker || m < 0 || this.subjectLike(i), ...(firstPerson ? { firstPerson } : {}) });
       }
     }
   }

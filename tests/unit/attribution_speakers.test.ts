@@ -272,6 +272,16 @@ describe("speaker suggestions", () => {
         ["Vater", "vocative"],
       ],
     ],
+    [
+      "the subject of an infinitive leads in („for Frank Churchill to draw near her and say,“), and stays the one „he“ means",
+      'When Mr. Weston joined the party, there was opportunity for Frank Churchill to draw near her and say,\n\n"I have to thank you."\n\n"No, indeed," cried Emma.\n\nHe thanked her with all his heart.\n\n"Is not she looking well?" said he.',
+      cast("Emma", "Mr. Weston", "Frank Churchill"),
+      [
+        ["Frank Churchill", "verbName"],
+        ["Emma", "verbName"],
+        ["Frank Churchill", "verbPronoun"],
+      ],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
