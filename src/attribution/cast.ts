@@ -93,6 +93,8 @@ export class CastIndex {
    * twice, the second time under part of the name).
    */
   readonly sameAs: number[];
+  /** Family names of each member: the last word of its names of two words or more ("Miss Woodhouse" → woodhouse). */
+  readonly surnames: ReadonlyArray<ReadonlySet<string>>;
 
   constructor(
     readonly members: readonly CastMember[],
@@ -102,6 +104,7 @@ export class CastIndex {
     this.groupFromNames = members.map((m) => names(m).some((n) => words(n).some((w) => groupWordSet.has(w.toLowerCase()))));
     this.narrator = members.findIndex((m) => m.narrator === true || (m.aliases ?? []).some((a) => isNarratorAlias(a)));
     this.sameAs = fullerMembers(members);
+    this.surnames = members.map((m) => surnamesOf(m));
     members.forEach((m, own) => {
       const index = this.sameAs[own]!;
       for (const name of names(m)) {
@@ -188,6 +191,24 @@ function nameKeys(name: string): string[] {
   const ws = words(name).map((w) => w.toLowerCase().replace(/’/g, "'"));
   while (ws.length > 1 && leadingDeterminers.has(ws[0]!)) ws.shift();
   return ws;
+}
+
+/**
+ * The last word of each name of two words or more that is no description or
+ * role name: "Mrs. John Knightley" and "Isabella Woodhouse" give knightley
+ * and woodhouse; "The King Of Hearts", "Wooden-Legged Man" give nothing.
+ */
+function surnamesOf(m: CastMember): Set<string> {
+  const out = new Set<string>();
+  for (const name of names(m)) {
+    if (isNarratorAlias(name) || isDescription(name)) continue;
+    const ws = words(name);
+    if (ws.length < 2 || leadingDeterminers.has(ws[0]!.toLowerCase())) continue;
+    const last = ws.at(-1)!;
+    const key = last.toLowerCase();
+    if (isCapitalised(last) && !titleWords.has(key)) out.add(key);
+  }
+  return out;
 }
 
 const indefiniteArticles = new Set(["a", "an", "ein", "eine", "einer", "einem", "einen", "eines"]);

@@ -472,13 +472,19 @@ export class ChapterAttribution {
     const a = this.a;
     const owner = a.lexicon.possessives.get(a.lower[from]!);
     if (owner === undefined || to - from < 2) return null;
-    const head = a.lower[to - 1]!;
-    const gender = a.lexicon.genderWords.get(head) ?? a.lexicon.genderWords.get(germanBase(head)) ?? null;
+    // The role word, before any adverb the phrase ran on to ("said his brother hesitatingly").
+    const roleOf = (w: string): Gender | undefined => a.lexicon.genderWords.get(w) ?? (a.language === "de" ? a.lexicon.genderWords.get(germanBase(w)) : undefined);
+    let h = to - 1;
+    while (h > from + 1 && roleOf(a.lower[h]!) === undefined) h--;
+    const head = roleOf(a.lower[h]!) === undefined ? a.lower[to - 1]! : a.lower[h]!;
+    const gender = roleOf(head) ?? null;
     const exclude = new Set<number>();
     const own = this.addressees[qi]!;
     if (own >= 0) exclude.add(own);
     const ownerMember = owner.person === 1 ? this.cast.narrator : (this.resolvePronoun(from, owner, false, exclude)?.member ?? -1);
     exclude.add(ownerMember);
+    const kin = this.kinOf(ownerMember, a.lexicon.kinWords.has(a.language === "de" ? germanBase(head) : head) ? gender : null, exclude, from);
+    if (kin !== null) return kin;
     const described = { person: 3 as const, gender, plural: false };
     if (gender === null) {
       // No gender in the role word: the most salient other character at all.
@@ -492,6 +498,29 @@ export class ChapterAttribution {
     }
     const r = this.resolvePronoun(from, described, false, exclude);
     return r !== null && r.member >= 0 && r.confidence > 0.6 ? r.member : null;
+  }
+
+  /**
+   * "her father" of Emma Woodhouse: of the other members of the role word's
+   * gender, those who share a family name with the owner; the one referred
+   * to last of them, else the only one. Null when the word is no family word
+   * (`gender` null) or no one shares the name.
+   */
+  private kinOf(owner: number, gender: Gender | null, exclude: ReadonlySet<number>, word: number): number | null {
+    if (owner < 0 || gender === null) return null;
+    const own = this.cast.surnames[owner]!;
+    if (own.size === 0) return null;
+    const kin = this.cast.members
+      .map((_, m) => m)
+      .filter((m) => !exclude.has(m) && this.traits.gender[m] === gender && [...this.cast.surnames[m]!].some((n) => own.has(n)));
+    if (kin.length === 0) return null;
+    let found: number | null = null;
+    this.history.walkBack(word, pronounReach, (ref) => {
+      if (!kin.includes(ref.member)) return false;
+      found = ref.member;
+      return true;
+    });
+    return found ?? (kin.length === 1 ? kin[0]! : null);
   }
 
   /** Of several members sharing a name, the one named most recently, else the one named most often. */

@@ -35,6 +35,8 @@ export interface Lexicon {
   readonly speechNouns: ReadonlySet<string>;
   /** The copulas that bring them ("was", "war", "lautete"). */
   readonly speechCopulas: ReadonlySet<string>;
+  /** Role words of the nearest family, who mostly bear the same family name ("her father", "seine Frau"). */
+  readonly kinWords: ReadonlySet<string>;
 }
 
 /** What a subject pronoun tells about its referent. `person` 1 is the narrator ("I said"). */
@@ -146,6 +148,7 @@ export const english: Lexicon = {
     protest suggestion objection apology reproof remonstrance exhortation farewell entreaty
   `),
   speechCopulas: words(`was were came`),
+  kinWords: words(`father mother brother sister husband wife son daughter papa mamma mama`),
 };
 
 export const german: Lexicon = {
@@ -192,6 +195,7 @@ export const german: Lexicon = {
     erklärung versicherung mahnung klage
   `),
   speechCopulas: words(`war waren lautete lauteten kam`),
+  kinWords: words(`vater mutter bruder schwester mann frau gatte gattin sohn tochter`),
 };
 
 export const lexiconFor = (language: Language): Lexicon => (language === "de" ? german : english);

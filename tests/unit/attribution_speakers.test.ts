@@ -282,6 +282,24 @@ describe("speaker suggestions", () => {
         ["Frank Churchill", "verbPronoun"],
       ],
     ],
+    [
+      "„her father“: the member of that gender who shares her family name",
+      'Mr. Knightley came in and bowed to Emma. Emma looked up.\n\n"You are late," said her father quickly.',
+      cast(["Emma", "Emma Woodhouse"], "Mr. Knightley", "Mr. Woodhouse"),
+      [["Mr. Woodhouse", "verbDescription"]],
+    ],
+    [
+      "„his brother“ of one of two who share a family name",
+      'Mr. Elton and John Knightley stood at the door. Mr. Knightley waited.\n\n"Come," said his brother hesitatingly.',
+      cast("Mr. Elton", "John Knightley", "Mr. Knightley"),
+      [["John Knightley", "verbDescription"]],
+    ],
+    [
+      "German: „sein Vater“ bears the son's family name",
+      "Der Knecht ging hinaus. Hans Meier kam herein und setzte sich an den Tisch.\n\n»Wo bist du gewesen?« fragte sein Vater.",
+      cast("Hans Meier", "Herr Meier", "Der Knecht"),
+      [["Herr Meier", "verbDescription"]],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
