@@ -101,6 +101,8 @@ export class ChapterAttribution {
   private readonly history: ReferenceHistory;
   private readonly strangers: Array<{ name: string; gender: Gender | null }> = [];
   private readonly strangerIds = new Map<string, number>();
+  /** Words of the names that narration turns to before a quotation (see {@link turnedTo}). */
+  private readonly turnedToWords = new Set<number>();
   /** Paragraph of each quotation's first part. */
   private readonly paragraphOf: number[];
 
@@ -196,7 +198,10 @@ export class ChapterAttribution {
         const mention = a.mentions[m]!;
         if (mention.members.length !== 1 || this.possessive(m) || !towardsWords.has(a.lower[k - 1]!) || !this.turnsToward(k - 2)) return;
         const member = mention.members[0]!;
-        if (this.decisions[qi]?.member !== member) this.spokenTo[qi] = member;
+        if (this.decisions[qi]?.member !== member) {
+          this.spokenTo[qi] = member;
+          this.turnedToWords.add(k);
+        }
         return;
       }
     });
@@ -755,7 +760,8 @@ export class ChapterAttribution {
       const leadIn = a.quotations[q]!.parts[0]!.outerStart !== a.paragraphs[paragraph]!.start;
       const recent: number[] = [];
       this.history.walkBack(a.quotationWords[q]![0], contextReach, (ref) => {
-        if (ref.member < 0 || ref.firstPerson === true) return false;
+        // Only who stands as a subject or is turned to: "fearful of its producing Mr. Elton" does not bring him in.
+        if (ref.member < 0 || ref.firstPerson === true || !(ref.subject || this.turnedToWords.has(ref.word))) return false;
         const index = members.indexOf(ref.member);
         if (index >= 0 && !recent.includes(index)) recent.push(index);
         return recent.length >= 2;

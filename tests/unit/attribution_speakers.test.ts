@@ -300,6 +300,16 @@ describe("speaker suggestions", () => {
       cast("Hans Meier", "Herr Meier", "Der Knecht"),
       [["Herr Meier", "verbDescription"]],
     ],
+    [
+      "in a talk, someone the narration names only as an object is not the last one referred to",
+      'Emma sat at her drawing.\n\n"The Coxes were here last night," said Harriet.\n\nEmma was obliged to ask more, though fearful of its producing Mr. Elton.\n\n"Were they all there?"\n\n"Yes, all of them."',
+      cast("Emma", "Harriet", "Mr. Elton"),
+      [
+        ["Harriet", "verbName"],
+        ["Emma", "turnTaking"],
+        ["Harriet", "turnTaking"],
+      ],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
