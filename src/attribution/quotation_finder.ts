@@ -107,7 +107,9 @@ function scanParts(text: string, paragraphs: readonly Paragraph[], marks: readon
     if (current !== null) {
       const { part } = current;
       const next = paragraphs[index + 1];
-      const continues = next !== undefined && current.pair.opens.includes(text[next.start]!);
+      // Speech broken off with a dash at the paragraph's end ("I would have spoken to--") is interrupted, not continued.
+      const brokenOff = /(?:--|[—–])\s*$/.test(text.slice(part.start, para.end));
+      const continues = next !== undefined && !brokenOff && current.pair.opens.includes(text[next.start]!);
       const attributed = (i: number) => probe(firstClause(text.slice(i + 1, Math.min(para.end, i + 80))));
       const fallback = continues ? undefined : (part.doubtful.find(attributed) ?? part.doubtful.at(-1));
       if (fallback !== undefined) {

@@ -45,6 +45,11 @@ describe("quotation finder", () => {
       '"A long line that the e-text\nwrapped here," said he.\n\n"And a\nsecond one."',
       [["A long line that the e-text\nwrapped here,"], ["And a\nsecond one."]],
     ],
+    [
+      "speech broken off with a dash at a paragraph's end: the next paragraph is someone else's",
+      '"I would have spoken to--\n\n"You forget Miss Bates," said Emma.\n\n"A long story.\n\n"Its second part--and the end."',
+      [["I would have spoken to--"], ["You forget Miss Bates,"], ["A long story.", "Its second part--and the end."]],
+    ],
     ["an unclosed quotation ends with its paragraph", '"Oh no, she cried. Then she ran.\n\nNext day.', [["Oh no, she cried. Then she ran."]]],
     ["no marks, no quotations", "Es war einmal ein König.", [], "de"],
   ];
