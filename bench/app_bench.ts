@@ -301,6 +301,7 @@ async function main(): Promise<void> {
         executablePath: chromiumPath(),
         args: ["--disable-gpu"],
         viewport: { width: 1300, height: 850 },
+        locale: "de-DE",
       });
       try {
         await context.addInitScript(watchLongTasks);

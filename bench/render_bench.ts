@@ -20,6 +20,8 @@ const scrollChapter: ChapterShape = { words: 30000, spans: 4000, markers: 4000 }
 const scrollSeconds = Number(process.env.BENCH_SCROLL_S ?? 10);
 const starts = Number(process.env.BENCH_STARTS ?? 5);
 const viewDist = fileURLToPath(new URL("../dist-bench-view", import.meta.url));
+/** The app's book around the edit chapter: "novel" (40 chapters, 30 characters with 500 KB samples) or "short" (its two chapters, five characters). */
+const appBook = process.env.BENCH_APP_BOOK === "short" ? "short" : "novel";
 
 /** The probe as one script, run in both pages. */
 async function probeScript(): Promise<string> {
@@ -99,7 +101,8 @@ async function settled(page: Page, kind: Kind): Promise<void> {
 
 async function measure(browser: Browser, kind: Kind, url: string, probe: string, textWidth: number | null): Promise<Figures> {
   // The probe is put in as a script of its own, which the app's security policy would refuse.
-  const context = await browser.newContext({ viewport: { width: 1300, height: 850 }, bypassCSP: true });
+  // German, as the narrator and the tests have it (the probe finds buttons by their German names).
+  const context = await browser.newContext({ viewport: { width: 1300, height: 850 }, bypassCSP: true, locale: "de-DE" });
   await context.addInitScript(watchLongTasks);
   await context.addInitScript(countRenders);
   const page = await context.newPage();
@@ -111,7 +114,8 @@ async function measure(browser: Browser, kind: Kind, url: string, probe: string,
     await page.evaluate(targets[kind]);
     const load: Record<string, number> = {};
     const noted = (name: string) => (load[name] = loadavg()[0]!);
-    await call(page, "openBenchBook", editChapter);
+    // The app holds the chapter in a novel-sized book (as a narrator's), the view page the chapter alone.
+    await call(page, "openBenchBook", editChapter, kind === "app" && appBook === "novel");
     await page.waitForTimeout(500);
     if (kind === "view") {
       // The bench page's column is made as wide as the app's text.
@@ -172,13 +176,13 @@ export async function compareAppWithView(browser: Browser, appURL: string, appDi
   await build({ configFile: viewConfig, logLevel: "warn" });
   const server = await preview({ configFile: viewConfig, preview: { port: viewPort, strictPort: true, host: "127.0.0.1" }, logLevel: "warn" });
   try {
-    // BENCH_COMPARE=starts measures the start-ups only.
+    // BENCH_COMPARE=starts measures the start-ups only, BENCH_COMPARE=edits everything but them.
     if (process.env.BENCH_COMPARE !== "starts") {
       const app = await measure(browser, "app", `${appURL}/?testhooks`, probe, null);
       const view = await measure(browser, "view", `http://127.0.0.1:${viewPort}/view.html`, probe, app.textWidth);
       print(view, app);
     }
-    await compareStartUps(browser, { url: `${appURL}/?testhooks`, dist: appDist }, { url: `http://127.0.0.1:${viewPort}/plain.html`, dist: viewDist }, starts);
+    if (process.env.BENCH_COMPARE !== "edits") await compareStartUps(browser, { url: `${appURL}/?testhooks`, dist: appDist }, { url: `http://127.0.0.1:${viewPort}/plain.html`, dist: viewDist }, starts);
   } finally {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
@@ -211,6 +215,7 @@ function print(view: Figures, app: Figures): void {
   if (view.plain100) rows.push(["  plain scroller 100 px/s (view column)", sc(view.plain100), sc(app.scroll100), ratio(median(view.plain100.work), median(app.scroll100.work)), plainLoad("plain100")]);
   console.log(
     `\ntext view alone against the app, same chapter (${editChapter.words} words, ${editChapter.spans} spans, ${editChapter.markers} markers, text ${app.textWidth.toFixed(0)} px wide;` +
+      ` the app's book: ${appBook === "novel" ? "novel-sized, 40 chapters, 30 characters with 500 KB samples" : "its two chapters, five characters"};` +
       ` scroll: ${scrollChapter.words} words, ${scrollChapter.spans} spans, ${scrollChapter.markers} markers); main-thread time to the painted frame, medians`,
   );
   const widths = [40, 50, 50, 8, 12];

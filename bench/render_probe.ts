@@ -53,12 +53,17 @@ function generateText(words: number, seed: number): string {
   return out.join(" ").replace(/ \n /g, ".\n");
 }
 
+/** What pads the bench book to a novel's size: chapters after the two of the figures, and characters with voice samples. */
+const novelPadding = { chapters: 38, characters: 25, sampleBytes: 500 * 1024 };
+
 /**
  * Opens a new book of two chapters of `shape` (spans over three words, one
  * marker on a word, evenly spread, five characters) and shows its first
- * chapter in mode edit.
+ * chapter in mode edit. `novel`: the book is a novel's size, the two
+ * chapters followed by 38 more of the same shape, and 25 more characters
+ * with a 500 KB voice sample each (who speak in the other chapters).
  */
-export function openBenchBook(t: ProbeTarget, shape: ChapterShape): void {
+export function openBenchBook(t: ProbeTarget, shape: ChapterShape, novel = false): void {
   const dp = t.dp;
   const demo = dp.books.find((b: Any) => b.chapters.some((c: Any) => c.colored.length > 0 && c.markers.length > 0));
   if (!demo) throw new Error("no demo book to take the record classes from");
@@ -73,7 +78,12 @@ export function openBenchBook(t: ProbeTarget, shape: ChapterShape): void {
   book.title = "Bench";
   const colors = [0xfffdd778, 0xfff0e68c, 0xffcee8e5, 0xfff4a460, 0xffadff2f];
   colors.forEach((c, i) => book.characters.push(new Character(`bench-character-${i}`, `Figur ${i + 1}`, c, [], new Uint8Array())));
-  for (let k = 0; k < 2; k++) {
+  for (let i = 0; novel && i < novelPadding.characters; i++) {
+    const bytes = new Uint8Array(novelPadding.sampleBytes);
+    for (let o = 0; o < bytes.length; o += 65536) crypto.getRandomValues(bytes.subarray(o, Math.min(o + 65536, bytes.length)));
+    book.characters.push(new Character(`bench-character-${colors.length + i}`, `Figur ${colors.length + i + 1}`, 0xff808080 + ((i * 0x1f3d5b) & 0x7f7f7f), [], bytes));
+  }
+  for (let k = 0; k < (novel ? 2 + novelPadding.chapters : 2); k++) {
     const text = generateText(shape.words, 12345 + k);
     const chapter = new Chapter(`bench-chapter-${k}`, `Kapitel ${k + 1}`, text);
     const starts: number[] = [];
@@ -86,7 +96,9 @@ export function openBenchBook(t: ProbeTarget, shape: ChapterShape): void {
     };
     const slot = Math.max(1, Math.floor(starts.length / Math.max(shape.spans, shape.markers)));
     for (let i = 0; i < shape.spans && i * slot + 2 < starts.length; i++) {
-      chapter.colored.push(new Colored(starts[i * slot]!, wordEnd(i * slot + 2), book.characters[i % colors.length].uuid));
+      // The two chapters of the figures keep to the first five characters; the others have the whole cast.
+      const who = k < 2 ? i % colors.length : (i * 7 + k) % book.characters.length;
+      chapter.colored.push(new Colored(starts[i * slot]!, wordEnd(i * slot + 2), book.characters[who].uuid));
     }
     for (let i = 0; i < shape.markers && i * slot + 4 < starts.length; i++) {
       const w = i * slot + 4;
@@ -383,8 +395,9 @@ export interface RenderCount {
  * `countRenders` below); nothing is counted where the hook is missing.
  */
 export async function componentsPerEdit(t: ProbeTarget, n: number): Promise<RenderCount> {
-  const counter = (window as Any).__renders as { count: number } | undefined;
+  const counter = (window as Any).__renders as { count: number; start(): void; stop(): void } | undefined;
   if (!counter) return { perEdit: [] };
+  counter.start();
   const dp = t.dp;
   const b = blanks(dp.selectedChapter.text);
   const who = dp.book.characters[1];
@@ -401,6 +414,7 @@ export async function componentsPerEdit(t: ProbeTarget, n: number): Promise<Rend
     await nextFrame();
     perEdit.push(counter.count - before);
   }
+  counter.stop();
   return { perEdit };
 }
 
@@ -420,10 +434,26 @@ export const watchLongTasks = `
  * hook and counts, at every commit, the components that rendered in it: a
  * component's fiber rendered when its props or hook state are other objects
  * than at the last commit it was seen in (a fiber React skipped keeps both).
+ * It walks the tree only between `__renders.start()` and `stop()` (the walk
+ * of a whole app's tree costs milliseconds per commit, which the timed
+ * figures must not carry); `start` first notes the tree as it stands.
  */
 export const countRenders = `
   (() => {
-    const renders = { count: 0 };
+    let on = false;
+    const roots = new Set();
+    const renders = {
+      count: 0,
+      // A Map to collect the names of the components that rendered (for looking into a count by hand).
+      names: null,
+      start() {
+        const kept = renders.count;
+        for (const root of roots) if (root.current.child) visit(root.current.child);
+        renders.count = kept;
+        on = true;
+      },
+      stop() { on = false; },
+    };
     window.__renders = renders;
     const seen = new WeakMap();
     const components = new Set([0, 1, 11, 15]);
@@ -433,7 +463,14 @@ export const countRenders = `
         const f = stack.pop();
         if (components.has(f.tag)) {
           const last = seen.get(f) || (f.alternate && seen.get(f.alternate));
-          if (!last || last.props !== f.memoizedProps || last.state !== f.memoizedState) renders.count++;
+          if (!last || last.props !== f.memoizedProps || last.state !== f.memoizedState) {
+            renders.count++;
+            if (renders.names) {
+              const t = f.type && (f.type.type || f.type.render || f.type);
+              const n = (t && (t.displayName || t.name)) || String(f.tag);
+              renders.names.set(n, (renders.names.get(n) || 0) + 1);
+            }
+          }
           const now = { props: f.memoizedProps, state: f.memoizedState };
           seen.set(f, now);
           if (f.alternate) seen.set(f.alternate, now);
@@ -448,7 +485,10 @@ export const countRenders = `
       inject() { return 1; },
       checkDCE() {},
       onScheduleFiberRoot() {},
-      onCommitFiberRoot(_id, root) { if (root.current.child) visit(root.current.child); },
+      onCommitFiberRoot(_id, root) {
+        roots.add(root);
+        if (on && root.current.child) visit(root.current.child);
+      },
       onCommitFiberUnmount() {},
       onPostCommitFiberRoot() {},
     };

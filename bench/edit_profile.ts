@@ -1,0 +1,181 @@
+// Where an edit's main-thread time goes, in the built app (not minified, so
+// that functions keep their names) or in the text view's bench page: a CPU
+// profile of `n` edits of one kind, run by the same in-page probe as
+// bench:app, printed as the functions with the most time of their own and
+// the most time inside them (per edit). For looking into a figure of
+// bench:app; not part of any run.
+//
+//   npx tsx bench/edit_profile.ts [colouring|marking|chapterSwitch] [app|view]
+//   BENCH_APP_BOOK=short: the app gets the two-chapter bench book only (default: padded to the novel's size)
+import { fileURLToPath } from "node:url";
+import { loadavg } from "node:os";
+import { execSync } from "node:child_process";
+import { chromium } from "playwright";
+import { build, preview } from "vite";
+import { countRenders, watchLongTasks } from "./render_probe";
+
+const kind = process.argv[2] ?? "colouring";
+const page_ = process.argv[3] ?? "app";
+const n = Number(process.env.BENCH_N ?? 31);
+const port = Number(process.env.BENCH_PORT ?? 4284);
+const outDir = `dist-pw-prof-${port}`;
+const viewConfig = fileURLToPath(new URL("./view.vite.config.ts", import.meta.url));
+const probeEntry = fileURLToPath(new URL("./render_probe.ts", import.meta.url));
+
+interface Node {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: Node[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function main(): Promise<void> {
+  const probeOut = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: { write: false, minify: false, lib: { entry: probeEntry, formats: ["iife"], name: "__probe", fileName: () => "probe.js" } },
+  });
+  const probe = (Array.isArray(probeOut) ? probeOut : [probeOut]).flatMap((o) => ("output" in o ? o.output : [])).find((c) => c.type === "chunk")!;
+  const probeCode = (probe as { code: string }).code;
+  let url: string;
+  let server;
+  if (page_ === "app") {
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, minify: false } });
+    server = await preview({ preview: { port, strictPort: true, host: "127.0.0.1" }, build: { outDir }, logLevel: "warn" });
+    url = `http://127.0.0.1:${port}/?testhooks`;
+  } else {
+    await build({ configFile: viewConfig, logLevel: "warn", build: { minify: false } });
+    server = await preview({ configFile: viewConfig, preview: { port, strictPort: true, host: "127.0.0.1" }, logLevel: "warn" });
+    url = `http://127.0.0.1:${port}/view.html`;
+  }
+  const browser = await chromium.launch({ executablePath: execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim(), args: ["--disable-gpu"] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1300, height: 850 }, bypassCSP: true, locale: "de-DE" });
+    await context.addInitScript(watchLongTasks);
+    await context.addInitScript(countRenders);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(page_ === "app" ? "window.__tavrelon?.dataProvider.loading === false" : "!!window.__bench", null, { timeout: 60_000 });
+    await page.addScriptTag({ content: probeCode });
+    await page.evaluate(
+      page_ === "app"
+        ? `window.__target = { dp: window.__tavrelon.dataProvider, setWidth() {}, scroll() { return () => {}; }, get scroller() { return document.querySelector('[data-testid="text-scroll"]'); } }`
+        : `window.__target = { dp: window.__bench.dataProvider, setWidth() {}, scroll() { return () => {}; }, get scroller() { return document.getElementById("scroller"); } }`,
+    );
+    const novel = page_ === "app" && process.env.BENCH_APP_BOOK !== "short";
+    await page.evaluate(`window.__probe.openBenchBook(window.__target, { words: 8000, spans: 1000, markers: 1000 }, ${novel})`);
+    if (page_ === "view") {
+      // The column as wide as the app's text (460 px), as bench:app has it.
+      await page.evaluate(`(() => {
+        const text = () => document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width;
+        window.__bench.setColumnWidth(700);
+        window.__bench.setColumnWidth(460 + 700 - text());
+      })()`);
+    }
+    await page.waitForFunction(`!document.querySelector('[data-testid="selectable-text"]')?.hasAttribute("data-unmeasured")`, null, { timeout: 120_000 });
+    if (page_ === "app") await page.evaluate("window.__tavrelon.library.writer.idle()");
+    await page.evaluate(`window.__probe.colouring(window.__target, 10, true)`);
+    await page.evaluate(`window.__probe.marking(window.__target, 10, true)`);
+    if (page_ === "app") await page.evaluate("window.__tavrelon.library.writer.idle()");
+    if (process.env.PROFILE_COUNT_RANGES) {
+      // How many ranges an edit measures (calls of the layout queries), instead of a profile.
+      const counts = await page.evaluate(`(async () => {
+        const c = { rects: 0, bounding: 0, caret: 0 };
+        const stacks = new Map();
+        c.stacks = stacks;
+        const wrap = (proto, name, key) => { const f = proto[name]; proto[name] = function (...a) {
+          c[key]++;
+          const st = (new Error().stack || "").split("\\n").slice(2, 9).map((l) => l.trim().replace(/\\(.*\\/assets\\//, "(")).join(" < ");
+          stacks.set(st, (stacks.get(st) || 0) + 1);
+          return f.apply(this, a); }; };
+        wrap(Range.prototype, "getClientRects", "rects");
+        wrap(Range.prototype, "getBoundingClientRect", "bounding");
+        if (document.caretPositionFromPoint) wrap(Document.prototype, "caretPositionFromPoint", "caret");
+        await window.__probe.${kind}(window.__target, 10);
+        c.stacks = [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 6);
+        return c;
+      })()`);
+      console.log(`${kind} in ${page_}, 10 edits: layout queries`, JSON.stringify(counts, null, 1));
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    const figures = (await page.evaluate(`window.__probe.${kind}(window.__target, ${n})`)) as { times: number[]; longestTask: number };
+    const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
+    const renders = (await page.evaluate(`window.__probe.componentsPerEdit(window.__target, 10)`)) as { perEdit: number[] };
+    // Which components one more edit of the kind renders.
+    const names = await page.evaluate(`(async () => {
+      const r = window.__renders;
+      r.names = new Map();
+      r.start();
+      await window.__probe.${kind}(window.__target, 1);
+      r.stop();
+      const out = [...r.names].sort((a, b) => b[1] - a[1]);
+      r.names = null;
+      return out;
+    })()`);
+    console.log(`components rendered by one more ${kind}:`, JSON.stringify(names));
+    report(profile, figures, renders.perEdit);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+function report(profile: Profile, figures: { times: number[]; longestTask: number }, renders: number[]): void {
+  const byId = new Map(profile.nodes.map((nd) => [nd.id, nd]));
+  const parent = new Map<number, number>();
+  for (const nd of profile.nodes) for (const c of nd.children ?? []) parent.set(c, nd.id);
+  const name = (nd: Node) => {
+    const f = nd.callFrame;
+    const file = f.url.replace(/^.*\//, "");
+    return `${f.functionName || "(anonymous)"} ${file}:${f.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  // PROFILE_FOCUS=name,name: the time inside each such function split by the function it called.
+  const focus = (process.env.PROFILE_FOCUS ?? "").split(",").filter(Boolean);
+  const below = new Map<string, Map<string, number>>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    let id: number | undefined = profile.samples[i];
+    const leaf = byId.get(id!)!;
+    if (["(idle)", "(program)", "(garbage collector)"].includes(leaf.callFrame.functionName) && leaf.callFrame.functionName === "(idle)") continue;
+    self.set(name(leaf), (self.get(name(leaf)) ?? 0) + dt);
+    const seen = new Set<string>();
+    let child = "(self)";
+    while (id !== undefined) {
+      const nm = name(byId.get(id)!);
+      const f = focus.find((x) => nm.startsWith(`${x} `));
+      if (f) {
+        const m = below.get(nm) ?? new Map<string, number>();
+        m.set(child, (m.get(child) ?? 0) + dt);
+        below.set(nm, m);
+      }
+      child = nm;
+      if (!seen.has(nm)) {
+        seen.add(nm);
+        total.set(nm, (total.get(nm) ?? 0) + dt);
+      }
+      id = parent.get(id);
+    }
+  }
+  const per = (ms: number) => (ms / figures.times.length).toFixed(2).padStart(7);
+  const s = [...figures.times].sort((a, b) => a - b);
+  console.log(`${kind} in ${page_}: median ${s[s.length >> 1]!.toFixed(1)} ms over ${s.length}, longest task ${figures.longestTask.toFixed(0)} ms; components per edit ${renders.join(" ")}; load ${loadavg()[0]!.toFixed(1)}`);
+  console.log("\nself time per edit (ms)");
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${per(v)}  ${k}`);
+  console.log("\ntime inside, per edit (ms)");
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 70))) console.log(`${per(v)}  ${k}`);
+  for (const [k, m] of below) {
+    console.log(`\ninside ${k}, per edit (ms)`);
+    for (const [c, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${per(v)}  ${c}`);
+  }
+}
+
+await main();
