@@ -33,7 +33,12 @@ interface CharacterCardProps {
   readonly onPlay: (character: Character) => void;
 }
 
-/** One character's card; redrawn only when what it shows changed (its figures, its mode's buttons). */
+/**
+ * One character's card, as an item of the list; redrawn only when what it
+ * shows changed (its figures, its mode's buttons). The item is part of it,
+ * so that a new order of the cards (a colouring that changes who speaks
+ * most) moves them without drawing any of them again.
+ */
 const CharacterCard = memo(
   function CharacterCard({ shown, showEdit, showPlay, onSelect, onEdit, onPlay }: CharacterCardProps) {
     const t = useTexts();
@@ -46,55 +51,57 @@ const CharacterCard = memo(
       onSelect(character);
     };
     return (
-      <Card
-        role="button"
-        tabIndex={0}
-        aria-label={name}
-        data-testid="character-card"
-        data-character={name}
-        onClick={() => onSelect(character)}
-        onKeyDown={onKeyDown}
-        sx={{
-          backgroundColor: argbToCss(color),
-          color: ink,
-          // A character without takes in this chapter stands out by being set in.
-          m: "4px",
-          ml: speaks ? "4px" : "12px",
-          p: 1,
-          cursor: "pointer",
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center" }}>
-          <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
-            {/* A long name wraps rather than losing its end. */}
-            <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
-            <TakesCount character={character} />
+      <div role="listitem">
+        <Card
+          role="button"
+          tabIndex={0}
+          aria-label={name}
+          data-testid="character-card"
+          data-character={name}
+          onClick={() => onSelect(character)}
+          onKeyDown={onKeyDown}
+          sx={{
+            backgroundColor: argbToCss(color),
+            color: ink,
+            // A character without takes in this chapter stands out by being set in.
+            m: "4px",
+            ml: speaks ? "4px" : "12px",
+            p: 1,
+            cursor: "pointer",
+          }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Box sx={{ width: 150, minWidth: 0, flex: "none" }}>
+              {/* A long name wraps rather than losing its end. */}
+              <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
+              <TakesCount character={character} />
+            </Box>
+            <Box sx={{ flex: 1 }} />
+            {showEdit && (
+              <IconButton aria-label={t("character.edit")} color="inherit" onClick={(e) => (stop(e), onEdit(character))} size="small">
+                <EditIcon />
+              </IconButton>
+            )}
+            {showPlay && (
+              <IconButton aria-label={t("character.play")} color="inherit" onClick={(e) => (stop(e), onPlay(character))} size="small">
+                <PlayArrowIcon />
+              </IconButton>
+            )}
           </Box>
-          <Box sx={{ flex: 1 }} />
-          {showEdit && (
-            <IconButton aria-label={t("character.edit")} color="inherit" onClick={(e) => (stop(e), onEdit(character))} size="small">
-              <EditIcon />
-            </IconButton>
+          {tags.length > 0 && (
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: "5px" }}>
+              {tags.map((tag, i) => (
+                <Chip
+                  key={`${i}:${tag}`}
+                  label={tagName(tag, t)}
+                  size="small"
+                  sx={{ backgroundColor: "#ffffff", color: "#000000", boxShadow: (theme) => theme.shadows[5] }}
+                />
+              ))}
+            </Box>
           )}
-          {showPlay && (
-            <IconButton aria-label={t("character.play")} color="inherit" onClick={(e) => (stop(e), onPlay(character))} size="small">
-              <PlayArrowIcon />
-            </IconButton>
-          )}
-        </Box>
-        {tags.length > 0 && (
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "5px", mt: "5px" }}>
-            {tags.map((tag, i) => (
-              <Chip
-                key={`${i}:${tag}`}
-                label={tagName(tag, t)}
-                size="small"
-                sx={{ backgroundColor: "#ffffff", color: "#000000", boxShadow: (theme) => theme.shadows[5] }}
-              />
-            ))}
-          </Box>
-        )}
-      </Card>
+        </Card>
+      </div>
     );
   },
   (a, b) =>
@@ -140,16 +147,15 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
       <Toolbox />
       <Box role="list" sx={{ flex: "none" }}>
         {shown.map((entry) => (
-          <Box role="listitem" key={entry.character.uuid}>
-            <CharacterCard
-              shown={entry}
-              showEdit={buttons.edit && onEditCharacter !== undefined}
-              showPlay={buttons.play}
-              onSelect={onSelect}
-              onEdit={onEditCharacter ?? ignore}
-              onPlay={onPlay}
-            />
-          </Box>
+          <CharacterCard
+            key={entry.character.uuid}
+            shown={entry}
+            showEdit={buttons.edit && onEditCharacter !== undefined}
+            showPlay={buttons.play}
+            onSelect={onSelect}
+            onEdit={onEditCharacter ?? ignore}
+            onPlay={onPlay}
+          />
         ))}
         {buttons.edit && onAddCharacter && (
           <Box role="listitem" sx={{ display: "flex", justifyContent: "center" }}>
