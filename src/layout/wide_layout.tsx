@@ -22,23 +22,31 @@ function textBoxWidth(maxTextWidth: number): number {
 }
 
 /**
+ * The chapter list of the wide layout, created anew whenever a chapter is
+ * chosen (in the list, by a jump, with another book), so it registers
+ * itself and starts scrolled to the selected chapter; edits inside the
+ * chapter leave the list where it is. Only this part follows the selected
+ * chapter: a chapter switch redraws the list, not the layout around it.
+ */
+function RecreatedChapterList() {
+  const selected = useSelected(useDataProvider(), (dp) => dp.selectedChapter);
+  // A tap on the row of the chapter already selected chooses it again: the list starts at it once more.
+  const [choices, chosen] = useReducer((n: number) => n + 1, 0);
+  const creation = useMemo(() => ({ selected, choices }), [selected, choices]);
+  return <ChapterWidget creation={creation} onChapterSelected={chosen} />;
+}
+
+/**
  * The desktop arrangement (windows from 992 wide): chapter list, text (at
  * most `maxTextWidth` wide) and character panel in three columns. A wider
  * window widens the chapter list (300 to 400) and the character panel (250
  * to 440, so a palette group fits one row) before the text's column; the
  * text stays centred between them, so little of a large screen is left
  * empty beside a 500 px text. Redrawn
- * when `maxTextWidth` or the book's title changes. The chapter list is
- * created anew whenever a chapter is chosen (in the list, by a jump, with
- * another book), so it registers itself and starts scrolled to the
- * selected chapter; edits inside the chapter leave the list where it is.
+ * when `maxTextWidth` or the book's title changes.
  */
 export function WideLayout() {
   const maxTextWidth = useSelected(useSettingsStore(), (s) => s.maxTextWidth);
-  const selected = useSelected(useDataProvider(), (dp) => dp.selectedChapter);
-  // A tap on the row of the chapter already selected chooses it again: the list starts at it once more.
-  const [choices, chosen] = useReducer((n: number) => n + 1, 0);
-  const creation = useMemo(() => ({ selected, choices }), [selected, choices]);
   const title = useCurrentBookTitle();
   return (
     <Box data-testid="layout-wide" sx={pageSx}>
@@ -50,7 +58,7 @@ export function WideLayout() {
           sx={{ flex: `${sideGrowth} 0 ${wideChapterColumn.least}px`, maxWidth: wideChapterColumn.most, p: 1, boxSizing: "content-box", minHeight: 0 }}
         >
           <AfterFirstText>
-            <ChapterWidget creation={creation} onChapterSelected={chosen} />
+            <RecreatedChapterList />
           </AfterFirstText>
         </Box>
         <Box data-testid="text-column" sx={{ flex: `1 1 ${textBoxWidth(maxTextWidth)}px`, minWidth: 0, display: "flex", justifyContent: "center" }}>

@@ -46,14 +46,14 @@ const passageMargin = 8;
 /** Frames to wait for the text view's rectangles after the two frames a jump needs (another chapter is laid out first). */
 const extraFramesForRects = 8;
 
-/** What the text panel's frame shows of the book state (the chapter's text is `ChapterText`'s). */
+/**
+ * What the text panel's frame shows of the book state. The chapter is not
+ * part of it: its text is `ChapterText`'s, the way back to its top
+ * `ChapterStart`'s and the buttons to the chapters around it
+ * `ChapterStepButton`'s, so a chapter switch redraws those, not the toolbar.
+ */
 interface PanelView {
   readonly mode: ViewMode;
-  readonly chapter: Chapter;
-  /** Set by every choice of a chapter, also of the one shown: the text goes back to its top. */
-  readonly chapterChanged: boolean;
-  readonly hasPrev: boolean;
-  readonly hasNext: boolean;
   /** The jump mode's figures: the active character's passages in the book (0 in other modes). */
   readonly total: number;
   readonly characters: readonly Character[];
@@ -68,10 +68,6 @@ function panelView(dp: DataProvider): PanelView {
   const jump = dp.mode === ViewMode.jump;
   return {
     mode: dp.mode,
-    chapter: dp.selectedChapter,
-    chapterChanged: dp.chapterChanged,
-    hasPrev: dp.hasPrevChapter(),
-    hasNext: dp.hasNextChapter(),
     total: jump ? buildGlobalCount(dp) : 0,
     characters: jump ? dp.sortedCharacters : noCharacters,
     // The picker shows the names, which a character dialog changes in place.
@@ -93,8 +89,9 @@ function samePanel(a: PanelView, b: PanelView): boolean {
  * The text panel: the toolbar (mode, automatic scrolling, jump mode) above
  * the chapter text in a scrolling card, with buttons to the previous and
  * next chapter around the text and the joypad over the card's lower right
- * corner. Redrawn when what its frame shows changes (the mode, the chapter,
- * the jump figures); the text itself follows the book state on its own.
+ * corner. Redrawn when what its frame shows changes (the mode, the jump
+ * figures, undo and redo); the text, its start and the chapter buttons
+ * follow the book state on their own.
  */
 export function TextWidget() {
   const t = useTexts();
@@ -287,20 +284,12 @@ export function TextWidget() {
           <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
             <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <WelcomeCard />
-              {view.hasPrev && (
-                <Fab size="medium" aria-label={t("text.previousChapter")} onClick={() => dataProvider.prevChapter()} sx={{ flex: "none", my: 1 }}>
-                  <ChevronLeftIcon />
-                </Fab>
-              )}
+              <ChapterStepButton step={-1} />
               <Box ref={textRef} sx={{ width: "100%" }}>
                 <ChapterStart scroller={scroller} />
                 <ChapterText goalRef={goalRef} outlined={mode === ViewMode.jump ? jumpedTo : null} onGuideTap={(entryId, anchor) => setTapped({ entryId, anchor })} />
               </Box>
-              {view.hasNext && (
-                <Fab size="medium" aria-label={t("text.nextChapter")} onClick={() => dataProvider.nextChapter()} sx={{ flex: "none", my: 1 }}>
-                  <ChevronRightIcon />
-                </Fab>
-              )}
+              <ChapterStepButton step={1} />
               {/* Room below the text, so that its last line, too, can come up to the reading line. */}
               {isRead && <Box data-testid="reading-end-room" sx={{ flex: "none", height: Math.round((viewHeight * (100 - linePercent)) / 100) }} />}
             </Box>
@@ -318,14 +307,36 @@ export function TextWidget() {
   );
 }
 
+/** The button to the previous (`step` -1) or the next chapter, while there is one. */
+function ChapterStepButton({ step }: { step: -1 | 1 }) {
+  const t = useTexts();
+  const dataProvider = useDataProvider();
+  const shown = useSelected(dataProvider, (dp) => (step < 0 ? dp.hasPrevChapter() : dp.hasNextChapter()));
+  if (!shown) return null;
+  return (
+    <Fab
+      size="medium"
+      aria-label={t(step < 0 ? "text.previousChapter" : "text.nextChapter")}
+      onClick={() => (step < 0 ? dataProvider.prevChapter() : dataProvider.nextChapter())}
+      sx={{ flex: "none", my: 1 }}
+    >
+      {step < 0 ? <ChevronLeftIcon /> : <ChevronRightIcon />}
+    </Fab>
+  );
+}
+
 /**
- * Another chapter: back to its top. Done before the frame is painted, so the
- * new text never shows at the old chapter's offset, and before the text view
- * (the next sibling) measures, so that it measures the part that shows.
- * Renders nothing; runs at every build of the panel.
+ * A chapter was chosen (another one, or the one shown once more): back to
+ * its top. Done before the frame is painted, so the new text never shows at
+ * the old chapter's offset, and before the text view (the next sibling)
+ * measures, so that it measures the part that shows. Renders nothing; built
+ * again by every change step that leaves a choice of a chapter unhandled
+ * (each such step has a revision of its own, so a second choice of the
+ * same chapter is seen too).
  */
 function ChapterStart({ scroller }: { scroller: TextPanelScroller }) {
   const dataProvider = useDataProvider();
+  useSelected(dataProvider, (dp) => (dp.chapterChanged ? dp.revision : -1));
   useLayoutEffect(() => {
     if (!dataProvider.chapterChanged) return;
     scroller.jumpToTop();

@@ -248,4 +248,14 @@ test("the joypad scrolls the text while held and stops on release; a chapter cha
   expect(await withBookState(page, (dp) => dp.chapterChanged)).toBe(false);
   await expect(page.getByRole("button", { name: "Voriges Kapitel" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Nächstes Kapitel" })).toHaveCount(0);
+
+  // The chapter shown, chosen again in the list (twice): back to its top each time.
+  const shownRow = page.getByTestId("chapter-list").getByTestId("chapter-card").nth(1);
+  for (let i = 0; i < 2; i++) {
+    await scrollView(page).evaluate((el) => el.scrollTo(0, 500));
+    await expect.poll(() => offset(page)).toBeGreaterThan(0);
+    await shownRow.click();
+    await expect.poll(() => offset(page)).toBe(0);
+  }
+  expect(await withBookState(page, (dp) => dp.selectedChapterIndex())).toBe(1);
 });
