@@ -5,7 +5,7 @@
 // the most time inside them (per edit). For looking into a figure of
 // bench:app; not part of any run.
 //
-//   npx tsx bench/edit_profile.ts [colouring|marking|chapterSwitch] [app|view]
+//   npx tsx bench/edit_profile.ts [colouring|marking|chapterSwitch|autoScroll] [app|view]   (autoScroll: BENCH_SPEED px/s, 5 s; figures per frame)
 //   BENCH_APP_BOOK=short: the app gets the two-chapter bench book only (default: padded to the novel's size)
 import { fileURLToPath } from "node:url";
 import { loadavg } from "node:os";
@@ -13,6 +13,7 @@ import { execSync } from "node:child_process";
 import { chromium } from "playwright";
 import { build, preview } from "vite";
 import { countRenders, watchLongTasks } from "./render_probe";
+import { targets } from "./render_bench";
 
 const kind = process.argv[2] ?? "colouring";
 const page_ = process.argv[3] ?? "app";
@@ -61,13 +62,11 @@ async function main(): Promise<void> {
     await page.goto(url);
     await page.waitForFunction(page_ === "app" ? "window.__tavrelon?.dataProvider.loading === false" : "!!window.__bench", null, { timeout: 60_000 });
     await page.addScriptTag({ content: probeCode });
-    await page.evaluate(
-      page_ === "app"
-        ? `window.__target = { dp: window.__tavrelon.dataProvider, setWidth() {}, scroll() { return () => {}; }, get scroller() { return document.querySelector('[data-testid="text-scroll"]'); } }`
-        : `window.__target = { dp: window.__bench.dataProvider, setWidth() {}, scroll() { return () => {}; }, get scroller() { return document.getElementById("scroller"); } }`,
-    );
-    const novel = page_ === "app" && process.env.BENCH_APP_BOOK !== "short";
-    await page.evaluate(`window.__probe.openBenchBook(window.__target, { words: 8000, spans: 1000, markers: 1000 }, ${novel})`);
+    await page.evaluate(targets[page_ === "app" ? "app" : "view"]);
+    const novel = page_ === "app" && process.env.BENCH_APP_BOOK !== "short" && kind !== "autoScroll";
+    // The scroll runs on the long chapter of bench:app, in mode read.
+    const shape = kind === "autoScroll" ? { words: 30000, spans: 4000, markers: 4000 } : { words: 8000, spans: 1000, markers: 1000 };
+    await page.evaluate(`window.__probe.openBenchBook(window.__target, ${JSON.stringify(shape)}, ${novel})`);
     if (page_ === "view") {
       // The column as wide as the app's text (460 px), as bench:app has it.
       await page.evaluate(`(() => {
@@ -81,6 +80,11 @@ async function main(): Promise<void> {
     await page.evaluate(`window.__probe.colouring(window.__target, 10, true)`);
     await page.evaluate(`window.__probe.marking(window.__target, 10, true)`);
     if (page_ === "app") await page.evaluate("window.__tavrelon.library.writer.idle()");
+    if (kind === "autoScroll") {
+      await page.evaluate("window.__target.dp.mode = window.__target.dp.mode.constructor.read");
+      await page.waitForTimeout(500);
+      await page.waitForFunction(`!document.querySelector('[data-testid="selectable-text"]')?.hasAttribute("data-unmeasured")`, null, { timeout: 120_000 });
+    }
     if (process.env.PROFILE_COUNT_RANGES) {
       // How many ranges an edit measures (calls of the layout queries), instead of a profile.
       const counts = await page.evaluate(`(async () => {
@@ -89,23 +93,50 @@ async function main(): Promise<void> {
         c.stacks = stacks;
         const wrap = (proto, name, key) => { const f = proto[name]; proto[name] = function (...a) {
           c[key]++;
-          const st = (new Error().stack || "").split("\\n").slice(2, 9).map((l) => l.trim().replace(/\\(.*\\/assets\\//, "(")).join(" < ");
+          const st = (new Error().stack || "").split("\\n").slice(2, 14).map((l) => l.trim().replace(/\\(.*\\/assets\\//, "(")).join(" < ");
           stacks.set(st, (stacks.get(st) || 0) + 1);
           return f.apply(this, a); }; };
         wrap(Range.prototype, "getClientRects", "rects");
         wrap(Range.prototype, "getBoundingClientRect", "bounding");
         if (document.caretPositionFromPoint) wrap(Document.prototype, "caretPositionFromPoint", "caret");
-        await window.__probe.${kind}(window.__target, 10);
+        await (${kind === "autoScroll"} ? window.__probe.autoScroll(window.__target, 100, 3000) : window.__probe.${kind}(window.__target, 10));
         c.stacks = [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 6);
         return c;
       })()`);
       console.log(`${kind} in ${page_}, 10 edits: layout queries`, JSON.stringify(counts, null, 1));
     }
+    if (process.env.PROFILE_TIME_STORAGE) {
+      // Time inside the database calls and the JSON of the edits, summed per edit.
+      const spent = await page.evaluate(`(async () => {
+        const t = { put: 0, transaction: 0, stringify: 0, edits: 0 };
+        const wrap = (obj, name, key) => { const f = obj[name]; obj[name] = function (...a) { const t0 = performance.now(); try { return f.apply(this, a); } finally { t[key] += performance.now() - t0; } }; };
+        wrap(IDBObjectStore.prototype, "put", "put");
+        wrap(IDBDatabase.prototype, "transaction", "transaction");
+        wrap(JSON, "stringify", "stringify");
+        const f = await window.__probe.${kind}(window.__target, 20, false, 40);
+        t.edits = f.times.length;
+        t.median = [...f.times].sort((a, b) => a - b)[f.times.length >> 1];
+        return t;
+      })()`) as Record<string, number>;
+      const e = spent.edits!;
+      console.log(`${kind} in ${page_}: per edit put ${(spent.put! / e).toFixed(2)} ms, transaction ${(spent.transaction! / e).toFixed(2)} ms, JSON.stringify ${(spent.stringify! / e).toFixed(2)} ms (median edit ${spent.median!.toFixed(1)} ms, load ${loadavg()[0]!.toFixed(1)})`);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Profiler.start");
-    const figures = (await page.evaluate(`window.__probe.${kind}(window.__target, ${n})`)) as { times: number[]; longestTask: number };
+    if (kind === "autoScroll") {
+      await page.evaluate("window.__target.dp.mode = window.__target.dp.mode.constructor.read");
+      await page.waitForFunction(`!document.querySelector('[data-testid="selectable-text"]')?.hasAttribute("data-unmeasured")`, null, { timeout: 120_000 });
+    }
+    if (process.env.PROFILE_SCROLLER_STYLE) await page.evaluate(`document.querySelector('[data-testid="text-scroll"]').style.cssText += ${JSON.stringify(process.env.PROFILE_SCROLLER_STYLE)}`);
+    const speed = Number(process.env.BENCH_SPEED ?? 100);
+    const figures = (await page.evaluate(
+      kind === "autoScroll"
+        ? `window.__probe.autoScroll(window.__target, ${speed}, 5000).then((s) => ({ times: s.work, longestTask: 0, dropped: s.dropped }))`
+        : `window.__probe.${kind}(window.__target, ${n})`,
+    )) as { times: number[]; longestTask: number; dropped?: number };
+    if (figures.dropped !== undefined) console.log(`scroll at ${speed} px/s for 5 s: ${figures.dropped} dropped of ${figures.times.length} frames`);
     const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
     const renders = (await page.evaluate(`window.__probe.componentsPerEdit(window.__target, 10)`)) as { perEdit: number[] };
     // Which components one more edit of the kind renders.
@@ -164,6 +195,32 @@ function report(profile: Profile, figures: { times: number[]; longestTask: numbe
       }
       id = parent.get(id);
     }
+  }
+  // Runs of samples without idle between them (the main thread's tasks, roughly): the longest, with where their time went.
+  const runs: Array<{ ms: number; inside: Map<string, number> }> = [];
+  let run: { ms: number; inside: Map<string, number> } | null = null;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    let id: number | undefined = profile.samples[i];
+    if (byId.get(id!)!.callFrame.functionName === "(idle)") {
+      if (run) runs.push(run);
+      run = null;
+      continue;
+    }
+    run ??= { ms: 0, inside: new Map() };
+    run.ms += dt;
+    const seen = new Set<string>();
+    while (id !== undefined) {
+      const nm = name(byId.get(id)!);
+      if (!seen.has(nm)) run.inside.set(nm, (run.inside.get(nm) ?? 0) + dt);
+      seen.add(nm);
+      id = parent.get(id);
+    }
+  }
+  if (run) runs.push(run);
+  for (const r of runs.sort((a, b) => b.ms - a.ms).slice(0, Number(process.env.PROFILE_TASKS ?? 0))) {
+    console.log(`\ntask of ${r.ms.toFixed(1)} ms:`);
+    for (const [k, v] of [...r.inside].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${v.toFixed(1).padStart(7)}  ${k}`);
   }
   const per = (ms: number) => (ms / figures.times.length).toFixed(2).padStart(7);
   const s = [...figures.times].sort((a, b) => a - b);

@@ -5,7 +5,7 @@
 // Part of `npm run bench:app` (see app_bench.ts, which calls it).
 import { fileURLToPath } from "node:url";
 import { loadavg } from "node:os";
-import { type Browser, type Page } from "playwright";
+import { type Browser, type BrowserContext, type Page } from "playwright";
 import { build, preview } from "vite";
 import type { ChapterShape, EditFigures, RemeasureFigures, RenderCount, ScrollFigures } from "./render_probe";
 import { countRenders, watchLongTasks } from "./render_probe";
@@ -49,7 +49,7 @@ const quantile = (xs: readonly number[], q: number): number => {
 type Kind = "view" | "app";
 
 /** The page-side target: the book state, the width control, the scroll and the scroller of each page. */
-const targets: Record<Kind, string> = {
+export const targets: Record<Kind, string> = {
   view: `window.__target = {
     dp: window.__bench.dataProvider,
     setWidth: (step) => window.__bench.setColumnWidth(window.__column + (step ? -20 : 0)),
@@ -99,70 +99,127 @@ async function settled(page: Page, kind: Kind): Promise<void> {
   if (kind === "app") await page.evaluate("window.__tavrelon.library.writer.idle()");
 }
 
-async function measure(browser: Browser, kind: Kind, url: string, probe: string, textWidth: number | null): Promise<Figures> {
+/** A page set up for the figures: the bench book open, its chapter measured to its end, a warm-up round done. */
+interface Opened {
+  readonly kind: Kind;
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly textWidth: number;
+}
+
+async function open(browser: Browser, kind: Kind, url: string, probe: string, textWidth: number | null): Promise<Opened> {
   // The probe is put in as a script of its own, which the app's security policy would refuse.
   // German, as the narrator and the tests have it (the probe finds buttons by their German names).
   const context = await browser.newContext({ viewport: { width: 1300, height: 850 }, bypassCSP: true, locale: "de-DE" });
   await context.addInitScript(watchLongTasks);
   await context.addInitScript(countRenders);
   const page = await context.newPage();
-  try {
-    await page.goto(url);
-    await page.waitForFunction(kind === "app" ? "window.__tavrelon?.dataProvider.loading === false" : "!!window.__bench", null, { timeout: 60_000 });
-    await page.evaluate("document.fonts.ready");
-    await page.addScriptTag({ content: probe });
-    await page.evaluate(targets[kind]);
-    const load: Record<string, number> = {};
-    const noted = (name: string) => (load[name] = loadavg()[0]!);
-    // The app holds the chapter in a novel-sized book (as a narrator's), the view page the chapter alone.
-    await call(page, "openBenchBook", editChapter, kind === "app" && appBook === "novel");
-    await page.waitForTimeout(500);
-    if (kind === "view") {
-      // The bench page's column is made as wide as the app's text.
-      await page.evaluate(`(() => {
-        const text = () => document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width;
-        window.__bench.setColumnWidth(700);
-        const extra = 700 - text();
-        window.__column = ${textWidth ?? 460} + extra;
-        window.__bench.setColumnWidth(window.__column);
-      })()`);
-      await page.waitForTimeout(300);
+  await page.goto(url);
+  await page.waitForFunction(kind === "app" ? "window.__tavrelon?.dataProvider.loading === false" : "!!window.__bench", null, { timeout: 60_000 });
+  await page.evaluate("document.fonts.ready");
+  await page.addScriptTag({ content: probe });
+  await page.evaluate(targets[kind]);
+  // The app holds the chapter in a novel-sized book (as a narrator's), the view page the chapter alone.
+  await call(page, "openBenchBook", editChapter, kind === "app" && appBook === "novel");
+  await page.waitForTimeout(500);
+  if (kind === "view") {
+    // The bench page's column is made as wide as the app's text.
+    await page.evaluate(`(() => {
+      const text = () => document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width;
+      window.__bench.setColumnWidth(700);
+      const extra = 700 - text();
+      window.__column = ${textWidth ?? 460} + extra;
+      window.__bench.setColumnWidth(window.__column);
+    })()`);
+    await page.waitForTimeout(300);
+  }
+  const width = (await page.evaluate(`document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width`)) as number;
+  // Steady state, alike in both pages: the chapter measured to its end, the app's writes of the new book done,
+  // and a round of edits not counted (the first edits of a page compile its code and fill its caches).
+  await settled(page, kind);
+  await call(page, "colouring", 10, true);
+  await call(page, "marking", 10, true);
+  await settled(page, kind);
+  return { kind, page, context, textWidth: width };
+}
+
+/** Edits are timed in this many parts, the two pages taking turns, so that a change of the machine's load falls on both alike. */
+const turns = 4;
+
+/** The edit figures of both pages, taken in turns: `n` edits of `name` each, in `turns` parts. */
+async function editsInTurns(pages: readonly Opened[], name: "colouring" | "marking" | "chapterSwitch", n: number): Promise<Map<Kind, EditFigures>> {
+  const out = new Map<Kind, { times: number[]; longestTask: number }>(pages.map((p) => [p.kind, { times: [], longestTask: 0 }]));
+  for (let turn = 0; turn < turns; turn++) {
+    const from = Math.round((turn * n) / turns);
+    const count = Math.round(((turn + 1) * n) / turns) - from;
+    // Each turn starts with the other page.
+    for (const p of turn % 2 ? [...pages].reverse() : pages) {
+      await settled(p.page, p.kind);
+      const f = await call<EditFigures>(p.page, name, ...(name === "chapterSwitch" ? [count] : [count, false, from]));
+      const acc = out.get(p.kind)!;
+      acc.times.push(...f.times);
+      acc.longestTask = Math.max(acc.longestTask, f.longestTask);
     }
-    const width = (await page.evaluate(`document.querySelector('[data-testid="chapter-text"]').getBoundingClientRect().width`)) as number;
-    // Steady state, alike in both pages: the chapter measured to its end, the app's writes of the new book done,
-    // and a round of edits not counted (the first edits of a page compile its code and fill its caches).
-    await settled(page, kind);
-    await call(page, "colouring", 10, true);
-    await call(page, "marking", 10, true);
-    await settled(page, kind);
-    const colouring = await call<EditFigures>(page, "colouring", 31);
-    noted("colouring");
-    const marking = await call<EditFigures>(page, "marking", 31);
-    noted("marking");
-    const chapterSwitch = await call<EditFigures>(page, "chapterSwitch", 11);
-    noted("chapterSwitch");
-    const remeasure = await call<RemeasureFigures>(page, "remeasure", 11);
-    noted("remeasure");
-    const renders = await call<RenderCount>(page, "componentsPerEdit", 10);
-    noted("renders");
-    await call(page, "openBenchBook", scrollChapter);
-    await page.evaluate("window.__target.dp.mode = window.__target.dp.mode.constructor.read");
-    await page.waitForTimeout(500);
-    await settled(page, kind);
-    const scroll20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
-    noted("scroll20");
-    const scroll100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
-    noted("scroll100");
-    if (kind !== "view") return { colouring, marking, chapterSwitch, remeasure, renders, scroll20, scroll100, textWidth: width, load };
-    await page.evaluate("window.__target = window.__probe.plainScroller(window.__target)");
-    await page.waitForTimeout(500);
-    const plain20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
-    noted("plain20");
-    const plain100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
-    noted("plain100");
-    return { colouring, marking, chapterSwitch, remeasure, renders, scroll20, scroll100, plain20, plain100, textWidth: width, load };
+  }
+  return out;
+}
+
+/** The figures one page gives on its own: re-measure, components per edit, automatic scroll (and, on the view page, the plain scroller). */
+async function measureAlone(p: Opened): Promise<Omit<Figures, "colouring" | "marking" | "chapterSwitch" | "load"> & { load: Record<string, number> }> {
+  const { page, kind } = p;
+  const load: Record<string, number> = {};
+  const noted = (name: string) => (load[name] = loadavg()[0]!);
+  await settled(page, kind);
+  const remeasure = await call<RemeasureFigures>(page, "remeasure", 11);
+  noted("remeasure");
+  const renders = await call<RenderCount>(page, "componentsPerEdit", 10);
+  noted("renders");
+  await call(page, "openBenchBook", scrollChapter);
+  await page.evaluate("window.__target.dp.mode = window.__target.dp.mode.constructor.read");
+  await page.waitForTimeout(500);
+  await settled(page, kind);
+  const scroll20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
+  noted("scroll20");
+  const scroll100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
+  noted("scroll100");
+  if (kind !== "view") return { remeasure, renders, scroll20, scroll100, textWidth: p.textWidth, load };
+  await page.evaluate("window.__target = window.__probe.plainScroller(window.__target)");
+  await page.waitForTimeout(500);
+  const plain20 = await call<ScrollFigures>(page, "autoScroll", 20, scrollSeconds * 1000);
+  noted("plain20");
+  const plain100 = await call<ScrollFigures>(page, "autoScroll", 100, scrollSeconds * 1000);
+  noted("plain100");
+  return { remeasure, renders, scroll20, scroll100, plain20, plain100, textWidth: p.textWidth, load };
+}
+
+/** Both pages: the edits in turns, then each page's own figures (the app's first). */
+async function measureBoth(browser: Browser, appURL: string, viewURL: string, probe: string): Promise<{ view: Figures; app: Figures }> {
+  const app = await open(browser, "app", appURL, probe, null);
+  const view = await open(browser, "view", viewURL, probe, app.textWidth);
+  try {
+    const pages = [app, view];
+    const load: Record<string, number> = {};
+    const colouring = await editsInTurns(pages, "colouring", 31);
+    load.colouring = loadavg()[0]!;
+    const marking = await editsInTurns(pages, "marking", 31);
+    load.marking = loadavg()[0]!;
+    const chapterSwitch = await editsInTurns(pages, "chapterSwitch", 12);
+    load.chapterSwitch = loadavg()[0]!;
+    const figures = (p: Opened, alone: Awaited<ReturnType<typeof measureAlone>>): Figures => ({
+      ...alone,
+      colouring: colouring.get(p.kind)!,
+      marking: marking.get(p.kind)!,
+      chapterSwitch: chapterSwitch.get(p.kind)!,
+      load: { ...load, ...alone.load },
+    });
+    // One page at a time from here: the other is closed, so that nothing of it runs beside the scroll.
+    const appAlone = await measureAlone(app);
+    await app.page.close();
+    const viewAlone = await measureAlone(view);
+    return { app: figures(app, appAlone), view: figures(view, viewAlone) };
   } finally {
-    await context.close();
+    await app.context.close();
+    await view.context.close();
   }
 }
 
@@ -178,8 +235,7 @@ export async function compareAppWithView(browser: Browser, appURL: string, appDi
   try {
     // BENCH_COMPARE=starts measures the start-ups only, BENCH_COMPARE=edits everything but them.
     if (process.env.BENCH_COMPARE !== "starts") {
-      const app = await measure(browser, "app", `${appURL}/?testhooks`, probe, null);
-      const view = await measure(browser, "view", `http://127.0.0.1:${viewPort}/view.html`, probe, app.textWidth);
+      const { view, app } = await measureBoth(browser, `${appURL}/?testhooks`, `http://127.0.0.1:${viewPort}/view.html`, probe);
       print(view, app);
     }
     if (process.env.BENCH_COMPARE !== "edits") await compareStartUps(browser, { url: `${appURL}/?testhooks`, dist: appDist }, { url: `http://127.0.0.1:${viewPort}/plain.html`, dist: viewDist }, starts);

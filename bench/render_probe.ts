@@ -151,17 +151,18 @@ export interface EditFigures {
 }
 
 /**
- * Colourings of three-letter selections in the visible part, `n` times. A
- * warm-up round (`warmUp`) gives the places another character, so that the
- * counted round that follows changes every one of them again.
+ * Colourings of three-letter selections in the visible part, `n` times
+ * (the `from`-th place on: a round split in parts colours the same places
+ * as one). A warm-up round (`warmUp`) gives the places another character,
+ * so that the counted round that follows changes every one of them again.
  */
-export async function colouring(t: ProbeTarget, n: number, warmUp = false): Promise<EditFigures> {
+export async function colouring(t: ProbeTarget, n: number, warmUp = false, from = 0): Promise<EditFigures> {
   const dp = t.dp;
   const b = blanks(dp.selectedChapter.text);
   const who = dp.book.characters[warmUp ? 2 : 0];
   const times: number[] = [];
   const mark = performance.now();
-  for (let i = 0; i < n; i++) {
+  for (let i = from; i < from + n; i++) {
     await settle();
     const at = b[37 + ((i * 7) % 200)]!;
     times.push(
@@ -174,14 +175,14 @@ export async function colouring(t: ProbeTarget, n: number, warmUp = false): Prom
   return { times, longestTask: longestTaskSince(mark) };
 }
 
-/** Markers placed on five-letter selections in the visible part, two styles in turn (a warm-up round: two others). */
-export async function marking(t: ProbeTarget, n: number, warmUp = false): Promise<EditFigures> {
+/** Markers placed on five-letter selections in the visible part, two styles in turn (a warm-up round: two others); `from` as for `colouring`. */
+export async function marking(t: ProbeTarget, n: number, warmUp = false, from = 0): Promise<EditFigures> {
   const dp = t.dp;
   const b = blanks(dp.selectedChapter.text);
   const styles = dp.selectedChapter.markers[0].markerStyle.constructor.values;
   const times: number[] = [];
   const mark = performance.now();
-  for (let i = 0; i < n; i++) {
+  for (let i = from; i < from + n; i++) {
     await settle();
     const at = b[53 + ((i * 11) % 200)]!;
     times.push(
