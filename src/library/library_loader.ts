@@ -13,7 +13,7 @@ import {
   readLibraryRecord,
   samplesOf,
 } from "./book_records";
-import { keptAsideWrites, type KeptAsideEntry } from "./kept_aside";
+import { keptAsideWrites, type KeptAsideAbout, type KeptAsideEntry } from "./kept_aside";
 import { StoredImage } from "./library_writer";
 import { rememberSampleKey } from "./sample_key";
 
@@ -79,8 +79,8 @@ class Problems {
   readonly deletes: RecordWrite[] = [];
   readonly messages = new Set<string>();
 
-  keep(what: string, value: unknown, table?: RecordWrite["table"], key?: RecordKey): void {
-    this.keptAside.push({ id: newUuid(), what, at: Date.now(), value });
+  keep(about: KeptAsideAbout, value: unknown, table?: RecordWrite["table"], key?: RecordKey): void {
+    this.keptAside.push({ id: newUuid(), about, at: Date.now(), value });
     // Moved aside, not copied: it is not kept aside again at every start.
     if (table && key !== undefined) this.deletes.push({ table, key, delete: true });
     this.messages.add(unreadableRecordMessage());
@@ -122,7 +122,7 @@ export async function openLibrary(backend: LibraryBackend, legacy: LegacyAutosav
     order = [...library.books];
     stored.library = JSON.stringify(library);
   } catch {
-    problems.keep("Verzeichnis der Bibliothek", meta, "meta", "library");
+    problems.keep({ kind: "library" }, meta, "meta", "library");
     // The books are still there: open them all, in the order they are stored.
     order = (await backend.getAll("books")).map(([k]) => keyText(k));
   }
@@ -215,9 +215,9 @@ async function readBookHeader(backend: LibraryBackend, key: string, stored: Stor
     stored.headers.set(key, JSON.stringify(header));
     return header;
   } catch {
-    problems.keep(`Buch ${key}`, value, "books", key);
+    problems.keep({ kind: "book", book: key }, value, "books", key);
     // Its chapters cannot be put together without the header: they go aside with it.
-    for (const [ck, cv] of await backend.getAll("chapters", key)) problems.keep(`Kapitel ${keyText(ck)}`, cv, "chapters", ck);
+    for (const [ck, cv] of await backend.getAll("chapters", key)) problems.keep({ kind: "bookChapter", chapter: keyText(ck) }, cv, "chapters", ck);
     return null;
   }
 }
@@ -246,7 +246,7 @@ function takeChapter(bookKey: string, key: string, value: unknown, stored: Store
     stored.chaptersOf(bookKey).set(key, json);
     return chapter;
   } catch {
-    problems.keep(`Kapitel ${key} des Buchs ${bookKey}`, value, "chapters", [bookKey, key]);
+    problems.keep({ kind: "chapter", book: bookKey, chapter: key }, value, "chapters", [bookKey, key]);
     return null;
   }
 }
@@ -296,7 +296,7 @@ async function readSamples(
       }
       const bytes = await sampleBytes(value).catch(() => null);
       if (!bytes) {
-        problems.keep(`Sprechprobe ${key}`, value, "samples", key);
+        problems.keep({ kind: "sample", sample: key }, value, "samples", key);
         return;
       }
       rememberSampleKey(bytes, key);
@@ -313,7 +313,7 @@ async function createLibrary(backend: LibraryBackend, legacy: LegacyAutosave, st
   let chapter = current.chapters[0]!;
   const messages: string[] = [];
   const old = await legacy.read().catch(() => ({ book: undefined, position: undefined, keptAside: [] }));
-  for (const [key, value] of old.keptAside) problems.keep(`Früher aufbewahrte Sicherung (${key})`, value);
+  for (const [key, value] of old.keptAside) problems.keep({ kind: "olderKept", key }, value);
   problems.messages.clear();
   if (old.book !== undefined && old.book !== "") {
     try {
@@ -325,7 +325,7 @@ async function createLibrary(backend: LibraryBackend, legacy: LegacyAutosave, st
       const i = old.position;
       chapter = typeof i === "number" && Number.isInteger(i) && i >= 0 && i < book.chapters.length ? book.chapters[i]! : book.chapters[0]!;
     } catch {
-      problems.keep("Automatische Sicherung (keySavedBook)", old.book);
+      problems.keep({ kind: "autosave" }, old.book);
       messages.push(unreadableAutosaveMessage());
     }
   }

@@ -6,9 +6,9 @@ import { MemoryLibraryBackend } from "../platform/library_backend_memory";
 import type { PreferencesStore } from "../platform/preferences_store";
 import { legacyAutosavePrefix } from "../platform/preferences_store";
 import { DataProvider, type MessageSink } from "./data_provider";
-import type { KeptAsideInfo } from "../library/kept_aside";
+import { type KeptAsideInfo, readKeptAsideInfo } from "../library/kept_aside";
 
-export { type KeptAsideInfo, keptAsideFileContent } from "../library/kept_aside";
+export { type KeptAsideAbout, type KeptAsideInfo, keptAsideFileContent } from "../library/kept_aside";
 import { type LegacyAutosave, type LoaderOptions, openLibrary } from "../library/library_loader";
 import { LibraryWriter, StoredImage, type WriterOptions } from "../library/library_writer";
 
@@ -105,7 +105,7 @@ export async function readStoredBookText(backend: LibraryBackend, key: string): 
 export async function keptAsideList(backend: LibraryBackend): Promise<KeptAsideInfo[]> {
   const all = await backend.getAll("keptAsideInfo");
   return all
-    .map(([, v]) => v as KeptAsideInfo)
-    .filter((v) => v && typeof v.id === "string")
+    .map(([, v]) => readKeptAsideInfo(v))
+    .filter((v) => v !== null)
     .sort((a, b) => b.at - a.at);
 }

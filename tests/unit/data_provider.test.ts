@@ -104,7 +104,7 @@ describe("construction and the library", () => {
     const prefs = { keySavedBook: value, keySavedPositionChapter: 1 };
     const h = await startProvider({ prefs });
     const kept = await keptAsideList(h.backend);
-    expect(kept.map((k) => k.what)).toEqual(["Automatische Sicherung (keySavedBook)"]);
+    expect(kept.map((k) => k.about)).toEqual([{ kind: "autosave" }]);
     expect(await h.backend.get("keptAside", kept[0]!.id)).toEqual(value);
     expect(h.messages).toEqual([unreadableAutosaveMessage()]);
     expect(h.dp.books.map((b) => b.title)).toEqual([kaiser, feuerzeug]);
@@ -113,9 +113,10 @@ describe("construction and the library", () => {
 
   it("what older versions kept aside is listed too", async () => {
     const h = await startProvider({ prefs: { keySavedBookUnreadable: "alt kaputt", keySavedBookUnreadable2: "älter" } });
-    expect((await keptAsideList(h.backend)).map((k) => k.what).sort()).toEqual([
-      "Früher aufbewahrte Sicherung (keySavedBookUnreadable)",
-      "Früher aufbewahrte Sicherung (keySavedBookUnreadable2)",
+    const kept = await keptAsideList(h.backend);
+    expect(kept.map((k) => k.about).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))).toEqual([
+      { kind: "olderKept", key: "keySavedBookUnreadable" },
+      { kind: "olderKept", key: "keySavedBookUnreadable2" },
     ]);
   });
 

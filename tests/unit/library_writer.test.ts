@@ -267,7 +267,11 @@ describe("start-up", () => {
     const again = await startProvider({ backend: h.backend });
     const kept = await keptAsideList(h.backend);
     expect(kept).toHaveLength(table === "books" ? 4 : 1);
-    expect(await h.backend.get("keptAside", kept.find((k) => !k.what.startsWith("Kapitel") || table === "chapters")!.id)).toEqual(value);
+    // Described by the record's keys (the book dialog words it): a book's header comes with its chapters.
+    const about = { books: { kind: "book", book: bookKey }, chapters: { kind: "chapter", book: bookKey, chapter: chapterKey[1] }, samples: { kind: "sample", sample: recordKey }, meta: { kind: "library" } }[table];
+    expect(kept.map((k) => k.about.kind).sort()).toEqual(table === "books" ? ["book", "bookChapter", "bookChapter", "bookChapter"] : [about.kind]);
+    expect(kept.find((k) => k.about.kind !== "bookChapter")!.about).toEqual(about);
+    expect(await h.backend.get("keptAside", kept.find((k) => k.about.kind !== "bookChapter")!.id)).toEqual(value);
     expect(again.messages).toContain(unreadableRecordMessage());
     expect(again.dp.books.length).toBe(table === "books" ? 2 : 3);
     if (table === "chapters") expect(again.dp.books.find((b) => b.id === h.book.id)!.chapters).toHaveLength(2);

@@ -5,6 +5,7 @@ import { bookFileName } from "../../downloader/book_file";
 import { failureText, type FileUtilContext, saveCancelledMessage } from "../../downloader/file_util";
 import { type KeptAsideInfo, keptAsideFileContent, keptAsideList } from "../../provider/library_session";
 import { useIntlShape, useTexts } from "../language/use_texts";
+import { keptAsideWords } from "./kept_aside_words";
 
 /**
  * What the library kept aside because it could not be read (an old
@@ -34,7 +35,7 @@ export function KeptAsideList({ context }: { context: FileUtilContext }) {
   const save = async (entry: KeptAsideInfo) => {
     try {
       const value = await library.backend.get("keptAside", entry.id);
-      const saved = await context.files.saveText(bookFileName(t("book.keptAsideFileName", { date: new Date(entry.at).toISOString().slice(0, 10), what: entry.what })), await keptAsideFileContent(value));
+      const saved = await context.files.saveText(bookFileName(t("book.keptAsideFileName", { date: new Date(entry.at).toISOString().slice(0, 10), what: keptAsideWords(entry.about, t) })), await keptAsideFileContent(value));
       if (!saved) context.messages.show(saveCancelledMessage());
     } catch (e) {
       context.messages.show(failureText(e));
@@ -49,7 +50,7 @@ export function KeptAsideList({ context }: { context: FileUtilContext }) {
       {entries.map((e) => (
         <Box key={e.id} data-testid="kept-aside-entry" sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
           <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-            {t("book.keptAsideAt", { what: e.what, at: intl.formatDate(e.at, dateAndTime) })}
+            {t("book.keptAsideAt", { what: keptAsideWords(e.about, t), at: intl.formatDate(e.at, dateAndTime) })}
           </Typography>
           <Button size="small" color="inherit" variant="outlined" sx={{ textTransform: "none", flex: "none" }} onClick={() => void save(e)}>
             {t("book.saveAsFile")}
