@@ -88,15 +88,13 @@ export function decodeBook(text: string): Book {
   }
 }
 
-/** Name of the chapter given to a book that arrives without any. */
-export const firstChapterName = "Kapitel 1";
-
 /**
  * Gives a book without chapters (only possible from a hand-made file or
- * autosave) one empty chapter, so it can become current; its cast stays.
+ * autosave) one empty chapter named `name` ("Kapitel 1" in the language
+ * spoken), so it can become current; its cast stays.
  */
-export function ensureChapter(book: Book): void {
-  if (book.chapters.length === 0) book.chapters.push(new Chapter(newUuid(), firstChapterName, ""));
+export function ensureChapter(book: Book, name: string): void {
+  if (book.chapters.length === 0) book.chapters.push(new Chapter(newUuid(), name, ""));
 }
 
 /** Removes the first book with the same id; returns whether one was removed. */

@@ -2,6 +2,7 @@ import type { Book } from "../data/book";
 import type { Chapter } from "../data/chapter";
 import { BookFormatError } from "../data/json_reader";
 import { decodeBookFile } from "./book_file";
+import { t } from "../i18n/translator";
 import {
   type BookDecoder,
   type DecodeReply,
@@ -74,7 +75,7 @@ export class WorkerBookDecoder implements BookDecoder {
           // to start leaves them for the main-thread fallback.
           const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
           const own = whole ? bytes : bytes.slice();
-          const request: DecodeRequest = { id: 1, bytes: own };
+          const request: DecodeRequest = { id: 1, bytes: own, firstChapter: t("book.firstChapter") };
           w.postMessage(request, [own.buffer as ArrayBuffer]);
           return;
         }
@@ -119,7 +120,7 @@ export class WorkerBookDecoder implements BookDecoder {
 
 function decodeHere(bytes: Uint8Array): Promise<Book> {
   try {
-    return Promise.resolve(decodeBookFile(bytes));
+    return Promise.resolve(decodeBookFile(bytes, t("book.firstChapter")));
   } catch (e) {
     return Promise.reject(asFormatError(e));
   }

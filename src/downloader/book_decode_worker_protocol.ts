@@ -26,6 +26,8 @@ export const workerReady = "ready";
 export interface DecodeRequest {
   readonly id: number;
   readonly bytes: Uint8Array;
+  /** The name of the chapter a book without any gets, in the page's language (the worker has no setting to read). */
+  readonly firstChapter: string;
 }
 
 /**
@@ -211,7 +213,7 @@ export function answerDecodeRequest(request: DecodeRequest, send: (reply: Decode
   const id = request.id;
   let packed: ReturnType<typeof packBook>;
   try {
-    packed = packBook(decodeBookFile(request.bytes));
+    packed = packBook(decodeBookFile(request.bytes, request.firstChapter));
   } catch (e) {
     send({ id, kind: "failed", message: errorText(e) }, []);
     return;

@@ -24,9 +24,10 @@ export function encodeBookFile(book: Book): string {
  * the book JSON, old-format characters linked to their spans, and at least
  * one chapter. Throws {@link BookFormatError} with a text for the user on
  * any fault; never returns a partial book. Pure, so it can move off the
- * main thread for very large files.
+ * main thread for very large files. A book without chapters gets one empty
+ * chapter named `firstChapter`.
  */
-export function decodeBookFile(bytes: Uint8Array): Book {
+export function decodeBookFile(bytes: Uint8Array, firstChapter: string): Book {
   let text: string;
   try {
     text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
@@ -34,7 +35,7 @@ export function decodeBookFile(bytes: Uint8Array): Book {
     throw new BookFormatError("Not a book file: the file is not UTF-8 text");
   }
   const book = decodeBook(text);
-  ensureChapter(book);
+  ensureChapter(book, firstChapter);
   linkCharactersWithoutId(book);
   return book;
 }

@@ -154,7 +154,7 @@ export async function openLibrary(backend: LibraryBackend, legacy: LegacyAutosav
   const firstBook = joinBook(firstHeader, new Map(shown && wantedChapter !== undefined ? [[wantedChapter, shown]] : []), (k) => samples.get(k) ?? new Uint8Array(0));
   const repaired = new Set<Book>();
   if (!shown) {
-    ensureChapter(firstBook);
+    ensureChapter(firstBook, t("book.firstChapter"));
     repaired.add(firstBook);
   }
   keys.set(firstBook, firstKey);
@@ -189,7 +189,7 @@ export async function openLibrary(backend: LibraryBackend, legacy: LegacyAutosav
       const bookChapters = await readChapters(backend, key, header, stored, problems, yieldTask);
       const book = joinBook(header, bookChapters, (k) => samples.get(k) ?? new Uint8Array(0));
       if (book.chapters.length !== header.chapters.length) repaired.add(book);
-      if (book.chapters.length === 0) ensureChapter(book);
+      if (book.chapters.length === 0) ensureChapter(book, t("book.firstChapter"));
       keys.set(book, key);
       books.push(book);
       if (header.savedToFile) savedToFile.add(book);
@@ -319,7 +319,7 @@ async function createLibrary(backend: LibraryBackend, legacy: LegacyAutosave, st
     try {
       if (typeof old.book !== "string") throw new Error("not a text");
       const book = decodeBook(old.book);
-      ensureChapter(book);
+      ensureChapter(book, t("book.firstChapter"));
       books.push(book);
       current = book;
       const i = old.position;

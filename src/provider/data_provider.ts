@@ -179,7 +179,7 @@ export class DataProvider extends ChangeNotifier {
       messages?.offer && ((text, action) => messages.offer!(text, action)),
     );
     this._books.push(...start.books);
-    ensureChapter(start.book);
+    ensureChapter(start.book, t("book.firstChapter"));
     if (!this._books.includes(start.book)) this._books.push(start.book);
     for (const b of start.savedToFile ?? []) this.savedToFile.add(b);
     this._loading = start.loading ?? false;
@@ -299,7 +299,7 @@ export class DataProvider extends ChangeNotifier {
    */
   set book(book: Book) {
     if (book !== this._book && this.refusedWhileLoading()) return;
-    ensureChapter(book);
+    ensureChapter(book, t("book.firstChapter"));
     if (!this._books.includes(book)) this._books.push(book);
     this.showBook(book);
     this.changeStep(null, false);
@@ -419,7 +419,7 @@ export class DataProvider extends ChangeNotifier {
     this._books.push(book);
     let step: HistoryStep | null = null;
     try {
-      ensureChapter(book);
+      ensureChapter(book, t("book.firstChapter"));
       this.showBook(book);
       step = this.record(recorder, position);
       this.changeStep(null, false);
@@ -686,7 +686,7 @@ export class DataProvider extends ChangeNotifier {
     }
     if (book === this._book) {
       const chapters = book.chapters;
-      ensureChapter(book);
+      ensureChapter(book, t("book.firstChapter"));
       if (!chapters.includes(this._selectedChapter)) this.showChapter(book.chapters[Math.max(0, Math.min(shownAt, book.chapters.length - 1))]!);
       else {
         const s = this._textSelection;

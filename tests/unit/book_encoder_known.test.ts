@@ -26,7 +26,7 @@ import { BookEncoder } from "../../src/data/book_encoder";
 function readThroughWorker(file: string): Book {
   const replies: DecodeReply[] = [];
   const bytes = new TextEncoder().encode(file);
-  answerDecodeRequest({ id: 1, bytes }, (reply, transfer) => replies.push(structuredClone(reply, { transfer })));
+  answerDecodeRequest({ id: 1, bytes, firstChapter: "Kapitel 1" }, (reply, transfer) => replies.push(structuredClone(reply, { transfer })));
   let header: PackedBook | undefined;
   let book: Book | undefined;
   const chapters: Chapter[] = [];

@@ -7,6 +7,7 @@ import { MarkerStyle } from "../../src/data/marker";
 import { decodeBookFile } from "../../src/downloader/book_file";
 import { answerDecodeRequest, type DecodeReply, type DecodeRequest, workerReady } from "../../src/downloader/book_decode_worker_protocol";
 import { WorkerBookDecoder, type WorkerLike } from "../../src/downloader/book_decode_worker_client";
+import { translator } from "../../src/i18n/translator";
 
 /**
  * Reading a book file in the worker must give exactly the book the main
@@ -86,7 +87,7 @@ async function failureOf(p: Promise<unknown>): Promise<BookFormatError> {
 
 function mainThreadFailure(bytes: Uint8Array): string {
   try {
-    decodeBookFile(bytes);
+    decodeBookFile(bytes, "Kapitel 1");
   } catch (e) {
     return (e as Error).message;
   }
@@ -127,7 +128,7 @@ describe("reading a book file in the worker", () => {
       fc.asyncProperty(bookFile, async (file) => {
         const { decoder, started } = decoderWith();
         const book = await decoder.decode(utf8(file));
-        sameBook(book, decodeBookFile(utf8(file)));
+        sameBook(book, decodeBookFile(utf8(file), "Kapitel 1"));
         expect(started.every((w) => w.terminated)).toBe(true);
       }),
       { numRuns: 60 },
@@ -152,6 +153,20 @@ describe("reading a book file in the worker", () => {
     const [anna, ben] = book.characters;
     expect(book.chapters[0]!.colored.map((s) => s.characterUuid)).toEqual([ben!.uuid, anna!.uuid, "Niemand"]);
     expect(anna!.uuid).not.toBe("");
+  });
+
+  it("names the chapter it gives a book without any in the page's language, in the worker and without one", async () => {
+    const file = JSON.stringify({ title: "Nur Besetzung", characters: [{ uuid: "u1", name: "A" }] });
+    try {
+      for (const [language, name] of [["en", "Chapter 1"], ["de", "Kapitel 1"]] as const) {
+        translator.setLanguage(language);
+        const inWorker = await decoderWith().decoder.decode(utf8(file));
+        const here = await new WorkerBookDecoder(() => null).decode(utf8(file));
+        expect([inWorker, here].map((b) => b.chapters.map((c) => c.name))).toEqual([[name], [name]]);
+      }
+    } finally {
+      translator.setLanguage("de");
+    }
   });
 
   it.each([
@@ -182,7 +197,7 @@ describe("when the worker cannot help", () => {
     ["the worker script fails to load", () => new FakeWorker({ failToLoad: true })],
   ])("reads on the main thread when %s", async (_, factory) => {
     const book = await new WorkerBookDecoder(factory).decode(utf8(file));
-    sameBook(book, decodeBookFile(utf8(file)));
+    sameBook(book, decodeBookFile(utf8(file), "Kapitel 1"));
   });
 
   it("fails as a whole when the worker dies after taking the bytes", async () => {

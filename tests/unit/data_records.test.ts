@@ -176,13 +176,13 @@ describe("enumerations and tables", () => {
     expect(MarkerStyle.byName("MarkerStyle.slash")).toBeUndefined();
   });
 
-  it("view modes carry their German labels in order", () => {
-    expect(ViewMode.values.map((m) => [m.name, m.label])).toEqual([
-      ["edit", "Markierungen editieren"],
-      ["cut", "Kapitel editieren"],
-      ["delete", "Markierungen löschen"],
-      ["read", "Lesen"],
-      ["jump", "Jump"],
+  it("view modes come in order (their names in the catalogues are tested there)", () => {
+    expect(ViewMode.values.map((m) => [m.name, m.index])).toEqual([
+      ["edit", 0],
+      ["cut", 1],
+      ["delete", 2],
+      ["read", 3],
+      ["jump", 4],
     ]);
   });
 

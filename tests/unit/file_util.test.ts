@@ -83,7 +83,7 @@ describe("book file name", () => {
 describe("decoding a book file", () => {
   it("reads back exactly what was saved", () => {
     const book = richBook("Rund Trip");
-    const again = decodeBookFile(utf8(encodeBook(book)));
+    const again = decodeBookFile(utf8(encodeBook(book)), "Kapitel 1");
     expect(encodeBook(again)).toBe(encodeBook(book));
     expect(again.characters[0]!.bytes).toEqual(Uint8Array.from([0, 1, 255, 34, 92]));
   });
@@ -100,7 +100,7 @@ describe("decoding a book file", () => {
         { name: "2", text: "xyz", colored: [{ start: 1, end: 2, characterName: "Kaiser" }, { start: 0, end: 1, characterUuid: "keep-this-id" }] },
       ],
     };
-    const book = decodeBookFile(utf8(JSON.stringify(old)));
+    const book = decodeBookFile(utf8(JSON.stringify(old)), "Kapitel 1");
     const [kaiser, weber] = book.characters;
     expect(kaiser!.uuid).toMatch(uuidPattern);
     expect(weber!.uuid).toBe("keep-this-id");
@@ -112,21 +112,21 @@ describe("decoding a book file", () => {
 
   it("gives each of several id-less characters its own fresh id", () => {
     const text = JSON.stringify({ characters: [{ name: "A" }, { name: "B" }], chapter: [{ text: "t" }] });
-    const [a, b] = decodeBookFile(utf8(text)).characters;
+    const [a, b] = decodeBookFile(utf8(text), "Kapitel 1").characters;
     expect(a!.uuid).toMatch(uuidPattern);
     expect(b!.uuid).toMatch(uuidPattern);
     expect(a!.uuid).not.toBe(b!.uuid);
   });
 
   it("gives a book without chapters one empty first chapter and keeps its cast", () => {
-    const book = decodeBookFile(utf8(JSON.stringify({ title: "Nur Besetzung", characters: [{ uuid: "u1", name: "A" }] })));
-    expect(book.chapters.map((c) => [c.name, c.text])).toEqual([["Kapitel 1", ""]]);
+    const book = decodeBookFile(utf8(JSON.stringify({ title: "Nur Besetzung", characters: [{ uuid: "u1", name: "A" }] })), "Chapter 1");
+    expect(book.chapters.map((c) => [c.name, c.text])).toEqual([["Chapter 1", ""]]);
     expect(book.characters.map((c) => c.name)).toEqual(["A"]);
   });
 
   it("accepts a byte order mark before the JSON", () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(JSON.stringify({ title: "BOM", chapter: [{ text: "x" }] }))]);
-    expect(decodeBookFile(bytes).title).toBe("BOM");
+    expect(decodeBookFile(bytes, "Kapitel 1").title).toBe("BOM");
   });
 
   it.each([
@@ -135,8 +135,8 @@ describe("decoding a book file", () => {
     ["JSON that is not an object", utf8("[1,2,3]"), /not a JSON object/],
     ["an object that is not a book", utf8(JSON.stringify({ chapter: "nope" })), /chapter.*must be an array/],
   ])("refuses %s with a message", (_what, bytes, message) => {
-    expect(() => decodeBookFile(bytes)).toThrow(BookFormatError);
-    expect(() => decodeBookFile(bytes)).toThrow(message);
+    expect(() => decodeBookFile(bytes, "Kapitel 1")).toThrow(BookFormatError);
+    expect(() => decodeBookFile(bytes, "Kapitel 1")).toThrow(message);
   });
 });
 

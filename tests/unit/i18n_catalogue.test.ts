@@ -68,8 +68,8 @@ describe("the catalogues", () => {
     for (const id of ids) {
       expect([id, id in de, id in en]).toEqual([id, true, true]);
     }
-    // The German mode names are the model's own labels.
-    expect(ViewMode.values.map((m) => formatWith(intlFor("de"), modeNameId(m)))).toEqual(ViewMode.values.map((m) => m.label));
+    // The German mode names are the app's texts as they were.
+    expect(ViewMode.values.map((m) => formatWith(intlFor("de"), modeNameId(m)))).toEqual(["Markierungen editieren", "Kapitel editieren", "Markierungen löschen", "Lesen", "Jump"]);
     expect(ViewMode.values.map((m) => formatWith(intlFor("en"), modeNameId(m)))).toEqual(["Edit marks", "Edit chapter", "Delete marks", "Read", "Jump"]);
   });
 });

@@ -47,7 +47,7 @@ describe("pages in the book file", () => {
   it("keeps the pages when the file is read in the worker", () => {
     const replies: DecodeReply[] = [];
     const bytes = new TextEncoder().encode(encodeBook(bookWith([{ page: 3, offset: 0 }, { page: 4, offset: 20 }])));
-    answerDecodeRequest({ id: 1, bytes }, (reply, transfer) => replies.push(structuredClone(reply, { transfer })));
+    answerDecodeRequest({ id: 1, bytes, firstChapter: "Kapitel 1" }, (reply, transfer) => replies.push(structuredClone(reply, { transfer })));
     let header: PackedBook | undefined;
     let chapter: Chapter | undefined;
     for (const r of replies) {
