@@ -4,7 +4,11 @@ import type { BookSuggestions, SuggestOptions } from "./suggest_speakers";
 
 /** Proposes speakers for the quotations of a book's chapters (see `suggestSpeakers`). */
 export interface SpeakerSuggester {
-  /** Resolves with the suggestions; rejects with an Error whose message says why there are none. */
+  /**
+   * Resolves with the suggestions; rejects with an Error whose message says
+   * why there are none, or has no message when the worker itself failed (the
+   * review then says so in its language).
+   */
   suggest(chapters: readonly string[], cast: readonly CastMember[], options?: SuggestOptions): Promise<BookSuggestions>;
 }
 
@@ -71,12 +75,12 @@ export class WorkerSpeakerSuggester implements SpeakerSuggester {
         finish();
         // A worker that never loaded leaves the work to this thread; one that failed on the way says so.
         if (!sent) suggestHere(request).then(resolve, reject);
-        else reject(new Error("Die Vorschläge konnten nicht berechnet werden."));
+        else reject(new Error(""));
       };
       w.onmessageerror = () => {
         if (done) return;
         finish();
-        reject(new Error("Die Vorschläge konnten nicht berechnet werden."));
+        reject(new Error(""));
       };
     });
   }

@@ -214,7 +214,7 @@ function unguard(value: string): string {
   return value.startsWith("'") && formulaStart.test(value.slice(1)) ? value.slice(1) : value;
 }
 
-/** The header texts of an exported list. */
+/** The German header texts of an exported list (the default; the views give the interface language's). */
 export const exportHeaders: Readonly<Record<ProoferColumn, string>> = {
   chapter: "Kapitel",
   page: "Seite",
@@ -230,13 +230,13 @@ function quoteField(value: string, sep: Separator): string {
 }
 
 /**
- * The list as text in the six columns under German headers, separated by
- * `sep` (semicolon by default, what a spreadsheet set to German expects),
+ * The list as text in the six columns under `headers` (German by default),
+ * separated by `sep` (semicolon by default, what a spreadsheet set to German expects),
  * lines ending in CRLF, beginning with a byte order mark so a spreadsheet
  * reads it as UTF-8. `parseProoferList` reads it back to the same fields.
  */
-export function formatProoferList(rows: readonly ProoferFields[], sep: Separator = ";"): string {
-  const lines = [prooferColumns.map((c) => quoteField(exportHeaders[c], sep)).join(sep)];
+export function formatProoferList(rows: readonly ProoferFields[], sep: Separator = ";", headers: ProoferFields = exportHeaders): string {
+  const lines = [prooferColumns.map((c) => quoteField(headers[c], sep)).join(sep)];
   for (const r of rows) lines.push(prooferColumns.map((c) => quoteField(r[c], sep)).join(sep));
   return `\ufeff${lines.join("\r\n")}\r\n`;
 }

@@ -6,10 +6,8 @@ import { sameCharacters, shownCharacters } from "./character_panel_rules";
 import { tagFontSize } from "./character_tag_text";
 import { argbToCss } from "./color_css";
 import { textColorOn, white } from "./contrast";
+import { useTexts } from "./language/use_texts";
 import { useSelected } from "./use_notifier";
-
-/** The picker's own text (one place, for the catalogue). */
-export const quickWidgetTexts = { silent: "spricht nicht in diesem Kapitel" } as const;
 
 /** Width of the compact picker's column in the narrow layout. */
 export const quickColumnWidth = 64;
@@ -27,6 +25,7 @@ const nameWidth = quickColumnWidth - 2 * 1 - 2 * 3;
  * a tag shows changes.
  */
 export function CharacterQuickWidget() {
+  const t = useTexts();
   const dataProvider = useDataProvider();
   const mode = useSelected(dataProvider, (dp) => dp.mode);
   const shown = useSelected(dataProvider, (dp) => shownCharacters(dp.characterCounters, dp.mode), sameCharacters);
@@ -53,7 +52,7 @@ export function CharacterQuickWidget() {
               data-testid="character-tag"
               data-character={name}
               aria-label={name}
-              aria-description={speaks ? undefined : quickWidgetTexts.silent}
+              aria-description={speaks ? undefined : t("character.silentHere")}
               onClick={() => dataProvider.select(character)}
               sx={{
                 px: "3px",

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useState } from "react";
 import { useAudioController, useDataProvider, useSettingsStore, useTransientMessages } from "../app_context";
 import type { KeyAction } from "../keymap/key_actions";
+import { t } from "../i18n/translator";
 import { BrowserWakeLock } from "../platform/wake_lock";
 import { TextPanelReadingSource } from "./reading_source";
 import { adoptPixelSpeed, changeWpm, effectiveWpm, wpmStep } from "./reading_speed";
@@ -12,8 +13,6 @@ import type { TextPanelScroller } from "./text_panel_scroller";
 /** How often reading mode recomputes the time left and the next speaker. */
 const statusPeriodMs = 250;
 
-/** Shown when the play button is pressed while the scroll speed setting is 0. */
-export const zeroSpeedMessage = "Die Scroll-Geschwindigkeit ist 0.";
 
 export interface Reading {
   readonly source: TextPanelReadingSource;
@@ -70,7 +69,7 @@ export function useReading(scroller: TextPanelScroller, goalRef: RefObject<Selec
       status,
       playPause: () => {
         if (!scroller.isScrolling) convertOlderSpeed();
-        if (scroller.scroll() === "refused") messages.show(zeroSpeedMessage);
+        if (scroller.scroll() === "refused") messages.show(t("text.zeroSpeed"));
         status.update();
       },
       changeSpeed: (direction) => {

@@ -19,7 +19,7 @@ class FakeWorker implements SuggestWorker {
   onerror: ((event: Event) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   terminated = false;
-  constructor(private readonly failure: "none" | "load" | "reply") {
+  constructor(private readonly failure: "none" | "load" | "reply" | "crash" | "garbled") {
     queueMicrotask(() => {
       if (failure === "load") this.onerror?.(new Event("error"));
       else this.onmessage?.({ data: attributionWorkerReady } as MessageEvent);
@@ -29,6 +29,8 @@ class FakeWorker implements SuggestWorker {
     const request = message as SuggestRequest;
     queueMicrotask(() => {
       if (this.failure === "reply") this.onmessage?.({ data: { id: request.id, kind: "failed", message: "kaputt" } } as MessageEvent);
+      else if (this.failure === "crash") this.onerror?.(new Event("error"));
+      else if (this.failure === "garbled") this.onmessageerror?.(new MessageEvent("messageerror"));
       else answerSuggestRequest(structuredClone(request), (reply) => this.onmessage?.({ data: structuredClone(reply) } as MessageEvent));
     });
   }
@@ -58,6 +60,15 @@ describe("speaker suggester", () => {
 
   it("rejects with the worker's reason when the rules fail there", async () => {
     await expect(new WorkerSpeakerSuggester(() => new FakeWorker("reply")).suggest(chapters, cast)).rejects.toThrow("kaputt");
+  });
+
+  it.each(["crash", "garbled"] as const)("rejects without words of its own when the worker fails on the way (%s), so the review words it", async (failure) => {
+    const worker = new FakeWorker(failure);
+    const reason = await new WorkerSpeakerSuggester(() => worker).suggest(chapters, cast).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect([reason instanceof Error, (reason as Error).message, worker.terminated]).toEqual([true, "", true]);
   });
 });
 

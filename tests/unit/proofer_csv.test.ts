@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { listText, maxListBytes } from "../../src/pickups/list_bytes";
+import { translator } from "../../src/i18n/translator";
 import { formatProoferList, parseProoferList, type ProoferFields, type ProoferRow } from "../../src/pickups/proofer_csv";
+import { prooferListFile, unplacedFileName } from "../../src/widgets/pickups/pickup_texts";
 
 const empty: ProoferFields = { chapter: "", page: "", timestamp: "", issue: "", said: "", shouldBe: "" };
 
@@ -77,6 +79,23 @@ describe("writing a proofer's list", () => {
   it.each([";", ",", "\t"] as const)("reads back what it wrote with separator %j", (sep) => {
     const text = formatProoferList(rows, sep);
     expect(rowsOf(text)).toEqual(rows.map((r) => ({ ...r, shouldBe: r.shouldBe.trim() })));
+  });
+
+  it.each([
+    ["de", "\ufeffKapitel;Seite;Zeitstempel;Problem;Gesagt;Richtig", ";", "Liste_ohne_Stelle.csv"],
+    ["en", "\ufeffChapter,Page,Timestamp,Issue,Said,Should be", ",", "Liste_unplaced.csv"],
+  ] as const)("in the %s interface, writes the list under that language's headers and separator, and it reads back", (language, header, separator, unplaced) => {
+    try {
+      translator.setLanguage(language);
+      const text = prooferListFile(rows);
+      expect(text.split("\r\n")[0]).toBe(header);
+      const read = parseProoferList(text);
+      expect(read.ok && read.separator).toBe(separator);
+      expect(rowsOf(text)).toEqual(rows.map((r) => ({ ...r, shouldBe: r.shouldBe.trim() })));
+      expect(unplacedFileName("Liste.csv")).toBe(unplaced);
+    } finally {
+      translator.setLanguage("de");
+    }
   });
 
   it("writes German headers, CRLF lines and a byte order mark, and keeps spreadsheet formulas from running", () => {

@@ -4,6 +4,7 @@ import type { SpeakerSuggester } from "../../src/attribution/speaker_suggester";
 import { suggestSpeakers } from "../../src/attribution/suggest_speakers";
 import { encodeBook } from "../../src/data/book";
 import { ViewMode } from "../../src/data/mode";
+import { translator } from "../../src/i18n/translator";
 import { undoTexts } from "../../src/provider/undo_texts";
 import { quotationPreview, ReviewModel } from "../../src/speaker_review/review_model";
 import { reviewTexts } from "../../src/speaker_review/review_texts";
@@ -222,6 +223,15 @@ describe("the review of suggestions", () => {
     const failing = new ReviewModel(h.dp, { suggest: () => Promise.reject(new Error("kaputt")) });
     await failing.refresh();
     expect(failing.state).toEqual({ kind: "failed", message: "kaputt" });
+    // A failure without words of its own is said in the interface's language.
+    const silent = new ReviewModel(h.dp, { suggest: () => Promise.reject(new Error("")) });
+    try {
+      translator.setLanguage("en");
+      await silent.refresh();
+    } finally {
+      translator.setLanguage("de");
+    }
+    expect(silent.state).toEqual({ kind: "failed", message: "The suggestions could not be worked out." });
     let release: () => void = () => undefined;
     const late = new ReviewModel(h.dp, { suggest: (c, cast, o) => new Promise((res) => (release = () => res(suggestSpeakers(c, cast, o)))) });
     const done = late.refresh();

@@ -26,14 +26,13 @@ import type { Chapter } from "../../data/chapter";
 import type { PickupFlag } from "../../data/pickup_flag";
 import { failureText } from "../../downloader/file_util";
 import { flagsToRows, pageAt, snippetAt } from "../../pickups/flag_rows";
-import { formatProoferList } from "../../pickups/proofer_csv";
 import { useDialogServices } from "../dialogs/dialog_services";
 import { dialogActionsSx } from "../dialogs/dialog_style";
 import { placeReveal } from "../place_reveal";
 import { openFlagColor, doneFlagColor } from "../painter/pickup_flag_painter";
 import { argbToCss } from "../color_css";
 import { useNotifier } from "../use_notifier";
-import { pickupTexts as t } from "./pickup_texts";
+import { pickupTexts as t, prooferListFile } from "./pickup_texts";
 import { useLanguage } from "../language/use_texts";
 
 export interface PickupListDialogProps {
@@ -75,7 +74,7 @@ export default function PickupListDialog({ onClose, onImport }: PickupListDialog
   };
   const exportList = async () => {
     try {
-      if (await files.saveText(t.exportName(book.title), formatProoferList(flagsToRows(book.chapters)))) messages.show(t.exported);
+      if (await files.saveText(t.exportName(book.title), prooferListFile(flagsToRows(book.chapters)))) messages.show(t.exported);
     } catch (e) {
       messages.show(`${t.exportFailed} ${failureText(e)}`);
     }

@@ -1,6 +1,6 @@
 import { t, translator } from "../../i18n/translator";
 import type { UnplacedReason } from "../../pickups/place_rows";
-import type { RowProblem } from "../../pickups/proofer_csv";
+import { formatProoferList, type ProoferFields, type RowProblem } from "../../pickups/proofer_csv";
 
 // A flag's time of dropping: day, month and time of day, as the language writes them.
 const clock = { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit" } as const;
@@ -127,3 +127,25 @@ export const pickupTexts = {
   line: (n: number) => t("pickups.line", { n: String(n) }),
   adopt: (n: number) => t("pickups.adopt", { n }),
 };
+
+/**
+ * A proofer's list as a file in the language spoken: its headers, and the
+ * separator a spreadsheet set to that language expects (German ones take
+ * the comma for decimals, so a semicolon; English ones a comma). Both read back.
+ */
+export function prooferListFile(rows: readonly ProoferFields[]): string {
+  const headers: ProoferFields = {
+    chapter: t("pickups.csv.chapter"),
+    page: t("pickups.csv.page"),
+    timestamp: t("pickups.csv.timestamp"),
+    issue: t("pickups.csv.issue"),
+    said: t("pickups.csv.said"),
+    shouldBe: t("pickups.csv.shouldBe"),
+  };
+  return formatProoferList(rows, translator.language === "de" ? ";" : ",", headers);
+}
+
+/** The file for the rows of `fileName`'s list that found no place: its name with a suffix in the language spoken. */
+export function unplacedFileName(fileName: string): string {
+  return t("pickups.unplacedFileName", { name: fileName.replace(/(\.[^.]*)?$/, "") });
+}

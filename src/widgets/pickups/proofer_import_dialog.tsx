@@ -7,10 +7,10 @@ import type { PickedFile } from "../../platform/file_chooser";
 import { flagOfPlacement } from "../../pickups/flag_rows";
 import { listText, maxListBytes } from "../../pickups/list_bytes";
 import { type Placement, placeRows } from "../../pickups/place_rows";
-import { formatProoferList, parseProoferList } from "../../pickups/proofer_csv";
+import { parseProoferList } from "../../pickups/proofer_csv";
 import { useDialogServices } from "../dialogs/dialog_services";
 import { dialogActionsSx } from "../dialogs/dialog_style";
-import { pickupTexts as t } from "./pickup_texts";
+import { pickupTexts as t, prooferListFile, unplacedFileName } from "./pickup_texts";
 import { useLanguage } from "../language/use_texts";
 
 export interface ProoferImportDialogProps {
@@ -75,7 +75,7 @@ export default function ProoferImportDialog({ file, onClose }: ProoferImportDial
   };
   const saveUnplaced = async () => {
     try {
-      await files.saveText(file.name.replace(/(\.[^.]*)?$/, "_ohne_Stelle.csv"), formatProoferList(unplaced.map((p) => p.row)));
+      await files.saveText(unplacedFileName(file.name), prooferListFile(unplaced.map((p) => p.row)));
     } catch (e) {
       messages.show(failureText(e));
     }
