@@ -4,6 +4,8 @@
 // runner drive the book state and the column width.
 import "@fontsource-variable/literata";
 import { CssBaseline } from "@mui/material";
+// The views' texts, at once (the app loads its catalogue on demand).
+import "../src/i18n/all_catalogues";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppProviders, useDataProvider, useSettingsStore } from "../src/app_context";

@@ -5,8 +5,8 @@ import { lazy, StrictMode, startTransition, Suspense, useEffect, useSyncExternal
 import { createRoot } from "react-dom/client";
 import { AppProviders, useSettingsStore } from "./app_context";
 import { AppLanguage, LanguageFrame } from "./widgets/language/app_language";
-import { browserLanguage } from "./i18n/language";
-import { t, translator } from "./i18n/translator";
+import { browserLanguage, resolveLanguage } from "./i18n/language";
+import { speak, t, translator } from "./i18n/translator";
 import { preferredLanguages } from "./platform/browser_languages";
 import { AppLifecycleObserver } from "./audio/applifecycle";
 import { type LayoutKind, layoutForWidth } from "./layout/layout_kind";
@@ -43,8 +43,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   const root = createRoot(container);
-  // Until the settings are read, texts made outside the views follow the browser.
-  translator.setLanguage(browserLanguage(preferredLanguages()));
+  // Until the settings are read, texts made outside the views follow the browser; its catalogue loads beside the rest.
+  const browserSpoken = speak(browserLanguage(preferredLanguages()));
   // The fonts and the window's layout load while the lock and the library are
   // read: the first text waits for the reading font before it is measured,
   // and the app bar's font would otherwise be asked for only once it shows.
@@ -56,6 +56,7 @@ export async function main(): Promise<void> {
   const lock = browserTabLock();
   if (!(await lock.acquire(consumeTakeOverFlag()))) {
     // The settings belong to the window that has the library; this one follows the browser.
+    await browserSpoken;
     root.render(
       <LanguageFrame language={translator.language} theme={appTheme}>
         <CssBaseline />
@@ -66,10 +67,12 @@ export async function main(): Promise<void> {
   }
   const messages = new TransientMessages();
   const settingsOpened = SharedPrefsProvider.create(openBrowserPreferencesStore);
-  const libraryOpened = openBrowserLibraryBackend().then(({ backend, unavailable }) =>
+  // The library's messages are made while it is read: in a language whose catalogue is there.
+  const libraryOpened = Promise.all([openBrowserLibraryBackend(), browserSpoken]).then(([{ backend, unavailable }]) =>
     openLibrarySession(backend, legacyAutosaveIn(() => settingsOpened.then((s) => s.prefs)), messages, { yieldTask: yieldToBrowser, unavailable }),
   );
-  const [settings, library] = await Promise.all([settingsOpened, libraryOpened, layoutLoaded]);
+  const settingsSpoken = Promise.all([settingsOpened, browserSpoken]).then(([s]) => speak(resolveLanguage(s.language, preferredLanguages())));
+  const [settings, library] = await Promise.all([settingsOpened, libraryOpened, layoutLoaded, settingsSpoken]);
   const ownership = new WindowOwnership();
   const presence = new ReadingPresence();
   const sync = new SyncAccess(() => ({

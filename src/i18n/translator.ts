@@ -1,7 +1,7 @@
 import { createIntl, createIntlCache, type IntlShape } from "@formatjs/intl";
 import { type Language, localeOf } from "./language";
-import { de, type MessageId } from "./messages_de";
-import { en } from "./messages_en";
+import { loadCatalogue, loadedCatalogue } from "./catalogues";
+import type { MessageId } from "./messages_de";
 
 export type { MessageId } from "./messages_de";
 
@@ -11,17 +11,19 @@ export type MessageValues = Readonly<Record<string, string | number | Date>>;
 /** Formats one message of a language. */
 export type Translate = (id: MessageId, values?: MessageValues) => string;
 
-const catalogues: Readonly<Record<Language, Readonly<Record<MessageId, string>>>> = { de, en };
-
 // One cache for every language: the formatters (Intl.NumberFormat, …) are kept per locale.
 const cache = createIntlCache();
 
-/** The formatter of one language: its catalogue, number and date formats. */
+/**
+ * The formatter of one language: its catalogue, number and date formats.
+ * The catalogue must be loaded (`loadCatalogue`); without it every message
+ * reads as its id.
+ */
 export function intlFor(language: Language): IntlShape {
   return createIntl(
     {
       locale: localeOf(language),
-      messages: catalogues[language],
+      messages: loadedCatalogue(language) ?? {},
       // A missing id is a fault the type checker already refuses; do not log from the formatter.
       onError: () => undefined,
     },
@@ -52,9 +54,9 @@ export class Translator {
     return this._intl;
   }
 
-  /** Switches the language (keeps the formatter when it is the same). */
+  /** Switches the language (keeps the formatter when it is the same and its catalogue was loaded then). */
   setLanguage(language: Language): void {
-    if (language === this._language) return;
+    if (language === this._language && this._intl.messages === loadedCatalogue(language)) return;
     this._language = language;
     this._intl = intlFor(language);
   }
@@ -81,4 +83,19 @@ export const translator = new Translator("de");
 /** The message `id` in the app's current language (for code outside the views). */
 export function t(id: MessageId, values?: MessageValues): string {
   return translator.format(id, values);
+}
+
+/**
+ * Loads `language`'s catalogue and makes it the translator's language.
+ * Resolves false, and leaves the translator as it was, when the catalogue
+ * does not load.
+ */
+export async function speak(language: Language): Promise<boolean> {
+  try {
+    await loadCatalogue(language);
+  } catch {
+    return false;
+  }
+  translator.setLanguage(language);
+  return true;
 }

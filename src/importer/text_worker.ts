@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
 // Plain text files are decoded and split off the main thread; a text file can be tens of megabytes.
+// The worker answers in the page's language at once: both catalogues come with it.
+import "../i18n/all_catalogues";
 import { answerReaderRequest, type ReaderRequest } from "./reader_worker_protocol";
 import { readPlainText } from "./text_reader";
 

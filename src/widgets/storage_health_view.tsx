@@ -5,7 +5,7 @@ import { FileUtil } from "../downloader/file_util";
 import type { StorageHealth } from "../platform/preferences_store";
 import { useFileUtilContext } from "./dialogs/dialog_services";
 import { useTexts } from "./language/use_texts";
-import { type MessageId } from "../i18n/messages_de";
+import type { MessageId } from "../i18n/messages_de";
 
 /** The catalogue's texts of the warning, by what went wrong. */
 export function storageHealthTexts(health: Exclude<StorageHealth, { kind: "ok" }>): { title: MessageId; body: MessageId } {

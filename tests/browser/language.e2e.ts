@@ -20,6 +20,16 @@ function storedLanguage(page: Page): Promise<unknown> {
   );
 }
 
+/** The catalogues the page fetches (each language's is a file of its own), in the order asked for. */
+function fetchedCatalogues(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    const m = /\/messages_(de|en)[-.][^/]*$/.exec(new URL(r.url()).pathname);
+    if (m) fetched.push(m[1]!);
+  });
+  return fetched;
+}
+
 async function chooseLanguage(page: Page, option: RegExp | string) {
   await page.getByRole("combobox", { name: "Sprache / Language" }).click();
   await page.getByRole("option", { name: option }).click();
@@ -28,11 +38,14 @@ async function chooseLanguage(page: Page, option: RegExp | string) {
 test.describe("in a German browser", () => {
   test("the app speaks German; switching to English in the settings redraws everything at once, a reload keeps it, following the browser again brings German back", async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
+    const catalogues = fetchedCatalogues(page);
     await page.goto("/");
     await expect(page.getByTestId("layout-wide")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "de");
     await expect(page.getByRole("combobox", { name: "Modus" })).toHaveText("Markierungen editieren");
     expect(await storedLanguage(page)).toBeUndefined();
+    // Only the language spoken is fetched; the other comes when it is chosen.
+    expect(catalogues).toEqual(["de"]);
 
     await page.getByRole("button", { name: "Einstellungen" }).click();
     const dialog = page.getByRole("dialog", { name: "Settings" });
@@ -42,6 +55,7 @@ test.describe("in a German browser", () => {
 
     // The open dialog and the page behind it redraw without closing anything.
     await expect(dialog.getByLabel("Font size")).toHaveValue("15");
+    expect(catalogues).toEqual(["de", "en"]);
     await expect(dialog.getByText("At the cursor")).toBeVisible();
     await expect(dialog.getByRole("button", { name: "Arrow diagonally up" })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
@@ -78,10 +92,12 @@ test.describe("in an English browser", () => {
 
   test("the app starts in English without a stored setting; choosing German fixes it", async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
+    const catalogues = fetchedCatalogues(page);
     await page.goto("/");
     await expect(page.getByTestId("layout-wide")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(page.getByRole("combobox", { name: "Mode" })).toHaveText("Edit marks");
+    expect(catalogues).toEqual(["en"]);
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(page.getByRole("combobox", { name: "Sprache / Language" })).toHaveText("As in the browser (English)");
     await chooseLanguage(page, "Deutsch");

@@ -1,12 +1,13 @@
 import { ThemeProvider } from "@mui/material";
 import { deDE, enUS } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useReducer, useSyncExternalStore } from "react";
 import { type IntlShape, RawIntlProvider } from "react-intl";
 import { onPreferredLanguagesChange, preferredLanguages } from "../../platform/browser_languages";
 import type { SharedPrefsProvider } from "../../provider/shared_prefs_provider";
 import { useSelected } from "../use_notifier";
 import { type Language, resolveLanguage } from "../../i18n/language";
+import { loadCatalogue, loadedCatalogue } from "../../i18n/catalogues";
 import { translator } from "../../i18n/translator";
 
 const muiLocales = { de: deDE, en: enUS } as const;
@@ -45,10 +46,32 @@ export function useAppLanguage(settings: SharedPrefsProvider): Language {
   return resolveLanguage(setting, usePreferredLanguages());
 }
 
+/**
+ * `wanted` once its catalogue is loaded (it is loaded on demand); until then
+ * the language spoken so far, whose catalogue is there. A catalogue that
+ * does not load leaves the app in the language it speaks.
+ */
+export function useLoadedLanguage(wanted: Language): Language {
+  const [, loadedNow] = useReducer((n: number) => n + 1, 0);
+  const ready = loadedCatalogue(wanted) !== undefined;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadCatalogue(wanted).then(
+      () => live && loadedNow(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  return ready ? wanted : translator.language;
+}
+
 /** The app's language frame, following the language setting and the browser. */
 export function AppLanguage({ settings, theme, children }: { settings: SharedPrefsProvider; theme: Theme; children: ReactNode }) {
   return (
-    <LanguageFrame language={useAppLanguage(settings)} theme={theme}>
+    <LanguageFrame language={useLoadedLanguage(useAppLanguage(settings))} theme={theme}>
       {children}
     </LanguageFrame>
   );
