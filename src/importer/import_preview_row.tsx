@@ -42,7 +42,7 @@ export const ImportPreviewRow = memo(function ImportPreviewRow({ index, chapter,
           <DeleteOutlineIcon fontSize="small" />
         </IconButton>
       </Box>
-      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }} data-testid="import-chapter-start">
         {firstWords(chapter.text)}
       </Typography>
       <Typography variant="caption" color="text.secondary" data-testid="import-chapter-words">

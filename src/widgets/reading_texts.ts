@@ -8,8 +8,8 @@ export const readingTexts = {
   get faster() {
     return t("reading.faster");
   },
-  speed: (wpm: number) => t("reading.speed", { wpm: String(wpm) }),
-  speedLabel: (wpm: number) => t("reading.speedLabel", { wpm: String(wpm) }),
+  speed: (wpm: number) => t("reading.speed", { wpm }),
+  speedLabel: (wpm: number) => t("reading.speedLabel", { wpm }),
   chapterLeft: (time: string) => t("reading.chapterLeft", { time }),
   bookLeft: (time: string) => t("reading.bookLeft", { time }),
   elapsed: (time: string) => t("reading.elapsed", { time }),

@@ -24,8 +24,8 @@ async function interfaceTexts(root: Locator): Promise<string[]> {
   return root.evaluate((el) => {
     const out: string[] = [];
     // The book's text and the chapter and character names come from the book, not from the app; so do the
-    // quotations the speaker review shows and the book's words its reasons quote.
-    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-evidence"], [data-testid="review-unknown"] .MuiChip-root';
+    // quotations the speaker review shows, the book's words its reasons quote and the import preview's chapter starts.
+    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-evidence"], [data-testid="review-unknown"] .MuiChip-root, [data-testid="import-chapter-start"]';
     // An interface text with the book's words in it ("Addressed as “Anna”"), without them.
     const textOf = (e: HTMLElement): string => {
       if (e.querySelector(bookContent) === null) return e.innerText ?? "";
@@ -183,6 +183,59 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
       await shoot(page, `dialog-delete-chapter-${lang}`);
       await check(question);
       await question.getByRole("button", { name: texts["common.cancel"], exact: true }).click();
+      await check(page.locator("body"));
+    });
+
+    test(`what was kept aside, an import's preview and jump mode speak ${lang === "en" ? "English" : "German"}`, async ({ page }) => {
+      // An earlier version's autosave that cannot be read, left before the first start (a static file of the origin runs no app).
+      await page.goto("/icons/icon.svg");
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open("tavrelon");
+            open.onupgradeneeded = () => open.result.createObjectStore("prefs");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction("prefs", "readwrite");
+              tx.objectStore("prefs").put('{"title": "halb', "keySavedBook");
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+            };
+          }),
+      );
+      await page.setViewportSize({ width: 820, height: 1000 });
+      await page.goto("/?testhooks");
+      await expect(page.getByTestId("app-bar-title")).toBeVisible();
+      await page.getByRole("button", { name: texts["appBar.openBook"], exact: true }).click();
+      const books = page.getByRole("dialog", { name: texts["book.choose"] });
+      await expect(books.getByTestId("kept-aside-entry")).toContainText(texts["book.kept.autosave"]);
+      await shoot(page, `kept-aside-${lang}`);
+      await check(books);
+      await page.keyboard.press("Escape");
+      await expect(books).toBeHidden();
+
+      // A text file dropped on the page: the preview of its chapters.
+      const dataTransfer = await page.evaluateHandle(() => {
+        const dt = new DataTransfer();
+        dt.items.add(new File(["Erstes Kapitel\n\nEs war einmal ein Soldat.\n\nZweites Kapitel\n\nDer Soldat ging weiter."], "Neues Buch.txt"));
+        return dt;
+      });
+      await page.dispatchEvent("#root", "dragover", { dataTransfer });
+      await page.dispatchEvent("#root", "drop", { dataTransfer });
+      const preview = page.getByRole("dialog", { name: texts["import.previewTitle"] });
+      await expect(preview.getByRole("textbox", { name: texts["import.bookTitle"] })).toBeVisible();
+      await shoot(page, `import-preview-${lang}`);
+      await check(preview);
+      await page.keyboard.press("Escape");
+      await expect(preview).toBeHidden();
+
+      await page.getByRole("combobox", { name: texts["mode.picker"] }).click();
+      await page.getByRole("option", { name: texts["mode.jump"], exact: true }).click();
+      await page.locator(".MuiMenu-root").waitFor({ state: "detached" });
+      await expect(page.getByRole("combobox", { name: texts["mode.picker"] })).toHaveText(texts["mode.jump"]);
+      await shoot(page, `jump-${lang}`);
       await check(page.locator("body"));
     });
 
