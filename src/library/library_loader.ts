@@ -34,6 +34,8 @@ export interface FirstBook {
   readonly book: Book;
   readonly chapter: Chapter;
   readonly savedToFile: boolean;
+  /** The key the chapter shown was read under (absent when it was made up for a book whose chapter was missing, or on a first start). */
+  readonly chapterKey?: string;
 }
 
 /** The whole library, once read. */
@@ -158,7 +160,12 @@ export async function openLibrary(backend: LibraryBackend, legacy: LegacyAutosav
     repaired.add(firstBook);
   }
   keys.set(firstBook, firstKey);
-  const first: FirstBook = { book: firstBook, chapter: firstBook.chapters[0]!, savedToFile: firstHeader.savedToFile };
+  const first: FirstBook = {
+    book: firstBook,
+    chapter: firstBook.chapters[0]!,
+    savedToFile: firstHeader.savedToFile,
+    ...(shown && wantedChapter !== undefined ? { chapterKey: wantedChapter } : {}),
+  };
   const firstMessages = [...problems.messages];
 
   const rest = (async (): Promise<WholeLibrary> => {

@@ -67,16 +67,23 @@ export const readingFailedText = (detail = ""): string => t("storage.readingFail
  * colouring writes its chapter, a chapter switch the library record alone,
  * and a crash between two records of one change cannot leave a mixed book.
  *
- * Transactions go out one at a time. What changes while one is being
- * written goes into the next, which starts as soon as the first is done, so
- * a later transaction always carries the newest state of everything it
- * holds. A failed transaction (quota, the database gone) changes nothing
+ * Each transaction is handed to the database in the task of the change
+ * that made it, also while an earlier one is still being written (the
+ * database applies them in the order they were started, as each spans
+ * every table), so a page closed right after an edit has its write on the
+ * way. A failed transaction (quota, the database gone) changes nothing
  * that the writer knows as stored, so the next attempt writes everything
  * it held again; it is retried after 5 s, then less and less often, and the
  * failure shows in the health at once. The next success clears it.
  *
  * Before a new voice sample can be stored its content key is computed (off
  * the main thread where the browser can); the transaction waits for it.
+ *
+ * While the library is still being read, nothing built from the books held
+ * is written (they are incomplete), with one exception: the record of the
+ * chapter shown, which was read whole, is written when it is edited (a
+ * colouring or a marker made in the first moments would otherwise wait for
+ * the whole library, and be lost if the page went meanwhile).
  */
 export class LibraryWriter {
   private state: StoredState | null = null;
@@ -103,6 +110,10 @@ export class LibraryWriter {
   private reopenFailure: unknown = null;
   /** The database was opened again while the library was being read: what the reading noted as stored may be gone. */
   private lostWhileReading = false;
+  /** The chapter shown while the library is read: its book, and the keys its record is stored under. */
+  private shown: { book: Book; chapter: Chapter; bookKey: string; key: string } | null = null;
+  /** The chapter shown was edited while the library is read (written before writing starts). */
+  private shownEdited = false;
 
   constructor(
     private readonly backend: LibraryBackend,
@@ -119,6 +130,15 @@ export class LibraryWriter {
   /** Names a book read from the database by the key it is stored under. */
   adopt(book: Book, key: string): void {
     this.bookKeys.set(book, key);
+  }
+
+  /**
+   * The chapter shown while the rest of the library is read, read whole from
+   * the record under `bookKey` / `key`: its edits are written at once, before
+   * writing starts.
+   */
+  adoptShownChapter(book: Book, chapter: Chapter, bookKey: string, key: string): void {
+    this.shown = { book, chapter, bookKey, key };
   }
 
   /** The key `book` is stored under (given at once to a book not yet stored). */
@@ -147,6 +167,7 @@ export class LibraryWriter {
   changed(state: StoredState, edited: Chapter | null = null, book: Book = state.book): void {
     this.state = state;
     if (edited) this.encoder.invalidate(edited);
+    if (!this.started && edited && edited === this.shown?.chapter) this.shownEdited = true;
     this.dirty.add(state.book);
     this.dirty.add(book);
     // A new edit tries at once what waits for a retry: it carries everything anyway.
@@ -212,6 +233,8 @@ export class LibraryWriter {
    * would overwrite what is stored; the health says so.
    */
   readingFailed(e: unknown): void {
+    // Nothing at all, so that the warning holds: also the chapter shown is not written any more.
+    this.shown = null;
     this.setHealth({ kind: "failing", reason: readingFailedText(describeError(e)) });
   }
 
@@ -276,6 +299,7 @@ export class LibraryWriter {
   }
 
   private pump(): void {
+    if (!this.started && this.shownEdited && !this.stopped) this.writeShownChapter();
     if (this.hashing || this.stopped || !this.started || !this.state || this.retryTimer) {
       this.settleIdle();
       return;
@@ -332,6 +356,68 @@ export class LibraryWriter {
           this.setHealth({ kind: "failing", reason: this.reopenFailure ? reopenFailedReason(this.reopenFailure) : describeError(e) });
           this.retryLater();
         }
+        this.settleIdle();
+      },
+    );
+  }
+
+  /**
+   * While the library is read: the record of the chapter shown, and its
+   * book's "saved to a file" mark once it no longer holds, in one
+   * transaction. The book stays marked, so that the whole comparison when
+   * writing starts covers everything else; a failure here is written again
+   * then (what this held is taken back as not stored).
+   */
+  private writeShownChapter(): void {
+    this.shownEdited = false;
+    const shown = this.shown;
+    const state = this.state;
+    if (!shown || !state) return;
+    const writes: RecordWrite[] = [];
+    const chapters = this.stored.chaptersOf(shown.bookKey);
+    const json = this.encoder.chapterJson(shown.chapter);
+    const chapterBefore = chapters.get(shown.key);
+    if (chapterBefore !== json) {
+      writes.push({ table: "chapters", key: [shown.bookKey, shown.key], value: chapterRecord(json) });
+      chapters.set(shown.key, json);
+    }
+    // The header as it was read, but no longer "in a file as it is now" (its other fields wait for the whole book).
+    const headerBefore = this.stored.headers.get(shown.bookKey);
+    let headerJson: string | undefined;
+    if (headerBefore !== undefined && !state.isSavedToFile(shown.book)) {
+      const header = JSON.parse(headerBefore) as { savedToFile?: boolean };
+      if (header.savedToFile) {
+        header.savedToFile = false;
+        headerJson = JSON.stringify(header);
+        writes.push({ table: "books", key: shown.bookKey, value: header });
+        this.stored.headers.set(shown.bookKey, headerJson);
+      }
+    }
+    if (writes.length === 0) return;
+    const revert = () => {
+      if (chapters.get(shown.key) === json) {
+        if (chapterBefore === undefined) chapters.delete(shown.key);
+        else chapters.set(shown.key, chapterBefore);
+      }
+      if (headerJson !== undefined && this.stored.headers.get(shown.bookKey) === headerJson) this.stored.headers.set(shown.bookKey, headerBefore!);
+    };
+    this.inFlight++;
+    let written: Promise<void>;
+    try {
+      written = this.backend.write(writes);
+    } catch (e) {
+      written = Promise.reject(e);
+    }
+    written.then(
+      () => {
+        // The health is left as it is: what is not written yet is told when writing starts.
+        this.inFlight--;
+        this.settleIdle();
+      },
+      (e: unknown) => {
+        this.inFlight--;
+        revert();
+        if (!(e instanceof DatabaseClosedError)) this.setHealth({ kind: "failing", reason: describeError(e) });
         this.settleIdle();
       },
     );

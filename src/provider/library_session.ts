@@ -60,6 +60,9 @@ export async function openLibrarySession(
     writer,
     messages,
   );
+  // Edits of the chapter shown are stored while the rest is still being read.
+  const firstKey = opening.keys.get(first.book);
+  if (first.chapterKey !== undefined && firstKey !== undefined) writer.adoptShownChapter(first.book, first.chapter, firstKey, first.chapterKey);
   for (const m of opening.messages) messages.show(m);
   const loaded = opening.rest.then((whole) => {
     for (const [book, key] of opening.keys) writer.adopt(book, key);

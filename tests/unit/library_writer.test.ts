@@ -6,7 +6,8 @@ import { ViewMode } from "../../src/data/mode";
 import { TextSelection } from "../../src/data/text_selection";
 import { missingRecordMessage, openLibrary, unreadableRecordMessage } from "../../src/library/library_loader";
 import { keptAsideList, openLibrarySession } from "../../src/provider/library_session";
-import { readingFailedText } from "../../src/library/library_writer";
+import { describeWrite, readingFailedText } from "../../src/library/library_writer";
+import { chapterJson, readHeader } from "../../src/library/book_records";
 import { DatabaseClosedError, reopenFailedText } from "../../src/platform/database_closed";
 import { sampleKeySync } from "../../src/library/sample_key";
 import { MemoryLibraryBackend } from "../../src/platform/library_backend_memory";
@@ -26,6 +27,13 @@ async function novel(): Promise<Harness & { book: Book }> {
 }
 
 const key = (h: Harness, book: Book = h.dp.book) => h.writer.keyOf(book);
+
+/** A copy of the database as it is now (what a restart at this moment would find). */
+function copyOf(backend: MemoryLibraryBackend): MemoryLibraryBackend {
+  const copy = new MemoryLibraryBackend();
+  for (const [table, records] of backend.tables) copy.tables.set(table, new Map([...records].map(([k, r]) => [k, { key: r.key, value: structuredClone(r.value) }])));
+  return copy;
+}
 
 describe("a change step writes exactly the records it changed", () => {
   const cases: Array<[string, (dp: DataProvider) => void, (h: Harness & { book: Book }) => string[]]> = [
@@ -219,6 +227,68 @@ describe("start-up", () => {
     expect(whole.chapters.map((c) => c.id)).toEqual(h.book.chapters.map((c) => c.id));
     expect(whole.chapters).toContain(opening.first.chapter);
     expect(whole.books.map((b) => b.title)).toEqual(h.dp.books.map((b) => b.title));
+  });
+
+  it("while the rest is read, an edit of the chapter shown is written at once, and nothing else until the whole library is read", async () => {
+    const h = await novel();
+    h.dp.markSavedToFile(h.dp.book);
+    await h.settle();
+    await h.writer.stop();
+    const backend = h.backend;
+    const bookKey = key(h);
+    const shownKey = h.book.chapters[1]!.id;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const session = await openLibrarySession(backend, noLegacy, { show: () => undefined }, { yieldTask: () => held });
+    const dp = session.dataProvider;
+    expect(dp.loading).toBe(true);
+    const batches = backend.batches.length;
+    const writesSince = () => backend.batches.slice(batches).map((b) => b.map(describeWrite).sort());
+
+    dp.setTextSelection(new TextSelection(0, 4));
+    dp.select(dp.book.characters[1]!);
+    // Handed over in the edit's own task (its microtasks): the page may be gone before the next one.
+    await Promise.resolve();
+    expect(writesSince()).toEqual([[`put books ${bookKey}`, `put chapters ${bookKey}/${shownKey}`]]);
+    // The header only loses "in a file as it is now"; its chapter list is the whole book's.
+    expect(readHeader(await backend.get("books", bookKey))).toMatchObject({ chapters: h.book.chapters.map((c) => c.id), savedToFile: false });
+    dp.mark(MarkerStyle.slash);
+    dp.changeCharacter(dp.book.characters[1]!, "Berta", 0xff00ff00, []);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(writesSince().slice(1)).toEqual([[`put chapters ${bookKey}/${shownKey}`]]);
+
+    // A restart now finds the edits of the chapter and everything else as it was.
+    const now = await startProvider({ backend: copyOf(backend) });
+    expect(now.dp.book.chapters.map((c) => chapterJson(c))).toEqual(h.book.chapters.map((c, i) => chapterJson(i === 1 ? dp.book.chapters[0]! : c)));
+    expect(now.dp.book.characters.map((c) => c.name)).toEqual(["Anna", "Bert"]);
+    expect(now.dp.isSavedToFile(now.dp.book)).toBe(false);
+
+    release();
+    await session.loaded;
+    await session.writer.idle();
+    expect(backend.batches.slice(batches + 2).flat().map(describeWrite)).toEqual([`put books ${bookKey}`]);
+    expect(await session.storedBookText(dp.book)).toBe(encodeBook(dp.book));
+  });
+
+  it("an edit of the chapter shown that cannot be written while the rest is read is written when writing starts", async () => {
+    const h = await novel();
+    await h.writer.stop();
+    const backend = h.backend;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const session = await openLibrarySession(backend, noLegacy, { show: () => undefined }, { yieldTask: () => held });
+    const batches = backend.batches.length;
+    backend.fail = new DOMException("The disk is full.", "QuotaExceededError");
+    session.dataProvider.mark(MarkerStyle.slash);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(session.writer.currentHealth.kind).toBe("failing");
+    backend.fail = null;
+    release();
+    await session.loaded;
+    await session.writer.idle();
+    expect(session.writer.currentHealth.kind).toBe("ok");
+    expect(backend.batches.slice(batches).flat().map(describeWrite)).toEqual([`put chapters ${key(h)}/${h.book.chapters[1]!.id}`]);
+    expect(await session.storedBookText(session.dataProvider.book)).toBe(encodeBook(session.dataProvider.book));
   });
 
   it("the rest of the library cannot be read: the warning says so, and nothing is written over what is stored", async () => {
