@@ -114,21 +114,28 @@ export function browserTabLock(): TabLock {
   return typeof BroadcastChannel === "undefined" ? new SoleWindowLock() : new BrowserTabLock();
 }
 
-const takeOverFlag = "tavrelon-take-over";
+/**
+ * The mark a window carries through its reload to take over. It travels in
+ * the window's name, which outlives a reload of the page and is read without
+ * any storage access: the first `sessionStorage` access of a page is a
+ * synchronous open that took 120–275 ms of the start in a fresh profile.
+ */
+const takeOverMark = "tavrelon-take-over";
 
 /** Reloads the page so that it takes the library over from the window that has it. */
 export function reloadToTakeOver(): void {
-  sessionStorage.setItem(takeOverFlag, "1");
+  window.name = takeOverMark;
   location.reload();
 }
 
-/** Whether this page was reloaded to take over (the flag is cleared). */
+/**
+ * Whether this page was reloaded to take over (the mark is cleared). Only a
+ * reload counts: a page that another site opened under this window name
+ * (`window.open(url, name)`) does not take the library.
+ */
 export function consumeTakeOverFlag(): boolean {
-  try {
-    const set = sessionStorage.getItem(takeOverFlag) === "1";
-    sessionStorage.removeItem(takeOverFlag);
-    return set;
-  } catch {
-    return false;
-  }
+  if (window.name !== takeOverMark) return false;
+  window.name = "";
+  const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+  return navigation?.type === "reload";
 }

@@ -19,6 +19,10 @@ test("a second window is refused, takes over, the first becomes read-only, and n
   // The first window is still the one that edits.
   await expect(first.getByTestId("other-window-message")).toHaveCount(0);
   await withBookState(first, (dp) => dp.renameBook(dp.book, "Zuletzt im ersten Fenster"));
+  // A plain reload of the refused window takes nothing over; only its button does.
+  await second.reload();
+  await expect(second.getByTestId("other-window-message")).toHaveText(message);
+  await expect(first.getByTestId("other-window-message")).toHaveCount(0);
 
   await second.getByRole("button", { name: "Hier weiterarbeiten" }).click();
   await libraryReady(second);
