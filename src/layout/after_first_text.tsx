@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useState } from "react";
+import { type ReactNode, startTransition, Suspense, useEffect, useState } from "react";
 
 /** Whether the first text of this page has been shown (from then on nothing waits). */
 let firstTextShown = false;
@@ -8,7 +8,8 @@ let firstTextShown = false;
  * the first text: the panels' first build (a chapter list, the cast, the
  * palette) would otherwise make the first text wait and the start's one task
  * long. Rendered at once whenever the first text has been shown already (a
- * layout that replaces another, a drawer that opens).
+ * layout that replaces another, a drawer that opens). Content whose code is
+ * still on its way shows nothing until it is in.
  */
 export function AfterFirstText({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(firstTextShown);
@@ -17,5 +18,5 @@ export function AfterFirstText({ children }: { children: ReactNode }) {
     firstTextShown = true;
     startTransition(() => setShown(true));
   }, [shown]);
-  return shown ? children : null;
+  return shown ? <Suspense>{children}</Suspense> : null;
 }

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { TextWidget } from "../widgets/text_widget";
 import { AfterFirstText } from "./after_first_text";
-import { CharacterPanel } from "./character_panel";
+import { SideCharacterPanel } from "./side_panels";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { ChapterDrawer, useDrawer } from "./layout_drawers";
 import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
@@ -23,7 +23,7 @@ export function MediumLayout() {
         </Box>
         <Box data-testid="character-column" sx={{ flex: "none", width: 250, p: 1, boxSizing: "content-box", minHeight: 0, ...collapsesWhenEmpty }}>
           <AfterFirstText>
-            <CharacterPanel />
+            <SideCharacterPanel.View />
           </AfterFirstText>
         </Box>
       </Box>

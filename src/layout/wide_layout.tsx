@@ -1,11 +1,10 @@
 import { Box } from "@mui/material";
 import { useMemo, useReducer } from "react";
 import { useDataProvider, useSettingsStore } from "../app_context";
-import { ChapterWidget } from "../widgets/chapter_widget";
 import { TextWidget } from "../widgets/text_widget";
 import { useSelected } from "../widgets/use_notifier";
 import { AfterFirstText } from "./after_first_text";
-import { CharacterPanel } from "./character_panel";
+import { SideChapterList, SideCharacterPanel } from "./side_panels";
 import { appBarTitle, LayoutAppBar, useCurrentBookTitle } from "./layout_app_bar";
 import { collapsesWhenEmpty, PageGlobalStyles, pageSx } from "./layout_page";
 
@@ -33,7 +32,7 @@ function RecreatedChapterList() {
   // A tap on the row of the chapter already selected chooses it again: the list starts at it once more.
   const [choices, chosen] = useReducer((n: number) => n + 1, 0);
   const creation = useMemo(() => ({ selected, choices }), [selected, choices]);
-  return <ChapterWidget creation={creation} onChapterSelected={chosen} />;
+  return <SideChapterList.View creation={creation} onChapterSelected={chosen} />;
 }
 
 /**
@@ -78,7 +77,7 @@ export function WideLayout() {
           }}
         >
           <AfterFirstText>
-            <CharacterPanel />
+            <SideCharacterPanel.View />
           </AfterFirstText>
         </Box>
       </Box>

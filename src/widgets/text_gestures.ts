@@ -5,7 +5,7 @@ import { browserFrameClock } from "../platform/frame_clock";
 import { touchTarget } from "../theme";
 import { EdgeScroller, enclosingScrollView } from "./edge_scroll";
 import type { SelectableTextLogic } from "./selectable_text_logic";
-import { longPressMs } from "./touch_tooltip";
+import { longPressMs } from "./long_press";
 import { extendFromWord, type TextTouchState, TwoFingerScroll, wordAt } from "./text_touch";
 
 /** Movement (logical px) after which a press is a drag, not a tap; fingers wobble more than a mouse. */

@@ -1,8 +1,6 @@
 import { Tooltip } from "@mui/material";
 import { type ReactElement, useRef } from "react";
-
-/** How long a finger rests on a control before its name shows (and its tap no longer counts). */
-export const longPressMs = 400;
+import { longPressMs } from "./long_press";
 
 /**
  * A control's name as a tooltip: on hover with a mouse, and after a long
