@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenGroups, firstScreenPreload } from "./scripts/first_screen_build";
 
 const pageColor = "#54728A";
 
@@ -103,10 +105,19 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicyMeta(),
+    firstScreenPreload(),
   ],
   build: {
     // Fonts stay files: the policy allows fonts from the app only, not data: addresses.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      // What every layout needs for its first text is one chunk (see scripts/first_screen_build.ts).
+      output: {
+        codeSplitting: {
+          groups: firstScreenGroups(fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "")),
+        },
+      },
+    },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: true },
