@@ -1,3 +1,5 @@
+// First: it asks for the lock on the library while the rest is evaluated.
+import { libraryGranted, startLock } from "./start_early";
 import "@fontsource-variable/roboto";
 import "@fontsource-variable/literata";
 import { CssBaseline } from "@mui/material";
@@ -14,7 +16,6 @@ import { preloadSidePanels } from "./layout/side_panels";
 import { legacyAutosaveIn, type LibrarySession, openLibrarySession } from "./provider/library_session";
 import { WindowOwnership } from "./provider/window_ownership";
 import { flushWhenPageGoes, openBrowserLibraryBackend, yieldToBrowser } from "./platform/browser_library";
-import { browserTabLock, consumeTakeOverFlag } from "./platform/browser_tab_lock";
 import { browserIdleScheduler } from "./platform/idle_scheduler";
 import { openBrowserPreferencesStore } from "./platform/indexeddb_preferences_store";
 import { SharedPrefsProvider } from "./provider/shared_prefs_provider";
@@ -56,8 +57,8 @@ export async function main(): Promise<void> {
   layoutLoaded.catch(() => undefined);
   // The panels beside the text come after the layout's own code (they would compete with it) and are not waited for.
   layoutLoaded.then(preloadSidePanels).catch(() => undefined);
-  const lock = browserTabLock();
-  if (!(await lock.acquire(consumeTakeOverFlag()))) {
+  const lock = startLock;
+  if (!(await libraryGranted)) {
     // The settings belong to the window that has the library; this one follows the browser.
     await browserSpoken;
     root.render(

@@ -37,7 +37,9 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   overview: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
   print: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "pickups", "widgets", "app_context.tsx", "theme.ts"],
   layout: ["i18n", "data", "observable", "platform", "provider", "downloader", "audio", "search", "keymap", "reading", "widgets", "importer", "app_context.tsx", "theme.ts"],
-  "main.tsx": ["i18n", "data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "keymap", "reading", "widgets", "importer", "layout", "app_context.tsx", "theme.ts"],
+  // The entry's first module: it asks the browser for the lock before the rest is evaluated.
+  "start_early.ts": ["platform"],
+  "main.tsx": ["i18n", "data", "observable", "platform", "library", "provider", "downloader", "audio", "sync", "search", "keymap", "reading", "widgets", "importer", "layout", "app_context.tsx", "theme.ts", "start_early.ts"],
 };
 
 /**
