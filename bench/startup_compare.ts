@@ -2,7 +2,7 @@
 // with the same fonts and theme showing the same first chapter
 // (bench/plain_page.tsx), each cold in a context of its own (nothing cached,
 // nothing stored): the first painted frame with the text, the JavaScript
-// fetched before it (gzip), the longest main-thread task until the app is
+// fetched before it (gzip), the longest main-thread task before it and until the app is
 // idle, and whether any range of the first chapter was measured twice.
 // Part of `npm run bench:app` (called from render_bench.ts).
 import { readFileSync } from "node:fs";
@@ -25,6 +25,8 @@ export interface StartFigures {
   readonly jsFiles: number;
   /** The longest main-thread task until the page is idle (ms; 0 when none reached 50 ms). */
   readonly longestTask: number;
+  /** The longest main-thread task that began before the first text (ms; 0 when none reached 50 ms). */
+  readonly longestBeforeText: number;
   /** Ranges of the first chapter measured, and how many of them more than once (the app only). */
   readonly rangesMeasured: number;
   readonly rangesMeasuredTwice: number;
@@ -34,7 +36,7 @@ export interface StartFigures {
 const watchStart = `
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: "longtask", buffered: true });
   const look = () => {
     const el = document.querySelector('[data-testid="chapter-text"]');
@@ -73,14 +75,15 @@ async function startOnce(browser: Browser, page: ServedPage, isApp: boolean): Pr
     // What the page does once it is idle after the first text (the app fetches its other chunks) counts for the longest task.
     await p.waitForTimeout(1000);
     const seen = await p.evaluate(() => {
-      const g = window as unknown as { __firstText: number; __longTasks: number[]; __measured: Map<string, number> };
+      const g = window as unknown as { __firstText: number; __longTasks: Array<[number, number]>; __measured: Map<string, number> };
       return {
         firstText: g.__firstText,
         scripts: performance
           .getEntriesByType("resource")
           .filter((e) => new URL(e.name).pathname.endsWith(".js") && (e as PerformanceResourceTiming).responseEnd <= g.__firstText)
           .map((e) => new URL(e.name).pathname),
-        longestTask: Math.max(0, ...g.__longTasks),
+        longestTask: Math.max(0, ...g.__longTasks.map(([, d]) => d)),
+        longestBeforeText: Math.max(0, ...g.__longTasks.filter(([start]) => start < g.__firstText).map(([, d]) => d)),
         measured: [...g.__measured.values()],
       };
     });
@@ -91,6 +94,7 @@ async function startOnce(browser: Browser, page: ServedPage, isApp: boolean): Pr
       jsGzip,
       jsFiles: files.length,
       longestTask: seen.longestTask,
+      longestBeforeText: seen.longestBeforeText,
       rangesMeasured: seen.measured.length,
       rangesMeasuredTwice: seen.measured.filter((n) => n > 1).length,
     };
@@ -116,17 +120,16 @@ export async function compareStartUps(browser: Browser, app: ServedPage, plain: 
     load.push(loadavg()[0]!);
   }
   const kb = (xs: StartFigures[]) => `${(median(xs.map((x) => x.jsGzip)) / 1024).toFixed(1)} KB in ${median(xs.map((x) => x.jsFiles))} files`;
-  const task = (xs: StartFigures[]) => {
-    const t = Math.max(...xs.map((x) => x.longestTask));
-    return t ? `${t.toFixed(0)} ms` : "< 50 ms";
-  };
+  const ms = (t: number) => (t ? `${t.toFixed(0)} ms` : "< 50 ms");
+  const task = (xs: StartFigures[], key: "longestTask" | "longestBeforeText") => `${ms(median(xs.map((x) => x[key])))} (max ${ms(Math.max(...xs.map((x) => x[key])))})`;
   const first = (xs: StartFigures[]) => median(xs.map((x) => x.firstText));
   console.log(`\nstart-up, cold, empty library (first visit), against a plain MUI page with the same fonts and the same first chapter; medians of ${n}`);
   const line = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd([40, 28, 28, 8][i]!)).join(" "));
   line(["", "plain MUI page", "app", "ratio"]);
   line(["navigation -> first text", `${first(p).toFixed(0)} ms`, `${first(a).toFixed(0)} ms`, `${(first(a) / first(p)).toFixed(2)}×`]);
   line(["JavaScript before the first text (gzip)", kb(p), kb(a), `${(median(a.map((x) => x.jsGzip)) / median(p.map((x) => x.jsGzip))).toFixed(2)}×`]);
-  line(["longest task until idle (any run)", task(p), task(a), ""]);
+  line(["longest task before the first text", task(p, "longestBeforeText"), task(a, "longestBeforeText"), ""]);
+  line(["longest task until idle", task(p, "longestTask"), task(a, "longestTask"), ""]);
   line([
     "ranges of the first chapter measured",
     "",
