@@ -281,7 +281,14 @@ export function TextWidget() {
             "@media (max-width: 599.95px)": { p: cardPadding(16) },
           }}
         >
-          <Box ref={scrollRef} data-testid="text-scroll" sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden" }}>
+          {/* Opaque (the card's own white): Chromium scrolls an opaque scroller on the compositor; a transparent
+              one it paints again at every scrolled frame (measured: 3-5.5 ms per frame and frames dropped at
+              100 px/s, against 1.8 ms and hardly any). */}
+          <Box
+            ref={scrollRef}
+            data-testid="text-scroll"
+            sx={{ flex: 1, minWidth: 0, overflowY: "auto", overflowX: "hidden", backgroundColor: "background.paper" }}
+          >
             <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <WelcomeCard />
               <ChapterStepButton step={-1} />
