@@ -105,6 +105,27 @@ async function main(): Promise<void> {
       })()`);
       console.log(`${kind} in ${page_}, 10 edits: layout queries`, JSON.stringify(counts, null, 1));
     }
+    if (process.env.PROFILE_PHASES) {
+      // Time inside the book state's operation and its parts, and the library writer's turn, per edit (medians).
+      const phases = await page.evaluate(`(async () => {
+        const dp = window.__target.dp;
+        const writer = window.__tavrelon?.library.writer;
+        const t = {};
+        const on = (obj, name, key) => {
+          const f = obj[name];
+          if (typeof f !== "function") return;
+          obj[name] = function (...a) { const t0 = performance.now(); try { return f.apply(this, a); } finally { (t[key] ??= []).push(performance.now() - t0); } };
+        };
+        for (const n of ["select", "mark", "resortCharacters", "notifyListeners", "record"]) on(dp, n, n);
+        if (writer) { on(writer, "pump", "writer.pump"); on(writer, "snapshot", "writer.snapshot"); on(writer, "changed", "writer.changed"); }
+        const f = await window.__probe.${kind}(window.__target, 21, false, 40);
+        const med = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
+        const out = { edit: med(f.times) };
+        for (const [k, v] of Object.entries(t)) out[k] = med(v) + " (x" + (v.length / f.times.length).toFixed(1) + ")";
+        return out;
+      })()`);
+      console.log(`${kind} in ${page_}: medians per call (ms, calls per edit)`, JSON.stringify(phases));
+    }
     if (process.env.PROFILE_TIME_STORAGE) {
       // Time inside the database calls and the JSON of the edits, summed per edit.
       const spent = await page.evaluate(`(async () => {
@@ -120,6 +141,43 @@ async function main(): Promise<void> {
       })()`) as Record<string, number>;
       const e = spent.edits!;
       console.log(`${kind} in ${page_}: per edit put ${(spent.put! / e).toFixed(2)} ms, transaction ${(spent.transaction! / e).toFixed(2)} ms, JSON.stringify ${(spent.stringify! / e).toFixed(2)} ms (median edit ${spent.median!.toFixed(1)} ms, load ${loadavg()[0]!.toFixed(1)})`);
+    }
+    if (process.env.PROFILE_TRACE) {
+      // The browser's own work per edit (style, layout, paint, script, garbage collection), from a timeline trace.
+      await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink.user_timing"] });
+      const f = (await page.evaluate(kind === "chapterSwitch" ? `window.__probe.chapterSwitch(window.__target, 8)` : `window.__probe.${kind}(window.__target, 21, false, 70)`)) as { times: number[] };
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Array<{ name: string; ph: string; dur?: number; tid: number; pid: number }> };
+      const main = trace.traceEvents.find((e) => e.name === "thread_name" && (e as unknown as { args: { name: string } }).args.name === "CrRendererMain");
+      const sums = new Map<string, number>();
+      const counts = new Map<string, number>();
+      for (const e of trace.traceEvents) {
+        if (e.ph !== "X" || !e.dur || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+        sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+        counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+      }
+      const s2 = [...f.times].sort((a, b) => a - b);
+      console.log(`${kind} in ${page_} (trace): median ${s2[s2.length >> 1]!.toFixed(1)} ms; per edit, ms:`);
+      for (const [k, v] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(v / f.times.length).toFixed(2).padStart(8)}  ${k} (${((counts.get(k) ?? 0) / f.times.length).toFixed(1)} per edit)`);
+    }
+    if (process.env.PROFILE_ALLOC) {
+      // Where an edit allocates (sampled), by the function that allocated, per edit.
+      const heap = await context.newCDPSession(page);
+      await heap.send("HeapProfiler.enable");
+      await heap.send("HeapProfiler.startSampling", { samplingInterval: 2048, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+      const f = (await page.evaluate(`window.__probe.${kind}(window.__target, 21, false, 100)`)) as { times: number[] };
+      type HNode = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: HNode[] };
+      const { profile: hp } = (await heap.send("HeapProfiler.stopSampling")) as unknown as { profile: { head: HNode } };
+      const bySite = new Map<string, number>();
+      const walk = (nd: HNode, path: string[]) => {
+        const here = `${nd.callFrame.functionName || "(anonymous)"} ${nd.callFrame.url.replace(/^.*\//, "")}:${nd.callFrame.lineNumber + 1}`;
+        const p2 = [...path, here].slice(-Number(process.env.PROFILE_ALLOC_DEPTH ?? 3));
+        if (nd.selfSize) bySite.set(p2.join(" < "), (bySite.get(p2.join(" < ")) ?? 0) + nd.selfSize);
+        for (const c of nd.children) walk(c, p2);
+      };
+      walk(hp.head, []);
+      const total = [...bySite.values()].reduce((a, b) => a + b, 0);
+      console.log(`${kind} in ${page_}: allocated ${(total / f.times.length / 1024).toFixed(0)} KB per edit; the most:`);
+      for (const [k, v] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${(v / f.times.length / 1024).toFixed(1).padStart(8)} KB  ${k}`);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Profiler.enable");
@@ -144,7 +202,7 @@ async function main(): Promise<void> {
       const r = window.__renders;
       r.names = new Map();
       r.start();
-      await window.__probe.${kind}(window.__target, 1);
+      await window.__probe.${kind}(window.__target, 5, false, 130);
       r.stop();
       const out = [...r.names].sort((a, b) => b[1] - a[1]);
       r.names = null;

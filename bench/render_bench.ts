@@ -61,10 +61,11 @@ export const targets: Record<Kind, string> = {
     setWidth: (step) => { window.__tavrelon.settings.maxTextWidth = step ? 480 : 500; },
     scroll: (speed) => {
       // The app scrolls at words per minute: the speed that moves about \`speed\` px/s on this text
-      // (its words over its height), within the app's 5 … 995; started past the lines above the reading line.
+      // (its words over its height), started past the lines above the reading line. Set here beyond the
+      // settings field's 995 where the figure's speed needs it (100 px/s on this text is ~1,300 wpm).
       const text = document.querySelector('[data-testid="chapter-text"]');
       const words = (text.textContent.match(/\\S+/g) ?? []).length;
-      window.__tavrelon.settings.readingSpeedWpm = Math.max(5, Math.min(995, Math.round((speed * 60 * words) / text.offsetHeight / 5) * 5));
+      window.__tavrelon.settings.readingSpeedWpm = Math.max(5, Math.round((speed * 60 * words) / text.offsetHeight / 5) * 5);
       const view = document.querySelector('[data-testid="text-scroll"]');
       if (view.scrollTop < 400) view.scrollTop = 400;
       const button = () => document.querySelector('[aria-label="Automatisch scrollen"]');
