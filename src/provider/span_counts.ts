@@ -31,9 +31,9 @@ export class SpanCounts {
   /** Sums of the chapters' counts. */
   total(chapters: readonly Chapter[], fresh: Chapter): Map<string, number> {
     const sum = new Map<string, number>();
-    for (const chapter of chapters) {
-      for (const [uuid, n] of this.of(chapter, chapter === fresh)) sum.set(uuid, (sum.get(uuid) ?? 0) + n);
-    }
+    // forEach rather than for…of: no [uuid, n] pair is made per entry (one per character and chapter at every edit, 1,200 on a novel).
+    const add = (n: number, uuid: string) => sum.set(uuid, (sum.get(uuid) ?? 0) + n);
+    for (const chapter of chapters) this.of(chapter, chapter === fresh).forEach(add);
     return sum;
   }
 }
