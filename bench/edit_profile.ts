@@ -7,6 +7,15 @@
 //
 //   npx tsx bench/edit_profile.ts [colouring|marking|chapterSwitch|autoScroll] [app|view]   (autoScroll: BENCH_SPEED px/s, 5 s; figures per frame)
 //   BENCH_APP_BOOK=short: the app gets the two-chapter bench book only (default: padded to the novel's size)
+//   PROFILE_FOCUS=a,b   the time inside those functions split by what they called
+//   PROFILE_TASKS=n     the n longest runs without idle (tasks, roughly) and where their time went
+//   PROFILE_COUNT_RANGES=1  layout queries (Range boxes, caret look-ups) of 10 edits, with their callers
+//   PROFILE_PHASES=1    the book state's operation, its re-sort, history step and notification, and the library writer's turn, per edit
+//   PROFILE_TIME_STORAGE=1  time inside the database's put and transaction and JSON.stringify, per edit
+//   PROFILE_TRACE=1     the browser's own work per edit (style, layout, paint, GC) from a timeline trace
+//   PROFILE_ALLOC=1     sampled allocations per edit by site (PROFILE_ALLOC_DEPTH frames)
+//   PROFILE_SCROLLER_STYLE=css  added to the app's text scroller first (to try a style)
+// Each such pass edits places of its own, so that every edit changes something.
 import { fileURLToPath } from "node:url";
 import { loadavg } from "node:os";
 import { execSync } from "node:child_process";
@@ -99,7 +108,7 @@ async function main(): Promise<void> {
         wrap(Range.prototype, "getClientRects", "rects");
         wrap(Range.prototype, "getBoundingClientRect", "bounding");
         if (document.caretPositionFromPoint) wrap(Document.prototype, "caretPositionFromPoint", "caret");
-        await (${kind === "autoScroll"} ? window.__probe.autoScroll(window.__target, 100, 3000) : window.__probe.${kind}(window.__target, 10));
+        await (${kind === "autoScroll"} ? window.__probe.autoScroll(window.__target, 100, 3000) : window.__probe.${kind}(window.__target, 10, false, 180));
         c.stacks = [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 6);
         return c;
       })()`);
@@ -134,7 +143,7 @@ async function main(): Promise<void> {
         wrap(IDBObjectStore.prototype, "put", "put");
         wrap(IDBDatabase.prototype, "transaction", "transaction");
         wrap(JSON, "stringify", "stringify");
-        const f = await window.__probe.${kind}(window.__target, 20, false, 40);
+        const f = await window.__probe.${kind}(window.__target, 20, false, 160);
         t.edits = f.times.length;
         t.median = [...f.times].sort((a, b) => a - b)[f.times.length >> 1];
         return t;
