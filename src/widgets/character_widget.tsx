@@ -121,6 +121,18 @@ function TakesCount({ character }: { character: Character }) {
   );
 }
 
+/** The plus closing the list while editing; not drawn again when the cards above it change order. */
+const AddCharacterItem = memo(function AddCharacterItem({ onAdd }: { onAdd: () => void }) {
+  const t = useTexts();
+  return (
+    <Box role="listitem" sx={{ display: "flex", justifyContent: "center" }}>
+      <IconButton aria-label={t("character.new")} onClick={onAdd} sx={{ color: "#ffffff" }}>
+        <AddIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
 /**
  * The character panel: the marker palette on top, then one card per listed
  * character in the book state's frequency order, with its name, its number
@@ -132,7 +144,6 @@ function TakesCount({ character }: { character: Character }) {
  * figures changed.
  */
 export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWidgetProps) {
-  const t = useTexts();
   const dataProvider = useDataProvider();
   const audio = useAudioController();
   const mode = useSelected(dataProvider, (dp) => dp.mode);
@@ -157,13 +168,7 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
             onPlay={onPlay}
           />
         ))}
-        {buttons.edit && onAddCharacter && (
-          <Box role="listitem" sx={{ display: "flex", justifyContent: "center" }}>
-            <IconButton aria-label={t("character.new")} onClick={onAddCharacter} sx={{ color: "#ffffff" }}>
-              <AddIcon />
-            </IconButton>
-          </Box>
-        )}
+        {buttons.edit && onAddCharacter && <AddCharacterItem onAdd={onAddCharacter} />}
       </Box>
     </Box>
   );
