@@ -7,6 +7,7 @@
 //
 //   npx tsx bench/edit_profile.ts [colouring|marking|chapterSwitch|autoScroll] [app|view]   (autoScroll: BENCH_SPEED px/s, 5 s; figures per frame)
 //   BENCH_APP_BOOK=short: the app gets the two-chapter bench book only (default: padded to the novel's size)
+//   BENCH_EVERYONE_SPEAKS=1: all 30 characters speak in the edited chapter too
 //   PROFILE_FOCUS=a,b   the time inside those functions split by what they called
 //   PROFILE_TASKS=n     the n longest runs without idle (tasks, roughly) and where their time went
 //   PROFILE_COUNT_RANGES=1  layout queries (Range boxes, caret look-ups) of 10 edits, with their callers
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
     const novel = page_ === "app" && process.env.BENCH_APP_BOOK !== "short" && kind !== "autoScroll";
     // The scroll runs on the long chapter of bench:app, in mode read.
     const shape = kind === "autoScroll" ? { words: 30000, spans: 4000, markers: 4000 } : { words: 8000, spans: 1000, markers: 1000 };
-    await page.evaluate(`window.__probe.openBenchBook(window.__target, ${JSON.stringify(shape)}, ${novel})`);
+    await page.evaluate(`window.__probe.openBenchBook(window.__target, ${JSON.stringify(shape)}, ${novel}, ${process.env.BENCH_EVERYONE_SPEAKS === "1"})`);
     if (page_ === "view") {
       // The column as wide as the app's text (460 px), as bench:app has it.
       await page.evaluate(`(() => {

@@ -61,9 +61,10 @@ const novelPadding = { chapters: 38, characters: 25, sampleBytes: 500 * 1024 };
  * marker on a word, evenly spread, five characters) and shows its first
  * chapter in mode edit. `novel`: the book is a novel's size, the two
  * chapters followed by 38 more of the same shape, and 25 more characters
- * with a 500 KB voice sample each (who speak in the other chapters).
+ * with a 500 KB voice sample each (who speak in the other chapters;
+ * `everyoneSpeaks`: in the first two as well, as in the books part of bench:app).
  */
-export function openBenchBook(t: ProbeTarget, shape: ChapterShape, novel = false): void {
+export function openBenchBook(t: ProbeTarget, shape: ChapterShape, novel = false, everyoneSpeaks = false): void {
   const dp = t.dp;
   const demo = dp.books.find((b: Any) => b.chapters.some((c: Any) => c.colored.length > 0 && c.markers.length > 0));
   if (!demo) throw new Error("no demo book to take the record classes from");
@@ -97,7 +98,7 @@ export function openBenchBook(t: ProbeTarget, shape: ChapterShape, novel = false
     const slot = Math.max(1, Math.floor(starts.length / Math.max(shape.spans, shape.markers)));
     for (let i = 0; i < shape.spans && i * slot + 2 < starts.length; i++) {
       // The two chapters of the figures keep to the first five characters; the others have the whole cast.
-      const who = k < 2 ? i % colors.length : (i * 7 + k) % book.characters.length;
+      const who = k < 2 && !everyoneSpeaks ? i % colors.length : (i * 7 + k) % book.characters.length;
       chapter.colored.push(new Colored(starts[i * slot]!, wordEnd(i * slot + 2), book.characters[who].uuid));
     }
     for (let i = 0; i < shape.markers && i * slot + 4 < starts.length; i++) {
