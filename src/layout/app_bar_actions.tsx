@@ -1,7 +1,7 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import { IconButton, Menu } from "@mui/material";
-import { type ComponentType, useMemo, useState } from "react";
-import { AppBarMenuContext } from "../widgets/app_bar_action_button";
+import { IconButton } from "@mui/material";
+import { type ComponentType, Suspense, useCallback, useState } from "react";
+import { lazyView } from "../widgets/lazy_view";
 import { OpenBookAction, SaveBookAction, SettingsAction } from "../widgets/dialogs/page_dialogs";
 import { OverviewAction } from "../widgets/dialogs/overview_entry";
 import { SpeakerReviewAction } from "../widgets/dialogs/speaker_review_entry";
@@ -17,6 +17,8 @@ import { useTexts } from "../widgets/language/use_texts";
  * phone's app bar; the others go to the bar's overflow menu there (an action
  * drawn with `AppBarActionButton` becomes a menu entry with its name).
  */
+const MoreMenu = lazyView(() => import("./app_bar_more_menu").then((m) => m.AppBarMoreMenu));
+
 export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action: ComponentType; readonly inBar?: boolean }> = [
   { id: "overview", Action: OverviewAction },
   { id: "speakers", Action: SpeakerReviewAction },
@@ -34,7 +36,9 @@ export const appBarActions: ReadonlyArray<{ readonly id: string; readonly Action
 export function AppBarActions({ compact = false }: { compact?: boolean }) {
   const t = useTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menu = useMemo(() => ({ close: () => setAnchor(null) }), []);
+  // The menu is built at its first opening and kept from then on (its closing still fades out).
+  const [opened, setOpened] = useState(false);
+  const close = useCallback(() => setAnchor(null), []);
   if (!compact) {
     return (
       <>
@@ -53,18 +57,18 @@ export function AppBarActions({ compact = false }: { compact?: boolean }) {
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? "app-bar-more-menu" : undefined}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          setOpened(true);
+        }}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu id="app-bar-more-menu" anchorEl={anchor} open={anchor !== null} onClose={menu.close}>
-        {/* Entries close the menu before they act, so what they open (a dialog) is not under it. */}
-        <AppBarMenuContext.Provider value={menu}>
-          {inMenu.map(({ id, Action }) => (
-            <Action key={id} />
-          ))}
-        </AppBarMenuContext.Provider>
-      </Menu>
+      {opened && (
+        <Suspense>
+          <MoreMenu.View anchor={anchor} onClose={close} actions={inMenu} />
+        </Suspense>
+      )}
       {appBarActions
         .filter((a) => a.inBar)
         .map(({ id, Action }) => (

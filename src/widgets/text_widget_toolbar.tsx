@@ -5,32 +5,55 @@ import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOver";
 import RedoIcon from "@mui/icons-material/Redo";
 import SearchIcon from "@mui/icons-material/Search";
 import UndoIcon from "@mui/icons-material/Undo";
-import { Box, Card, IconButton, MenuItem, Select } from "@mui/material";
-import type { ReactNode } from "react";
+import { Box, Card, IconButton } from "@mui/material";
+import { type ReactNode, startTransition, Suspense, useEffect, useState } from "react";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
 import { modeNameId } from "../i18n/view_names";
-import { dialogSurface } from "../theme";
 import { argbToCss } from "./color_css";
 import { PlayPauseIcon } from "./text_panel_play_pause_icon";
 import type { TextPanelScroller } from "./text_panel_scroller";
 import { useNotifier } from "./use_notifier";
 import { useTexts } from "./language/use_texts";
+import { ModePickerAtStart, white } from "./toolbar_picker_look";
+import type { ModePickerProps } from "./toolbar_pickers";
+import { CharacterPickerView, ModePickerView } from "./toolbar_pickers_lazy";
 
-const white = argbToCss(0xffffffff);
 const black = argbToCss(0xff000000);
 const grey = argbToCss(0xff9e9e9e);
 
-/** White text, a white underline 2 high and a white arrow, on the page colour. */
-const pickerSx = {
-  color: white,
-  minWidth: 0,
-  "&:before, &:hover:not(.Mui-disabled, .Mui-error):before, &:after": { borderBottom: `2px solid ${white}` },
-  "& .MuiSelect-icon": { color: white },
-} as const;
+const CharacterPicker = CharacterPickerView.View;
 
-/** The picker's menu: white entries need a dark sheet under them. */
-const menuProps = { slotProps: { paper: { sx: { backgroundColor: argbToCss(dialogSurface), color: white } } } };
+/** Whether the pickers' code is in and shown: from then on every toolbar shows the real picker at once. */
+let pickersIn = false;
+
+/**
+ * The mode picker: the real one once its code is in; before that (the first
+ * frame of the start) a picture of it, the same size and look, so that
+ * nothing moves or changes when the real one takes its place after the frame
+ * with the first text.
+ */
+function ModePickerSlot(props: ModePickerProps & { label: string }) {
+  const [shown, setShown] = useState(pickersIn);
+  useEffect(() => {
+    if (shown) return;
+    let live = true;
+    // After the frame with the first text (a frame callback, then a task): built before it, the real picker would delay it.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        void ModePickerView.preload().then(() => {
+          pickersIn = true;
+          if (live) startTransition(() => setShown(true));
+        });
+      }, 0),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [shown]);
+  return shown ? <ModePickerView.View mode={props.mode} onMode={props.onMode} /> : <ModePickerAtStart label={props.label} />;
+}
 
 /** An icon button in a card. */
 function CardButton({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
@@ -123,28 +146,11 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
   const t = useTexts();
   const read = p.mode === ViewMode.read;
   const jump = p.mode === ViewMode.jump;
-  const activeIndex = p.activeCharacter ? p.characters.indexOf(p.activeCharacter) : -1;
   return (
     // On a phone the row starts 16 from the window's edge, clear of the strip that catches the drawer's swipe.
     <Box data-testid="text-toolbar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 2, pl: 1, flex: "none", minHeight: 56, "@media (max-width: 599.95px)": { pl: 2 } }}>
       <Group grow>
-        <Select
-          variant="standard"
-          value={p.mode.index}
-          onChange={(e) => {
-            const mode = ViewMode.values[Number(e.target.value)];
-            if (mode) p.onMode(mode);
-          }}
-          inputProps={{ "aria-label": t("mode.picker") }}
-          MenuProps={menuProps}
-          sx={{ ...pickerSx, flex: "0 1 auto" }}
-        >
-          {ViewMode.values.map((m) => (
-            <MenuItem key={m.name} value={m.index} sx={{ color: white }}>
-              {t(modeNameId(m))}
-            </MenuItem>
-          ))}
-        </Select>
+        <ModePickerSlot mode={p.mode} onMode={p.onMode} label={t(modeNameId(p.mode))} />
         <HistoryButton label={t("undo.undo")} enabled={p.canUndo} onClick={p.onUndo}>
           <UndoIcon />
         </HistoryButton>
@@ -188,21 +194,9 @@ export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
       )}
       {jump && (
         <Group grow>
-          <Select
-            variant="standard"
-            value={activeIndex >= 0 ? activeIndex : ""}
-            displayEmpty
-            inputProps={{ "aria-label": t("toolbar.character") }}
-            MenuProps={menuProps}
-            sx={{ ...pickerSx, flex: "1 1 auto", maxWidth: 200 }}
-          >
-            {p.characters.map((c, i) => (
-              // A click, not a change: choosing the character already chosen starts over at its first passage too.
-              <MenuItem key={c.uuid} value={i} onClick={() => p.onCharacter(c)} sx={{ color: white }}>
-                {c.name}
-              </MenuItem>
-            ))}
-          </Select>
+          <Suspense>
+            <CharacterPicker characters={p.characters} activeCharacter={p.activeCharacter} onCharacter={p.onCharacter} />
+          </Suspense>
           <CardButton label={t("toolbar.previousPassage")} onClick={p.onPrev}>
             <ArrowUpwardIcon data-testid="prev-passage-icon" sx={{ color: p.prevEnabled ? black : grey }} />
           </CardButton>
