@@ -12,8 +12,6 @@ import { speak, t, translator } from "./i18n/translator";
 import { preferredLanguages } from "./platform/browser_languages";
 import { AppLifecycleObserver } from "./audio/applifecycle";
 import { type LayoutKind, layoutForWidth } from "./layout/layout_kind";
-import { preloadSidePanels } from "./layout/side_panels";
-import { preloadToolbarPickers } from "./widgets/toolbar_pickers_lazy";
 import { legacyAutosaveIn, type LibrarySession, openLibrarySession } from "./provider/library_session";
 import { WindowOwnership } from "./provider/window_ownership";
 import { flushWhenPageGoes, openBrowserLibraryBackend, yieldToBrowser } from "./platform/browser_library";
@@ -56,8 +54,6 @@ export async function main(): Promise<void> {
   const layoutLoaded = layouts[layoutForWidth(window.innerWidth)].preload();
   // A window that shows the other window's page never waits for it.
   layoutLoaded.catch(() => undefined);
-  // The panels beside the text and the toolbar's pickers come after the layout's own code (they would compete with it) and are not waited for.
-  layoutLoaded.then(() => Promise.all([preloadSidePanels(), preloadToolbarPickers()])).catch(() => undefined);
   const lock = startLock;
   if (!(await libraryGranted)) {
     // The settings belong to the window that has the library; this one follows the browser.
