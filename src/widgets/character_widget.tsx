@@ -154,7 +154,9 @@ export function CharacterWidget({ onEditCharacter, onAddCharacter }: CharacterWi
   // Outside edit, a chapter nobody speaks in leaves nothing to show (and so no column to reserve).
   if (shown.length === 0 && mode !== ViewMode.edit) return <Box data-testid="character-widget-empty" data-nothing-shown sx={{ width: 0, height: 0 }} />;
   return (
-    <Box data-testid="character-widget" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+    // Contained: what changes in the panel (a new order of the cards, a count) is laid out and painted within it,
+    // not with the page around it.
+    <Box data-testid="character-widget" sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column", contain: "layout paint" }}>
       <Toolbox />
       <Box role="list" sx={{ flex: "none" }}>
         {shown.map((entry) => (
