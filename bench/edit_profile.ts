@@ -73,6 +73,8 @@ async function main(): Promise<void> {
     await page.waitForFunction(page_ === "app" ? "window.__tavrelon?.dataProvider.loading === false" : "!!window.__bench", null, { timeout: 60_000 });
     await page.addScriptTag({ content: probeCode });
     await page.evaluate(targets[page_ === "app" ? "app" : "view"]);
+    // PROFILE_PAGE_CSS: a style sheet added to the page first (to try a rule).
+    if (process.env.PROFILE_PAGE_CSS) await page.addStyleTag({ content: process.env.PROFILE_PAGE_CSS });
     const novel = page_ === "app" && process.env.BENCH_APP_BOOK !== "short" && kind !== "autoScroll";
     // The scroll runs on the long chapter of bench:app, in mode read.
     const shape = kind === "autoScroll" ? { words: 30000, spans: 4000, markers: 4000 } : { words: 8000, spans: 1000, markers: 1000 };
