@@ -308,7 +308,10 @@ export class DataProvider extends ChangeNotifier {
 
   /** Makes `book` current with its first chapter, without a change step. */
   private showBook(book: Book): void {
-    if (book !== this._book) this.histories.withdrawOffer();
+    if (book !== this._book) {
+      this.histories.withdrawOffer();
+      this.histories.endRun();
+    }
     this._book = book;
     this._selectedChapter = book.chapters[0]!;
     this._textSelection = TextSelection.collapsed(0);
@@ -340,6 +343,7 @@ export class DataProvider extends ChangeNotifier {
 
   /** Shows `chapter` of the current book, without a change step. */
   private showChapter(chapter: Chapter): void {
+    if (chapter !== this._selectedChapter) this.histories.endRun();
     this._selectedChapter = chapter;
     this._textSelection = TextSelection.collapsed(0);
     this.resortCharacters();
@@ -618,7 +622,7 @@ export class DataProvider extends ChangeNotifier {
 
   /** Ends a run of keystrokes (the name field lost the focus): the next rename is a step of its own. */
   endEditRun(): void {
-    this.histories.of(this._book).seal();
+    this.histories.endRun();
   }
 
   /**
@@ -679,6 +683,8 @@ export class DataProvider extends ChangeNotifier {
     const cast = new Map(book.characters.map((c) => [c, characterState(c)]));
     const change = adopt();
     if (!change.header && !change.cast && !change.guide && !change.chapterOrder && change.chapters.length === 0) return change;
+    // Typing on after this is a step of its own: its undo must not take the other device's edit back with the typing before.
+    this.histories.endRun();
     for (const c of change.chapters) noteOutsideEdit(c);
     for (const c of book.characters) {
       const before = cast.get(c);
@@ -752,6 +758,7 @@ export class DataProvider extends ChangeNotifier {
    * step is dropped and the user is told; the next undo tries the step before.
    */
   undo(): boolean {
+    this.histories.endRun();
     const history = this.histories.of(this._book);
     const step = history.lastDone;
     if (!step) return false;
@@ -765,6 +772,7 @@ export class DataProvider extends ChangeNotifier {
 
   /** Applies again the edit `undo` took back last in the current book; as `undo`, the other way. */
   redo(): boolean {
+    this.histories.endRun();
     const history = this.histories.of(this._book);
     const step = history.nextUndone;
     if (!step) return false;

@@ -57,6 +57,17 @@ export class EditHistories {
     });
   }
 
+  /**
+   * Ends the open run of keystrokes (only the history that kept the last
+   * step can have one): the next keystroke is a step of its own. For the
+   * field being left, and for anything that happens between two typings —
+   * another book or chapter shown, an undo or redo, another device's edit —
+   * so that an undo never takes back more than the last typing.
+   */
+  endRun(): void {
+    this.lastKept?.seal();
+  }
+
   /** Takes the offer away (another step, an undo, another book shown). */
   withdrawOffer(): void {
     this.offered?.withdraw();

@@ -145,6 +145,50 @@ describe("the history", () => {
     expect(chapter.name).toBe("Kapitel 1");
   });
 
+  // Whatever happens between two typings in one name field, an undo takes back only the last typing.
+  const betweenTypings: Array<[string, (h: Awaited<ReturnType<typeof bookWithEverything>>) => void]> = [
+    ["another book shown and this one again", (h) => {
+      // A book opened before: showing it is no step.
+      h.dp.book = h.dp.books.find((b) => b !== h.book)!;
+      h.dp.book = h.book;
+    }],
+    ["an undo and redo in another book", (h) => {
+      const second = h.dp.books.find((b) => b !== h.book)!;
+      h.dp.book = second;
+      h.dp.undo(); // its title, renamed before the first typing
+      h.dp.redo();
+      h.dp.book = h.book;
+    }],
+    ["another chapter shown and this one again", (h) => {
+      h.dp.selectedChapter = h.book.chapters[1]!;
+      h.dp.selectedChapter = h.book.chapters[0]!;
+    }],
+    ["another device's edit taken in", (h) => {
+      const other = h.book.chapters[1]!;
+      h.dp.takeInRemoteChange(h.book, () => {
+        other.name = "Von drüben";
+        return { header: false, cast: false, guide: false, chapterOrder: false, chapters: [other] };
+      });
+    }],
+  ];
+
+  it.each(betweenTypings)("typing again in a name field after %s is a step of its own", async (_, between) => {
+    const h = await bookWithEverything();
+    const chapter = h.book.chapters[0]!;
+    const second = h.dp.books.find((b) => b !== h.book)!;
+    h.dp.book = second;
+    h.dp.renameBook(second, "Anders");
+    h.dp.book = h.book;
+    h.dp.renameChapter(chapter, "Erster");
+    between(h);
+    expect(h.dp.book).toBe(h.book);
+    const steps = h.dp.historySize().undo;
+    h.dp.renameChapter(chapter, "Zweiter");
+    expect(h.dp.historySize().undo).toBe(steps + 1);
+    h.dp.undo();
+    expect(chapter.name).toBe("Erster");
+  });
+
   it("a removed character comes back with its very sample (never a copy) and its passages", async () => {
     const h = await bookWithEverything();
     const kaiser = character(h.dp, "Kaiser");

@@ -122,8 +122,8 @@ function runAgainstModel(h: Harness, edits: Record<string, Op>, actions: readonl
       expect(name === "undo" ? dp.undo() : dp.redo(), name).toBe(step !== undefined);
       expectState(libraryState(dp), step ? (name === "undo" ? step.before : step.after) : now, name);
       if (step) to.push(step);
-      // An undo or redo ends a run of keystrokes; one that had nothing to do changes nothing.
-      if (step) typing = null;
+      // An undo or redo ends a run of keystrokes (also one that had nothing to do).
+      typing = null;
       continue;
     }
     const counts = new Map(dp.books.map((b) => [b, dp.historySize(b).undo]));
@@ -133,6 +133,8 @@ function runAgainstModel(h: Harness, edits: Record<string, Op>, actions: readonl
     const grown = dp.historySize().undo - (counts.get(dp.book) ?? 0);
     if (notEdits.has(name)) {
       expect(grown, `${name} is not an edit`).toBe(0);
+      // Another chapter shown ends the run too: typing in the name field after coming back is a step of its own.
+      if (libraryState(dp) !== now) typing = null;
       continue;
     }
     const after = libraryState(dp);
