@@ -1,5 +1,6 @@
 import * as Y from "yjs";
 import { type DocMarker, type DocSpan, readMarkerEntry, readSpanEntry, sealOf } from "./doc_entries";
+import { readRemovals } from "./removals";
 import type { RawChapter } from "./chapter_merge";
 import { fromDocString } from "./safe_string";
 import type { PageStart } from "../data/page_start";
@@ -25,7 +26,9 @@ import { readFlags } from "./flag_entries";
  *   `source` and `offset` (where the text came from, for merging cuts), and
  *   `seal` (see `sealOf`); `pages` (array of [page, offset]) only for a
  *   chapter that has page starts; `flags` (array of pickup flag entries, see
- *   `flag_entries.ts`) only for a chapter that has pickup flags.
+ *   `flag_entries.ts`) only for a chapter that has pickup flags; `removed`
+ *   (passages and markers taken out on purpose, see `removals.ts`) only for
+ *   a chapter something was removed from while synchronised.
  * - array "order": chapter keys in reading order.
  *
  * Texts go through `toDocString`, so lone surrogates survive.
@@ -94,6 +97,7 @@ export function readRawChapter(key: string, map: Y.Map<unknown>): RawChapter {
     entries: { colored: spanEntries, markers: markerEntries },
     pages: readPages(map.get("pages")),
     flags: readFlags(map).flags,
+    removed: readRemovals(map),
   };
 }
 

@@ -3,7 +3,7 @@ import { Book } from "../data/book";
 import { Chapter } from "../data/chapter";
 import { Character } from "../data/character";
 import { Colored } from "../data/colored";
-import { Marker } from "../data/marker";
+import { Marker, type MarkerStyle } from "../data/marker";
 import { VoiceClip } from "../data/voice_clip";
 import { newUuid } from "../data/uuid";
 import { type BookDocRoots, pagesValue, readRawChapter, rootsOf, schemaVersion, sourceOf } from "./book_doc_layout";
@@ -16,6 +16,7 @@ import { GuideMirror } from "./guide_mirror";
 import { flagTexts, writeFlags } from "./flag_entries";
 import { readHash, RecordingRefs } from "./recording_refs";
 import { sampleHash } from "./sample_doc";
+import { clearedBy, joinRemovals, markerRemoval, markerRemoved, readRemovals, type Removals, spanRemoval, spanRemoved, writeRemovals } from "./removals";
 
 /** Which records of a book one change step changed. */
 export interface ChangedRecords {
@@ -95,6 +96,32 @@ interface CastSnap {
   /** The stored clips as text (see `clipsText`); "" for none. */
   clips: string;
   chosenClip: string | undefined;
+}
+
+/** The chapter maps of each source and the removals they hold, read once per transaction when asked for. */
+class SourceRemovals {
+  private readonly known = new Map<string, { maps: Y.Map<unknown>[]; removals: Removals }>();
+  constructor(private readonly chapters: Y.Map<Y.Map<unknown>>) {}
+
+  of(source: string): { maps: Y.Map<unknown>[]; removals: Removals } {
+    let k = this.known.get(source);
+    if (!k) {
+      const maps = [...this.chapters.entries()].filter(([key, map]) => sourceOf(key, map) === source).map(([, map]) => map);
+      k = { maps, removals: joinRemovals(maps.map(readRemovals)) };
+      this.known.set(source, k);
+    }
+    return k;
+  }
+}
+
+/** What one chapter's write deleted and added, for `noteRemovals`. */
+interface RemovalJob {
+  map: Y.Map<unknown>;
+  source: string;
+  offset: number;
+  plan: SpanPlan;
+  deletedMarkers: readonly MarkerEntry[];
+  freshMarkers: readonly MarkerEntry[];
 }
 
 interface SpanPlan {
@@ -450,6 +477,7 @@ export class BookMirror {
 
   /** Writes chapters: name, text, spans and markers as differences, then the seal of what it meant to store. */
   private writeChapters(chapters: Set<Chapter>): void {
+    const sources = new SourceRemovals(this.roots.chapters);
     const jobs: { c: Chapter; key: string; map: Y.Map<unknown>; snap: ChapterSnap; plan: SpanPlan }[] = [];
     for (const c of chapters) {
       const key = this.keyOf.get(c);
@@ -467,18 +495,20 @@ export class BookMirror {
         map.set("marker", new Y.Array());
         snap = { id: "", name: "", text: "", colored: [], markers: [], pages: "", flags: [], source: place.source, offset: place.offset, settled: false, fresh: true };
       }
-      const plan = this.planSpans(c, snap);
+      const plan = this.planSpans(c, snap, sources.of(snap.source).removals);
       // Handing every chapter over must stay cheap: one that did not change costs a comparison, not a seal.
       if (snap.settled && !snap.fresh && plan.deleted.length === 0 && plan.inserted.length === 0 && !this.markersDiffer(c, snap) && snap.text === c.text && snap.name === c.name && snap.id === c.id && snap.pages === pagesText(c.pages) && sameTexts(snap.flags, flagTexts(c.flags))) continue;
       jobs.push({ c, key, map, snap, plan });
     }
-    this.assignStamps(jobs.map((j) => j.plan));
+    this.assignStamps(jobs.map((j) => j.plan), sources);
+    const removals: RemovalJob[] = [];
     for (const { c, key, map, snap, plan } of jobs) {
       const inserted = plan.inserted.map((v) => spanEntry(v.value.start, v.value.end, v.value.characterUuid, v.stamp));
       const layout = plan.layout.map((slot) => (typeof slot === "number" ? new Fresh(inserted[slot]!) : slot));
       writeLayout(map.get("colored") as Y.Array<SpanEntry>, plan.deleted, layout);
       const colored = layout.map((slot) => (slot instanceof Fresh ? slot.entry : slot));
-      const markers = this.writeMarkers(map.get("marker") as Y.Array<MarkerEntry>, c, snap);
+      const { entries: markers, deleted: deletedMarkers, fresh: freshMarkers } = this.writeMarkers(map.get("marker") as Y.Array<MarkerEntry>, c, snap, sources.of(snap.source).removals);
+      removals.push({ map, source: snap.source, offset: snap.offset, plan, deletedMarkers, freshMarkers });
       if (snap.fresh || snap.id !== c.id) map.set("id", toDocString(c.id));
       if (snap.fresh || snap.name !== c.name) map.set("name", toDocString(c.name));
       if (snap.fresh || snap.text !== c.text) map.set("text", toDocString(c.text));
@@ -494,6 +524,57 @@ export class BookMirror {
       // Stored as the book shows it: what a merge made of this source no longer applies (the order written holds it).
       this.groupReadings.delete(snap.source);
     }
+    this.noteRemovals(removals, sources);
+  }
+
+  /**
+   * Names in the document what this transaction took out on purpose: a
+   * deleted span of which no piece (same character and stamp, within it)
+   * was written anywhere in its source, a deleted marker no piece of which
+   * (same style, within it, sharing an end) was — so that copies a
+   * concurrent cut on another device made go too (see `removals.ts`). A
+   * marker placed anew clears the removals that would take it.
+   */
+  private noteRemovals(jobs: readonly RemovalJob[], sources: SourceRemovals): void {
+    if (jobs.every((j) => j.plan.deleted.length === 0 && j.deletedMarkers.length === 0 && j.freshMarkers.length === 0)) return;
+    const spanPieces: { source: string; start: number; end: number; characterUuid: string; stamp: number }[] = [];
+    const markerPieces: { source: string; start: number; end: number; style: MarkerStyle }[] = [];
+    for (const j of jobs) {
+      for (const { value: v, stamp } of j.plan.inserted) spanPieces.push({ source: j.source, start: v.start + j.offset, end: v.end + j.offset, characterUuid: v.characterUuid, stamp });
+      for (const e of j.freshMarkers) {
+        const m = readMarkerEntry(e);
+        if (m) markerPieces.push({ source: j.source, start: m.start + j.offset, end: m.end + j.offset, style: m.style });
+      }
+    }
+    const inSource = (source: string) => sources.of(source);
+    for (const j of jobs) {
+      const out: unknown[] = [];
+      for (const e of j.plan.deleted) {
+        const s = readSpanEntry(e);
+        if (!s) continue;
+        const a = s.start + j.offset;
+        const b = s.end + j.offset;
+        const moved = spanPieces.some((p) => p.source === j.source && p.characterUuid === s.characterUuid && p.stamp === s.stamp && a <= p.start && p.end <= b);
+        if (moved || spanRemoved(inSource(j.source).removals, s, j.offset)) continue;
+        // Never name what this book still holds (one of two equal entries removed): the removal would take it on reading.
+        const removal = { spans: [{ start: a, end: b, characterUuid: s.characterUuid, stamp: s.stamp }], markers: [] };
+        if (!this.holdsRemoved(j.source, removal)) out.push(spanRemoval(a, b, s.characterUuid, s.stamp));
+      }
+      for (const e of j.deletedMarkers) {
+        const m = readMarkerEntry(e);
+        if (!m) continue;
+        const a = m.start + j.offset;
+        const b = m.end + j.offset;
+        const moved = markerPieces.some((p) => p.source === j.source && p.style === m.style && a <= p.start && p.end <= b && (p.start === a || p.end === b));
+        if (moved || markerRemoved(inSource(j.source).removals, m, j.offset)) continue;
+        if (!this.holdsRemoved(j.source, { spans: [], markers: [{ start: a, end: b, style: m.style }] })) out.push(markerRemoval(a, b, m.style));
+      }
+      writeRemovals(j.map, out);
+    }
+    for (const p of markerPieces) {
+      const { maps, removals } = inSource(p.source);
+      if (removals.markers.length > 0 && markerRemoved(removals, p, 0)) for (const map of maps) clearedBy(map, p.start, p.end, p.style);
+    }
   }
 
   /**
@@ -503,11 +584,16 @@ export class BookMirror {
    * that the book still holds in that order, so devices that store the same
    * merge at once change little and undo nothing of each other's.
    */
-  private planSpans(c: Chapter, snap: ChapterSnap): SpanPlan {
+  private planSpans(c: Chapter, snap: ChapterSnap, removals: Removals): SpanPlan {
     const old = snap.colored;
     const base = { source: snap.source, offset: snap.offset };
     if (!snap.settled) {
-      const kept = keptEntries(old, c.colored, (e) => spanKey(readSpanEntry(e)), (v) => `${v.start},${v.end},${v.characterUuid}`);
+      // A copy of a removed passage is never kept: a colouring made there now is a new one (with a stamp of its own).
+      const entryKey = (e: SpanEntry) => {
+        const s = readSpanEntry(e);
+        return s && !spanRemoved(removals, s, snap.offset) ? spanKey(s) : null;
+      };
+      const kept = keptEntries(old, c.colored, entryKey, (v) => `${v.start},${v.end},${v.characterUuid}`);
       const keptSet = new Set(kept);
       const inserted: SpanPlan["inserted"] = [];
       const layout = kept.map((e, i) => e ?? inserted.push({ value: c.colored[i]!, stamp: 0 }) - 1);
@@ -529,12 +615,13 @@ export class BookMirror {
    * or moved by a cut — and keeps its stamp; any other new span is a new
    * colouring and gets the next stamp, so a merge lets it win over older ones.
    */
-  private assignStamps(plans: SpanPlan[]): void {
+  private assignStamps(plans: SpanPlan[], sources: SourceRemovals): void {
     const deleted = new Map<string, { start: number; end: number; stamp: number }[]>();
     for (const p of plans) {
       for (const e of p.deleted) {
         const s = readSpanEntry(e);
-        if (!s) continue;
+        // A copy of a removed passage, cleaned up now, is no colouring a new span could be a piece of.
+        if (!s || spanRemoved(sources.of(p.source).removals, s, p.offset)) continue;
         const k = `${p.source}\u0000${s.characterUuid}`;
         const list = deleted.get(k) ?? [];
         list.push({ start: s.start + p.offset, end: s.end + p.offset, stamp: s.stamp });
@@ -560,13 +647,36 @@ export class BookMirror {
     return snap.markers.length !== c.markers.length || c.markers.some((m, i) => !sameMarker(snap.markers[i]!, m));
   }
 
-  private writeMarkers(array: Y.Array<MarkerEntry>, c: Chapter, snap: ChapterSnap): MarkerEntry[] {
+  /** Whether a chapter of `source` in the book holds a span or marker that `removal` would take (stamps as stored). */
+  private holdsRemoved(source: string, removal: Removals): boolean {
+    for (const c of this._book.chapters) {
+      const key = this.keyOf.get(c);
+      const snap = key === undefined ? undefined : this.snaps.get(key);
+      if (!snap || snap.source !== source) continue;
+      for (const e of snap.colored) {
+        const s = readSpanEntry(e);
+        if (s && spanRemoved(removal, s, snap.offset)) return true;
+      }
+      for (const e of snap.markers) {
+        const m = readMarkerEntry(e);
+        if (m && markerRemoved(removal, m, snap.offset)) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Writes a chapter's markers as a difference; returns the entries now stored, those deleted and those new. */
+  private writeMarkers(array: Y.Array<MarkerEntry>, c: Chapter, snap: ChapterSnap, removals: Removals): { entries: MarkerEntry[]; deleted: MarkerEntry[]; fresh: MarkerEntry[] } {
     const old = snap.markers;
     const entry = (m: Marker) => markerEntry(m.start, m.end, m.markerStyle);
     let layout: (MarkerEntry | Fresh<MarkerEntry>)[];
     let deleted: MarkerEntry[];
     if (!snap.settled) {
-      const kept = keptEntries(old, c.markers, (e) => markerKey(readMarkerEntry(e)), (m) => `${m.start},${m.end},${m.markerStyle.name}`);
+      const entryKey = (e: MarkerEntry) => {
+        const m = readMarkerEntry(e);
+        return m && !markerRemoved(removals, m, snap.offset) ? markerKey(m) : null;
+      };
+      const kept = keptEntries(old, c.markers, entryKey, (m) => `${m.start},${m.end},${m.markerStyle.name}`);
       const keptSet = new Set(kept);
       layout = kept.map((e, i) => e ?? new Fresh(entry(c.markers[i]!)));
       deleted = old.filter((e) => !keptSet.has(e));
@@ -576,7 +686,13 @@ export class BookMirror {
       deleted = old.slice(prefix, old.length - suffix);
     }
     writeLayout(array, deleted, layout);
-    return layout.map((slot) => (slot instanceof Fresh ? slot.entry : slot));
+    const fresh: MarkerEntry[] = [];
+    const entries = layout.map((slot) => {
+      if (!(slot instanceof Fresh)) return slot;
+      fresh.push(slot.entry);
+      return slot.entry;
+    });
+    return { entries, deleted, fresh };
   }
 
   // ---- document → book ----

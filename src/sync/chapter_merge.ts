@@ -1,6 +1,7 @@
 import { type PageStart, splitPageStarts } from "../data/page_start";
 import type { PickupFlag } from "../data/pickup_flag";
 import type { DocMarker, DocSpan } from "./doc_entries";
+import { joinRemovals, noRemovals, type Removals, withoutRemoved } from "./removals";
 import { normalizeSpans, splitRanges } from "./span_rules";
 
 /**
@@ -24,7 +25,9 @@ import { normalizeSpans, splitRanges } from "./span_rules";
  *   where the first of them stood (the order in which Yjs put concurrently
  *   inserted chapters says nothing about the text);
  * - wherever edits were merged into a chapter, its spans are made sorted and
- *   non-overlapping again (later colourings win where two overlap).
+ *   non-overlapping again (later colourings win where two overlap);
+ * - a passage or marker one device removed is left out wherever a concurrent
+ *   cut of the other device put a copy of it (see `removals.ts`).
  *
  * A chapter that no merge touched comes out exactly as stored, so a book that
  * only one device edits reads back as it was written, unsorted spans and all.
@@ -45,6 +48,8 @@ export interface RawChapter {
   readonly entries: { readonly colored: readonly unknown[]; readonly markers: readonly unknown[] };
   readonly pages: PageStart[] | undefined;
   readonly flags: PickupFlag[] | undefined;
+  /** Passages and markers taken out on purpose (in source coordinates); none when not given. */
+  readonly removed?: Removals;
 }
 
 export interface DerivedChapter {
@@ -87,6 +92,8 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
   const items = [...raws].sort(
     (a, b) => a.offset - b.offset || Math.sign(a.text.length) - Math.sign(b.text.length) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
   );
+  // What one device removed stays removed in every chapter of the source, also in copies another device's cut made.
+  const removed = joinRemovals(raws.map((r) => r.removed ?? noRemovals));
   const incoming = new Map<string, { colored: DocSpan[]; markers: DocMarker[]; flags: PickupFlag[] }>();
   const chapters: DerivedChapter[] = [];
   let conflict = false;
@@ -94,14 +101,16 @@ export function readSourceGroup(raws: readonly RawChapter[]): GroupReading {
     const x = items[i]!;
     const next = items[i + 1];
     const inc = incoming.get(x.key);
-    let colored: DocSpan[] = inc ? [...x.colored, ...inc.colored] : [...x.colored];
-    let markers: DocMarker[] = [...x.markers];
+    const kept = withoutRemoved(removed, x.colored, x.markers, x.offset);
+    const own = kept ?? x;
+    let colored: DocSpan[] = inc ? [...own.colored, ...inc.colored] : [...own.colored];
+    let markers: DocMarker[] = [...own.markers];
     if (inc) {
       const have = new Set(markers.map(markerKey));
       for (const m of inc.markers) if (!have.has(markerKey(m))) markers.push(m);
     }
     let text = x.text;
-    let touched = !x.sealed || inc !== undefined;
+    let touched = !x.sealed || inc !== undefined || kept !== null;
     let settled = !touched;
     let foldedInto: string | null = null;
     let pages = x.pages;

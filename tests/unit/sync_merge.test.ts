@@ -5,7 +5,7 @@ import { Book } from "../../src/data/book";
 import { Chapter } from "../../src/data/chapter";
 import { Character } from "../../src/data/character";
 import { Colored } from "../../src/data/colored";
-import { MarkerStyle } from "../../src/data/marker";
+import { Marker, MarkerStyle } from "../../src/data/marker";
 import { TextSelection } from "../../src/data/text_selection";
 import type { DataProvider } from "../../src/provider/data_provider";
 import { startProvider } from "./data_provider_fixture";
@@ -334,6 +334,48 @@ describe("merging one cut with edits of the other device", () => {
         expect(spans(book, book.chapters[2]!)).toEqual(second);
         expect(fileText(b.device.book)).toBe(fileText(book));
       }
+    }
+  });
+
+  it("keeps a passage and a marker removed on one device removed when the other device's cut moved them, whichever device Yjs orders first", async () => {
+    for (const ids of [
+      [1, 2],
+      [2, 1],
+    ] as [number, number][]) {
+      const [a, b] = await sidesWith((book) => {
+        book.chapters[1]!.colored = [new Colored(5, 10, "uuid-Weber"), new Colored(40, 50, "uuid-Kind")];
+        book.chapters[1]!.markers = [new Marker(35, 60, MarkerStyle.bogenSelection), new Marker(42, 43, MarkerStyle.slash)];
+      }, ids);
+      cut(a, 1, 45); // the passage and the arc cross the cut: each comes out in two pieces
+      const chapter = b.device.book.chapters[1]!;
+      b.dp.selectedChapter = chapter;
+      b.dp.removeColored(chapter.colored[1]!);
+      b.dp.removeMarker(chapter.markers[0]!);
+      b.dp.removeMarker(chapter.markers[0]!);
+      b.device.commit({ chapters: [chapter] });
+      settle(a.device, b.device);
+      const book = a.device.book;
+      expect(book.chapters.map((c) => c.text)).toEqual([texts[0], texts[1]!.slice(0, 45), texts[1]!.slice(45)]);
+      expect(book.chapters.map((c) => spans(book, c))).toEqual([
+        [
+          [3, 8, "Kaiser"],
+          [20, 30, "Weber"],
+        ],
+        [[5, 10, "Weber"]],
+        [],
+      ]);
+      expect(book.chapters.map((c) => c.markers.length)).toEqual([0, 0, 0]);
+      expect(fileText(b.device.book)).toBe(fileText(book));
+      // The same marker placed again afterwards, and a new colouring there, stay.
+      b.dp.selectedChapter = b.device.book.chapters[2]!;
+      b.dp.setTextSelection(new TextSelection(0, 15));
+      b.dp.mark(MarkerStyle.bogenSelection);
+      b.device.commit({ chapters: [b.dp.selectedChapter] });
+      colour(a, 2, 0, 5, "Kind");
+      settle(a.device, b.device);
+      expect(spans(book, book.chapters[2]!)).toEqual([[0, 5, "Kind"]]);
+      expect(book.chapters[2]!.markers.map((m) => [m.start, m.end])).toEqual([[0, 15]]);
+      expect(fileText(b.device.book)).toBe(fileText(book));
     }
   });
 
