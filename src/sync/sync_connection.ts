@@ -30,7 +30,23 @@ export interface SocketOptions {
   readonly delay?: number;
   readonly minDelay?: number;
   readonly maxDelay?: number;
+  /** How often a connection that stands asks the server for news (see `ServerSockets`). */
+  readonly heartbeatMs?: number;
+  /** Silence after which a connection counts as dead, is closed and opened anew. */
+  readonly silenceMs?: number;
 }
+
+/**
+ * A network that silently drops packets (no FIN, no RST: a laptop asleep, a
+ * Wi-Fi gone) leaves the socket open; only silence tells. Each standing
+ * connection sends the server a sync step every `heartbeatMs` (the state
+ * vector of one book, a few dozen bytes; the server answers with what this
+ * device lacks, nearly nothing), so silence beyond `silenceMs` means the
+ * connection is dead: the provider closes it, the book reads "offline", and
+ * reconnecting starts. Both are well above a busy server's answer time.
+ */
+const heartbeatMs = 1500;
+const silenceMs = 5000;
 
 /** Wait before opening again a document the server closed on a connection it kept. */
 const reopenDelayMs = 1000;
@@ -44,10 +60,11 @@ const closeCodes = { tooLarge: 1009, limit: 1008 } as const;
  * reconnects by itself, with growing pauses, for as long as something uses it.
  */
 export class ServerSockets {
-  private readonly sockets = new Map<string, { socket: HocuspocusProviderWebsocket; users: number }>();
+  private readonly sockets = new Map<string, SocketEntry>();
 
   constructor(private readonly options: SocketOptions = {}) {}
 
+  /** The socket to `url`, opened when none is. */
   take(url: string): HocuspocusProviderWebsocket {
     let entry = this.sockets.get(url);
     if (!entry) {
@@ -57,18 +74,38 @@ export class ServerSockets {
         delay: this.options.delay ?? 1000,
         minDelay: this.options.minDelay ?? 1000,
         maxDelay: this.options.maxDelay ?? 30_000,
+        messageReconnectTimeout: this.options.silenceMs ?? silenceMs,
       });
-      entry = { socket, users: 0 };
+      const books = new Set<HocuspocusProvider>();
+      // One book answers for the whole connection; a book not admitted (yet) sends nothing the server would only queue.
+      const beat = setInterval(() => {
+        if (socket.status !== WebSocketStatus.Connected) return;
+        for (const p of books) {
+          if (!p.isAuthenticated) continue;
+          p.forceSync();
+          return;
+        }
+      }, this.options.heartbeatMs ?? heartbeatMs);
+      entry = { socket, users: 0, books, beat };
       this.sockets.set(url, entry);
     }
     entry.users++;
     return entry.socket;
   }
 
-  give(url: string): void {
+  /** `book`, a book's provider on the socket to `url`, keeps that connection's heartbeat (until `give`). */
+  beatWith(url: string, book: HocuspocusProvider): void {
+    this.sockets.get(url)?.books.add(book);
+  }
+
+  /** Lets go of the socket to `url` (and of `book`'s part in its heartbeat); the last user closes it. */
+  give(url: string, book?: HocuspocusProvider): void {
     const entry = this.sockets.get(url);
-    if (!entry || --entry.users > 0) return;
+    if (!entry) return;
+    if (book) entry.books.delete(book);
+    if (--entry.users > 0) return;
     this.sockets.delete(url);
+    clearInterval(entry.beat);
     entry.socket.destroy();
   }
 
@@ -78,9 +115,20 @@ export class ServerSockets {
   }
 
   destroy(): void {
-    for (const { socket } of this.sockets.values()) socket.destroy();
+    for (const { socket, beat } of this.sockets.values()) {
+      clearInterval(beat);
+      socket.destroy();
+    }
     this.sockets.clear();
   }
+}
+
+interface SocketEntry {
+  readonly socket: HocuspocusProviderWebsocket;
+  users: number;
+  /** The book documents on the socket; the first admitted one sends the heartbeat. */
+  readonly books: Set<HocuspocusProvider>;
+  readonly beat: ReturnType<typeof setInterval>;
 }
 
 /**
@@ -131,6 +179,10 @@ export class BookConnection {
     });
     const status = ({ status }: { status: WebSocketStatus }) => {
       if (status === WebSocketStatus.Disconnected) {
+        // A connection the provider gave up for its silence ends without a "close" event, which is what
+        // tells a document that its login and sync are gone: without it the document believes itself
+        // synced, the next connect's sync says nothing new, and the book never reads "verbunden" again.
+        if (this.provider.isAuthenticated || this.provider.isSynced) this.provider.onClose();
         // The socket opens every attached document again when it reconnects. A reopen still
         // waiting from before would detach and attach this one while that new login is under
         // way: the server then never admits it, and the book sits "verbunden" receiving nothing.
@@ -144,6 +196,7 @@ export class BookConnection {
     };
     this.socket.on("status", status);
     this.offStatus = () => this.socket.off("status", status);
+    sockets.beatWith(url, this.provider);
     this.provider.attach();
   }
 
@@ -196,7 +249,7 @@ export class BookConnection {
     this.cancelReopen();
     this.offStatus();
     this.provider.destroy();
-    this.sockets.give(this.url);
+    this.sockets.give(this.url, this.provider);
   }
 
   private setState(s: SyncState): void {

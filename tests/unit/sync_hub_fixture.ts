@@ -7,6 +7,7 @@ import { BookMirror } from "../../src/sync/book_mirror";
 import { sampleHash } from "../../src/sync/sample_doc";
 import { readStoredUpdates } from "../../src/sync/stored_sync_state";
 import { SyncHub } from "../../src/sync/sync_hub";
+import type { SocketOptions } from "../../src/sync/sync_connection";
 import { type Harness, startProvider } from "./data_provider_fixture";
 import { BrowserLikeWebSocket } from "./sync_server_fixture";
 
@@ -20,7 +21,7 @@ export interface HubDevice {
 const open: SyncHub[] = [];
 
 /** Starts a device on `backend` (a fresh library when not given), as the app starts: library first, then the hub. */
-export async function startDevice(backend?: MemoryLibraryBackend): Promise<HubDevice> {
+export async function startDevice(backend?: MemoryLibraryBackend, socketOptions: SocketOptions = {}): Promise<HubDevice> {
   const h = await startProvider(backend ? { backend } : {});
   const presence = new ReadingPresence();
   const hub = await SyncHub.start({
@@ -29,7 +30,7 @@ export async function startDevice(backend?: MemoryLibraryBackend): Promise<HubDe
     backend: h.backend,
     presence,
     pageIsSecure: false,
-    socketOptions: { WebSocketPolyfill: BrowserLikeWebSocket, delay: 50, minDelay: 50, maxDelay: 200 },
+    socketOptions: { WebSocketPolyfill: BrowserLikeWebSocket, delay: 50, minDelay: 50, maxDelay: 200, ...socketOptions },
   });
   open.push(hub);
   return { h, hub, presence };
