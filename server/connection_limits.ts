@@ -10,19 +10,25 @@ const closeMessageType = 7;
 /**
  * Limits of one websocket connection: how many documents it may have open at
  * once, and how many messages it may send for documents it has not (yet)
- * been admitted to — Hocuspocus queues those until authentication, and keeps
- * queueing them after a refusal, so without a bound a client could fill the
- * server's memory. A connection over a limit is closed.
+ * been admitted to, and how many bytes those may take together — Hocuspocus
+ * queues them until authentication, and keeps queueing them after a refusal,
+ * so without a bound a client could fill the server's memory (a count alone
+ * let 256 messages of the size limit, 8 GiB, pile up without any secret). A
+ * device's own such messages are its login, a state vector, its presence and
+ * the edits of the moment: far below one message's limit. A connection over a
+ * limit is closed.
  */
 export class ConnectionLimits {
   private readonly open = new Set<string>();
   private readonly admitted = new Set<string>();
   private waiting = 0;
+  private waitingBytes = 0;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly maxDocuments: number,
     private readonly maxWaitingMessages: number,
+    private readonly maxWaitingBytes: number,
   ) {}
 
   /** Looks at one incoming message before Hocuspocus handles it. */
@@ -39,7 +45,9 @@ export class ConnectionLimits {
       if (this.open.size >= this.maxDocuments) return this.close();
       this.open.add(name);
     }
-    if (!this.admitted.has(name) && ++this.waiting > this.maxWaitingMessages) this.close();
+    if (this.admitted.has(name)) return;
+    this.waitingBytes += data.length;
+    if (++this.waiting > this.maxWaitingMessages || this.waitingBytes > this.maxWaitingBytes) this.close();
   }
 
   /** The document was admitted (authenticated) on this connection. */

@@ -43,7 +43,7 @@ export interface RunningSyncServer {
 export const defaultPort = 1234;
 export const defaultMaxMessageBytes = 32 * 1024 * 1024;
 export const defaultMaxDocuments = 64;
-/** Messages a connection may send for documents it was not admitted to (auth, first sync, awareness per document). */
+/** Messages a connection may send for documents it was not admitted to (auth, first sync, awareness per document); together at most one message's size limit in bytes. */
 const maxWaitingMessages = 256;
 const stopTimeoutMs = 10_000;
 
@@ -83,7 +83,7 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
     server.setupHttpUpgrade();
   }
   server.webSocketServer.on("connection", (socket: WebSocket, request: IncomingMessage) => {
-    const guard = new ConnectionLimits(socket, maxDocuments, maxWaitingMessages);
+    const guard = new ConnectionLimits(socket, maxDocuments, maxWaitingMessages, options.maxMessageBytes ?? defaultMaxMessageBytes);
     limits.set(request, guard);
     socket.prependListener("message", (data: Buffer | ArrayBuffer | Buffer[]) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;

@@ -187,6 +187,30 @@ describe("sync server", () => {
   );
 });
 
+describe("messages for documents a connection was not admitted to", () => {
+  it(
+    "are bounded in bytes, not only in number: a connection that piles up more than one message's limit of them is closed",
+    async () => {
+      const h = await start({ maxMessageBytes: 64 * 1024 });
+      const { WebSocket } = await import("ws");
+      const socket = new WebSocket(h.server.url);
+      const closed = new Promise<number>((done) => socket.on("close", (code: number) => done(code)));
+      await new Promise<void>((done, fail) => {
+        socket.on("open", () => done());
+        socket.on("error", fail);
+      });
+      // Never authenticated: the server can only hold these. Each is just under the size limit,
+      // far fewer than the number allowed; held as they were, 256 of them at the default limit are 8 GiB.
+      const name = new TextEncoder().encode(bookDocName(newShareSecret()));
+      const message = new Uint8Array(60 * 1024);
+      message.set([name.length, ...name, 0], 0);
+      for (let i = 0; i < 8; i++) socket.send(message);
+      expect(await closed).toBe(1008);
+    },
+    limit,
+  );
+});
+
 describe("room check", () => {
   it("opens a room only with the secret whose hash names it", () => {
     const secret = newShareSecret();
