@@ -582,6 +582,33 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
+   * Moves `flag` of `chapter` (a chapter of the current book) to `offset`
+   * (clamped into the text): the flag keeps its time, note, state and the
+   * proofer's texts, and is placed by hand now, so no longer "ungefähr".
+   * The chapter's list is replaced with the flag in offset order. One step
+   * of the history; stored and notified. Returns the moved flag, or null
+   * (nothing changed) when the chapter does not hold the flag or it already
+   * stands there.
+   */
+  movePickupFlag(chapter: Chapter, flag: PickupFlag, offset: number): PickupFlag | null {
+    const flags = chapter.flags ?? [];
+    if (!flags.includes(flag) || !this._book.chapters.includes(chapter)) return null;
+    const to = Math.max(0, Math.min(Math.trunc(offset), chapter.text.length));
+    if (to === flag.offset && !flag.approximate) return null;
+    const { approximate: _placedRoughly, ...rest } = flag;
+    const moved: PickupFlag = { ...rest, offset: to };
+    const recorder = new ChangeRecorder().chapter(this._book, chapter);
+    const position = this.position();
+    chapter.flags = withPickupFlag(
+      flags.filter((f) => f !== flag),
+      moved,
+    );
+    this.record(recorder, position);
+    this.changeStep(null, true);
+    return moved;
+  }
+
+  /**
    * Takes `flag` out of `chapter` (a chapter of the current book); the last
    * flag gone leaves the chapter without the list, as before its first. One
    * step, offered to take back; stored and notified. False when the chapter does not hold it.

@@ -1,4 +1,5 @@
 import AddIcon from "@mui/icons-material/Add";
+import OutlinedFlagIcon from "@mui/icons-material/OutlinedFlag";
 import FullscreenIcon from "@mui/icons-material/Fullscreen";
 import FullscreenExitIcon from "@mui/icons-material/FullscreenExit";
 import RemoveIcon from "@mui/icons-material/Remove";
@@ -63,6 +64,19 @@ export function FullscreenButton() {
   return (
     <IconButton aria-label={active ? readingTexts.leaveFullscreen : readingTexts.fullscreen} aria-pressed={active} onClick={() => fullscreen.toggle()} sx={buttonSx}>
       {active ? <FullscreenExitIcon /> : <FullscreenIcon />}
+    </IconButton>
+  );
+}
+
+/**
+ * Drops a pickup flag at the reading line (what the flag key does), for a
+ * hand on a touch screen; the text keeps scrolling.
+ */
+export function DropFlagButton({ onDrop }: { onDrop: () => void }) {
+  useLanguage(); // redrawn in a new language
+  return (
+    <IconButton aria-label={readingTexts.dropFlag} onClick={onDrop} sx={buttonSx}>
+      <OutlinedFlagIcon />
     </IconButton>
   );
 }

@@ -35,6 +35,9 @@ export const readingTexts = {
   get leaveFullscreen() {
     return t("reading.leaveFullscreen");
   },
+  get dropFlag() {
+    return t("reading.dropFlag");
+  },
   get flagDropped() {
     return t("reading.flagDropped");
   },

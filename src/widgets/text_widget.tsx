@@ -12,7 +12,7 @@ import { browserFrameClock } from "../platform/frame_clock";
 import { JoypadDock, useJoypadPlace } from "./joypad_dock";
 import { useKeyActions } from "./key_shortcuts";
 import { NextSpeakerCue } from "./next_speaker_cue";
-import { FullscreenButton, SpeedControls, TimeLeft } from "./reading_controls";
+import { DropFlagButton, FullscreenButton, SpeedControls, TimeLeft } from "./reading_controls";
 import { effectiveWpm } from "./reading_speed";
 import { useReading } from "./use_reading";
 import { ElementScrollTarget } from "./scroll_animator";
@@ -234,7 +234,12 @@ export function TextWidget() {
         }}
         scroller={scroller}
         onPlayPause={() => reading.playPause()}
-        readingControls={<FullscreenButton />}
+        readingControls={
+          <>
+            <DropFlagButton onDrop={() => reading.dropFlag()} />
+            <FullscreenButton />
+          </>
+        }
         readingSpeed={<SpeedControls onChange={(d) => reading.changeSpeed(d > 0 ? 1 : -1)} />}
         readingStatus={<TimeLeft model={reading.status} />}
         nextSpeaker={<NextSpeakerCue model={reading.status} onPlay={() => reading.playNextSpeaker()} />}

@@ -84,6 +84,28 @@ describe("editing, removing and adding flags through the book state", () => {
     expect(h.dp.selectedChapter.flags).toEqual([flag]);
   });
 
+  it("moving a flag keeps what it says, puts it in offset order, ends 'ungefähr', and is one step undone byte for byte", async () => {
+    const h = await started();
+    const chapter = h.dp.selectedChapter;
+    const placed = { offset: 2, time: t0, note: "lauter", page: "12", approximate: true as const };
+    h.dp.addPickupFlags([{ chapter, flag: placed }, { chapter, flag: { offset: 10, time: t0 + 1 } }]);
+    const before = encodeBook(h.dp.book);
+    const moved = h.dp.movePickupFlag(chapter, chapter.flags![0]!, 20);
+    expect(moved).toEqual({ offset: 20, time: t0, note: "lauter", page: "12" });
+    expect(chapter.flags!.map((f) => f.offset)).toEqual([10, 20]);
+    expect(await h.storedBook()).toBe(encodeBook(h.dp.book));
+    // Clamped into the text; already there, or not the chapter's flag: no step.
+    expect(h.dp.movePickupFlag(chapter, moved!, 10_000)?.offset).toBe(chapter.text.length);
+    const revision = h.dp.revision;
+    expect(h.dp.movePickupFlag(chapter, chapter.flags![1]!, chapter.text.length)).toBeNull();
+    expect(h.dp.movePickupFlag(chapter, moved!, 3)).toBeNull();
+    expect(h.dp.revision).toBe(revision);
+    expect(h.dp.undo()).toBe(true);
+    expect(h.dp.undo()).toBe(true);
+    expect(encodeBook(h.dp.book)).toBe(before);
+    expect(await h.storedBook()).toBe(before);
+  });
+
   it("adding a placed list is one step over several chapters, in offset order, clamped, and one undo takes it all back", async () => {
     const h = await started();
     const [first, second] = h.dp.book.chapters;

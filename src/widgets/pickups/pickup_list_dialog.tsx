@@ -2,6 +2,7 @@ import DeleteIcon from "@mui/icons-material/DeleteOutlined";
 import EditIcon from "@mui/icons-material/EditOutlined";
 import FlagIcon from "@mui/icons-material/OutlinedFlag";
 import GpsFixedIcon from "@mui/icons-material/GpsFixed";
+import MoveFlagIcon from "@mui/icons-material/EditLocationAltOutlined";
 import {
   Box,
   Button,
@@ -51,7 +52,7 @@ interface Entry {
 /**
  * "Korrekturen": every pickup flag of the current book, chapter by chapter
  * in text order, with its place, note and the proofer's texts; jump to its
- * place, edit its note, mark it "erledigt", delete it. Drops a flag at the
+ * place, move it to the caret, edit its note, mark it "erledigt", delete it. Drops a flag at the
  * caret, reads a proofer's list and saves the flags as one.
  */
 export default function PickupListDialog({ onClose, onImport }: PickupListDialogProps) {
@@ -219,6 +220,7 @@ function PickupRow({ entry, onJump }: { entry: Entry; onJump: () => void }) {
         >
           <GpsFixedIcon />
         </IconButton>
+        <MoveToCaret entry={entry} />
         <IconButton aria-label={t.edit} title={t.edit} onClick={() => setEditing(flag.note ?? "")}>
           <EditIcon />
         </IconButton>
@@ -227,5 +229,25 @@ function PickupRow({ entry, onJump }: { entry: Entry; onJump: () => void }) {
         </IconButton>
       </Box>
     </ListItem>
+  );
+}
+
+/**
+ * Moves the flag to the caret (a flag dropped a little late, or a proofer's
+ * row placed only roughly): enabled once the caret stands in the flag's
+ * chapter somewhere else than the flag.
+ */
+function MoveToCaret({ entry }: { entry: Entry }) {
+  const data = useDataProvider();
+  const { chapter, flag } = entry;
+  const caret = data.textSelection.start;
+  const can = data.selectedChapter === chapter && caret >= 0 && caret <= chapter.text.length && (caret !== flag.offset || flag.approximate === true);
+  return (
+    // A disabled button takes no pointer: the hint sits on its wrapper.
+    <Box component="span" title={can ? t.move : t.moveHint} sx={{ display: "inline-flex" }}>
+      <IconButton aria-label={t.move} disabled={!can} onClick={() => data.movePickupFlag(chapter, flag, caret)}>
+        <MoveFlagIcon />
+      </IconButton>
+    </Box>
   );
 }

@@ -65,6 +65,12 @@ export const pickupTexts = {
   get cancel() {
     return t("pickups.cancel");
   },
+  get move() {
+    return t("pickups.move");
+  },
+  get moveHint() {
+    return t("pickups.moveHint");
+  },
   get remove() {
     return t("pickups.remove");
   },
