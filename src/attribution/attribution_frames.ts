@@ -9,7 +9,7 @@ import type { PronounInfo } from "./lexicon";
 export type FrameSubject =
   | { readonly kind: "name"; readonly mention: number; readonly members: readonly number[] }
   | { readonly kind: "pronoun"; readonly token: number; readonly pronoun: PronounInfo }
-  | { readonly kind: "unknown"; readonly from: number; readonly to: number };
+  | { readonly kind: "unknown"; readonly from: number; readonly to: number; readonly unnamed?: true };
 
 /** An attribution found next to a quotation: the verb, its subject, and the words that show it. */
 export interface FrameAttribution {
@@ -37,6 +37,16 @@ const subordinators = new Set(
 /** Words that open a new clause: the subject of a verb after them is not looked for before them. */
 const clauseJoins = new Set(["and", "but", "or", "und", "aber", "oder", "doch", "denn"]);
 const conjunctions = new Set(["and", "then", "but", "so", "und", "da", "dann", "aber", "so", "nun", "doch"]);
+/** Verbs of hearing whose object speaks ("heard him say"). */
+const hearingVerbs = new Set("heard hear hears hearing overheard hörte hörten hört".split(" "));
+/** Object pronouns after them: the gender they tell, null for "it"/"es" (someone not named). */
+const objectPronouns = new Map<string, "m" | "f" | null>([
+  ["him", "m"],
+  ["her", "f"],
+  ["it", null],
+  ["ihn", "m"],
+  ["es", null],
+]);
 /** Heads of "one of the weavers" / "der eine von den Webern": the speaker is in the phrase that follows. */
 const partitiveHeads = new Set(["one", "eine", "einer", "eines", "erste", "zweite", "andere", "other", "first", "second"]);
 const partitivePrepositions = new Set(["of", "von"]);
@@ -154,6 +164,9 @@ export class FrameReader {
     if (to - v > 6) return null;
     const inverted = this.subjectAfter(v + 1, to);
     if (inverted !== null && inverted.subject.kind !== "unknown") return this.attribution(inverted.subject, v, v, inverted.end, "before", to);
+    // "Alice heard it say", "she heard him whisper": the one heard speaks.
+    const heard = this.heardSpeaker(from, v);
+    if (heard !== null) return this.attribution(heard, v, Math.max(from, v - 3), v + 1, "before", to);
     // Back from the verb, clause by clause: the nearest pronoun or name of the verb's clause (not after a
     // preposition), or the phrase that opens it if it names no one ("beide Betrüger hoben … und sagten").
     let end = v;
@@ -186,6 +199,22 @@ export class FrameReader {
     }
     if (inverted !== null) return this.attribution(inverted.subject, v, v, inverted.end, "before", to);
     return null;
+  }
+
+  /**
+   * The object pronoun right before speech verb `v` after a verb of hearing
+   * ("heard him say", "hörte ihn sagen"): him/her as he/she, "it" as someone
+   * the narration does not name (and no name to offer as a new character). Null when there is no such pair.
+   */
+  private heardSpeaker(from: number, v: number): FrameSubject | null {
+    const a = this.a;
+    const o = v - 1;
+    if (o - 1 < from || !hearingVerbs.has(a.lower[o - 1]!)) return null;
+    const w = a.lower[o]!;
+    const pronoun = objectPronouns.get(w);
+    if (pronoun === undefined) return null;
+    if (pronoun === null) return { kind: "unknown", from: o, to: o + 1, unnamed: true };
+    return { kind: "pronoun", token: o, pronoun: { person: 3, gender: pronoun, plural: false } };
   }
 
   /** A noun phrase opening at word `i` that names no one in the cast ("Her father", "die Betrüger"), ending before `to`. */

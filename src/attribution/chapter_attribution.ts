@@ -357,6 +357,7 @@ export class ChapterAttribution {
       return { member, confidence: s.members.length === 1 ? near : near - 0.15, rule: "verbName", evidence };
     }
     if (s.kind === "unknown") {
+      if (s.unnamed === true) return { member: null, confidence: 0.6, rule: "unknownSpeaker", evidence };
       const words = a.raw.slice(s.from, s.to).join(" ");
       // "said the latter", "sagte letzterer": of the last two named, the second; "the former": the first.
       const which = formerOrLatter(a.lower.slice(s.from, s.to));

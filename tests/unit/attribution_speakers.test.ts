@@ -310,6 +310,8 @@ describe("speaker suggestions", () => {
         ["Harriet", "turnTaking"],
       ],
     ],
+    ["the one heard speaks: „Alice heard him say“", 'Alice and the King sat at the table. Then Alice heard him say, "It is very late."', cast("Alice", "The King"), [["The King", "verbPronoun"]]],
+    ["„heard it say“: someone the narration does not name", 'Alice sat quite still. Then Alice heard it say, "Where can I have dropped them?"', cast("Alice", "The King"), [[null, "unknownSpeaker"]]],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
@@ -364,6 +366,8 @@ describe("speaker suggestions", () => {
       ["Magd", 1],
     ]);
     expect(text.slice(unknown[0]!.places[0]!.start, unknown[0]!.places[0]!.end)).toBe("rief der Wirt");
+    // "heard it say" has no name to offer.
+    expect(findUnknownSpeakers(['Alice sat still. Then Alice heard it say, "Where are they?"'], cast("Alice"))).toEqual([]);
   });
 
   it("reads the whole book but suggests only for the chapters asked for", () => {
