@@ -160,8 +160,10 @@ export class FrameReader {
     let v = to - 1;
     while (v >= from && !lex.speechVerbs.has(a.lower[v]!)) v--;
     if (v < from) return null;
-    // Only the closing words of the lead: a verb far from the quotation belongs to something else.
-    if (to - v > 6) return null;
+    // Only the closing words of the lead: a verb far from the quotation belongs to something else, unless
+    // what stands between is set off by a comma ("the Gryphon answered, very nearly in the same words as before,").
+    const setOff = /^\s*,/.test(a.gapAfter(v)) && to - v <= 13;
+    if (to - v > 6 && !setOff) return null;
     const inverted = this.subjectAfter(v + 1, to);
     if (inverted !== null && inverted.subject.kind !== "unknown") return this.attribution(inverted.subject, v, v, inverted.end, "before", to);
     // "Alice heard it say", "she heard him whisper": the one heard speaks.

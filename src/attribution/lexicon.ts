@@ -64,6 +64,8 @@ const englishVerbs = words(`
   wondered wonders went goes put broke pursued proceeded echoed echoes beseeched begged begs implored implores
   queried queried questioned commanded shrilled thundered barked squeaked
   cautioned counselled counseled volunteered observed noted notes reflected reflects soliloquized added
+  muttering murmuring whispering exclaiming crying shouting calling replying answering adding continuing
+  remarking observing repeating screaming sobbing sighing interrupting inquiring enquiring
   `);
 
 const englishPlural = words(``);

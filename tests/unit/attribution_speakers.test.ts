@@ -312,6 +312,21 @@ describe("speaker suggestions", () => {
     ],
     ["the one heard speaks: „Alice heard him say“", 'Alice and the King sat at the table. Then Alice heard him say, "It is very late."', cast("Alice", "The King"), [["The King", "verbPronoun"]]],
     ["„heard it say“: someone the narration does not name", 'Alice sat quite still. Then Alice heard it say, "Where can I have dropped them?"', cast("Alice", "The King"), [[null, "unknownSpeaker"]]],
+    [
+      "a lead with a participle: „muttering to himself as he came,“",
+      'Alice sat by the pool. The King came trotting along in a great hurry, muttering to himself as he came, "Oh! the Duchess!"',
+      cast("Alice", "The King"),
+      [["The King", "verbName"]],
+    ],
+    [
+      "a lead whose verb is set off from the quotation by a comma: „answered, very nearly in the same words as before,“",
+      'Alice sat down. "What is his sorrow?" she asked the Gryphon, and the Gryphon answered, very nearly in the same words as before, "It is all his fancy."',
+      cast("Alice", "The Gryphon"),
+      [
+        ["Alice", "verbPronoun"],
+        ["The Gryphon", "verbName"],
+      ],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
