@@ -37,6 +37,12 @@ const subordinators = new Set(
 /** Words that open a new clause: the subject of a verb after them is not looked for before them. */
 const clauseJoins = new Set(["and", "but", "or", "und", "aber", "oder", "doch", "denn"]);
 const conjunctions = new Set(["and", "then", "but", "so", "und", "da", "dann", "aber", "so", "nun", "doch"]);
+/** English speech verbs that speak only with a particle: "went on", not "went off like an arrow"; "put in", not "put on his spectacles". */
+const particleVerbs = new Map<string, ReadonlySet<string>>([
+  ...["went", "goes", "go"].map((w) => [w, new Set(["on"])] as const),
+  ...["put", "puts"].map((w) => [w, new Set(["in"])] as const),
+  ...["broke", "breaks"].map((w) => [w, new Set(["in", "out", "forth", "off"])] as const),
+]);
 /** Verbs of hearing whose object speaks ("heard him say"). */
 const hearingVerbs = new Set("heard hear hears hearing overheard hörte hörten hört".split(" "));
 /** Object pronouns after them: the gender they tell, null for "it"/"es" (someone not named). */
@@ -105,12 +111,12 @@ export class FrameReader {
     }
     const owned = this.speechNounAt(i, to);
     if (owned !== null) return owned;
-    // Subject first: "Holmes said", "he had said", "Mr Elton warmly added".
-    const s = this.subjectAt(i, to);
+    // Subject first: "Holmes said", "he had said", "Mr Elton warmly added", "the Hatter asked", "the young man said".
+    const s = this.subjectAt(i, to) ?? this.phraseSubjectAt(i, to);
     if (s !== null) {
       let k = s.end;
       while (k < to && k - s.end < 3 && (this.auxiliaries.has(a.lower[k]!) || lex.fillers.has(a.lower[k]!)) && !lex.speechVerbs.has(a.lower[k]!)) k++;
-      if (k < to && lex.speechVerbs.has(a.lower[k]!)) return this.attribution(s.subject, k, from, k + 1, "after", to);
+      if (k < to && this.speechVerbAt(k)) return this.attribution(s.subject, k, from, k + 1, "after", to);
     }
     return null;
   }
@@ -158,7 +164,7 @@ export class FrameReader {
     const a = this.a;
     const lex = a.lexicon;
     let v = to - 1;
-    while (v >= from && !lex.speechVerbs.has(a.lower[v]!)) v--;
+    while (v >= from && !this.speechVerbAt(v)) v--;
     if (v < from) return null;
     // Only the closing words of the lead: a verb far from the quotation belongs to something else, unless
     // what stands between is set off by a comma ("the Gryphon answered, very nearly in the same words as before,").
@@ -200,6 +206,38 @@ export class FrameReader {
       end = start;
     }
     if (inverted !== null) return this.attribution(inverted.subject, v, v, inverted.end, "before", to);
+    return null;
+  }
+
+  /** Is word `k` a speech verb — "went", "put", "broke" only with their particle ("went on", "put in", "broke in")? */
+  private speechVerbAt(k: number): boolean {
+    const a = this.a;
+    const w = a.lower[k]!;
+    if (!a.lexicon.speechVerbs.has(w)) return false;
+    const particles = particleVerbs.get(w);
+    return particles === undefined || particles.has(a.lower[k + 1] ?? "");
+  }
+
+  /**
+   * A subject that opens with a determiner, before its verb: the name after
+   * it and a few modifiers ("the Hatter", "the old Footman"), or, when no
+   * name comes, the noun phrase up to the word before a speech verb ("the
+   * young man said").
+   */
+  private phraseSubjectAt(i: number, to: number): { subject: FrameSubject; end: number } | null {
+    const a = this.a;
+    const lex = a.lexicon;
+    if (i >= to || !lex.determiners.has(a.lower[i]!) || lex.possessives.has(a.lower[i]!)) return null;
+    for (let k = i + 1; k < to && k - i <= 3; k++) {
+      const m = a.mentionAt[k]!;
+      if (m >= 0) {
+        const mention = a.mentions[m]!;
+        return { subject: { kind: "name", mention: m, members: mention.members }, end: k + mention.length };
+      }
+      const w = a.lower[k]!;
+      if (lex.speechVerbs.has(w)) return k > i + 1 ? { subject: { kind: "unknown", from: i, to: k }, end: k } : null;
+      if (lex.stopWords.has(w) || lex.prepositions.has(w) || this.auxiliaries.has(w) || /[,;:]/.test(a.gapAfter(k))) return null;
+    }
     return null;
   }
 

@@ -165,6 +165,12 @@ function belongsTo(
   const words = wordCount(gap);
   if (words === 0 || words > maxInterruptionWords || /:\s*$/.test(gap)) return false;
   if (!probe(gap)) return true;
+  // "…," the Mock Turtle replied in an offended tone. And the Gryphon added "…": a new sentence of the
+  // narration that attributes leads into a quotation of its own.
+  const sentenceEnd = /[.!?;]\s+(?=\S)/g;
+  let lastSentence = -1;
+  for (let m = sentenceEnd.exec(gap); m !== null; m = sentenceEnd.exec(gap)) lastSentence = m.index + m[0].length;
+  if (lastSentence > 0 && probe(gap.slice(0, lastSentence)) && probe(gap.slice(lastSentence))) return false;
   // The narration between attributes; it joins unless this part brings its own attribution.
   const after = text.slice(part.outerEnd, next !== undefined && next.paragraph === part.paragraph ? next.outerStart : paragraphs[part.paragraph]!.end);
   return !probe(firstClause(after));

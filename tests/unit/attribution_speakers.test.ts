@@ -327,6 +327,24 @@ describe("speaker suggestions", () => {
         ["The Gryphon", "verbName"],
       ],
     ],
+    ["the subject with its article before the verb: „the Hatter asked“", 'Alice looked up. "Who is it?" the Hatter asked.', cast("Alice", "The Hatter"), [["The Hatter", "verbName"]]],
+    ["… and with a word between: „the old Footman went on“", 'Alice looked up. "Who is it?" the old Footman went on.', cast("Alice", "The Footman"), [["The Footman", "verbName"]]],
+    ["… or a phrase that names no one: „the young man said“", 'Alice looked up. "Who is it?" the young man said.', cast("Alice", "The Footman"), [[null, "unknownSpeaker"]]],
+    [
+      "„went“, „put“ speak only with their particle: „the King put on his spectacles“ only acts",
+      'Alice looked round. "Call the next witness!" And the King put on his spectacles.',
+      cast("Alice", "The White Rabbit", "The King"),
+      [["The King", "action"]],
+    ],
+    [
+      "two attributions in the narration between two parts: two speakers",
+      'Alice said nothing. "I mean what I say," the Mock Turtle replied in an offended tone. And the Gryphon added "Come, let us hear some of your adventures."',
+      cast("Alice", "The Mock Turtle", "The Gryphon"),
+      [
+        ["The Mock Turtle", "verbName"],
+        ["The Gryphon", "verbName"],
+      ],
+    ],
     // A cast entry whose every name is part of another's fuller name is that person entered twice.
     ["a member named only by part of another's name speaks as the fuller one", '"I am here," said Small.', cast("Jonathan Small", "Small"), [["Jonathan Small", "verbName"]]],
     ["German: the surname alone of a fuller name", "Dann kam er herein und setzte sich an den Tisch.\n\n»Das ist nicht wahr!« sagte Meier.", cast("Meier", "Hans Meier"), [["Hans Meier", "verbName"]]],
