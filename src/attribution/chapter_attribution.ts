@@ -82,6 +82,8 @@ export const toldStoryParagraphs = 4;
 /** How far back (in words) and how many characters the narration before a conversation offers as its participants. */
 const contextReach = 400;
 const contextMembers = 3;
+/** A pronoun's attribution at or below this confidence (a close rival) leaves its turn to the conversation's path. */
+const unsurePronoun = 0.65;
 /** Highest confidence of a turn's speaker chosen from the conversation, and of one only the narration before it shows. */
 const turnCeiling = 0.74;
 const contextCeiling = 0.47;
@@ -673,6 +675,14 @@ export class ChapterAttribution {
         if (pathTurns[t]!.fixed !== null) return;
         const member = members[choice.speaker]!;
         if (member < 0) return;
+        if (pathTurns[t]!.pronoun !== undefined) {
+          // The pronoun's turn keeps its rule and words; only the one it is resolved to may change.
+          for (const q of run[t]!) {
+            const d = this.decisions[q];
+            if (d !== null && d !== undefined && d.rule === "verbPronoun" && d.member !== member) this.decisions[q] = { ...d, member, confidence: Math.min(d.confidence, 0.5) };
+          }
+          return;
+        }
         const participant = participants[choice.speaker]!;
         const address = addressees[t - 1] === choice.speaker || addressees[t + 1] === choice.speaker;
         const confidence = Math.min(participant.inRun ? turnCeiling : contextCeiling, turnCeiling * (1 - Math.exp(-choice.margin / marginScale)));
@@ -711,7 +721,17 @@ export class ChapterAttribution {
       } else if (inRun && !participants[index]!.inRun) participants[index] = { ...participants[index]!, inRun: true };
       return index;
     };
-    const fixed = run.map((qs) => {
+    // A pronoun with a close rival ("said she" between two women) does not fix its turn: the path chooses among
+    // those of its gender, leaning to the pronoun's choice.
+    const unsure = run.map((qs) => {
+      const q = qs.find((x) => this.decisions[x] !== null);
+      const d = q === undefined ? null : this.decisions[q]!;
+      if (d === null || d.rule !== "verbPronoun" || d.member === null || d.member < 0 || d.confidence > unsurePronoun) return null;
+      const gender = this.traits.gender[d.member];
+      return gender === null || gender === undefined ? null : { gender, preferred: participantOf(d.member, true) };
+    });
+    const fixed = run.map((qs, t) => {
+      if (unsure[t] !== null) return null;
       for (const q of qs) {
         const d = this.decisions[q];
         if (d === null || d === undefined || !strong.has(d.rule)) continue;
@@ -777,6 +797,7 @@ export class ChapterAttribution {
       return {
         named,
         fixed: fixed[t]!,
+        ...(unsure[t] !== null ? { pronoun: unsure[t] } : {}),
         addressee: addressees[t]!,
         addressGender: qs.map((x) => this.addressGenderOf(x)).find((g) => g !== null) ?? null,
         afterNarration: leadIn || (t > 0 && paragraph > previousEnd + 1),

@@ -30,6 +30,8 @@ export interface PathTurn {
   readonly recent: readonly number[];
   /** Participants the turn's own words name, other than the one spoken to: spoken of, so rarely the speaker. */
   readonly named: readonly number[];
+  /** The turn's attribution is a pronoun with a close rival: its speaker is of this gender, most likely `preferred`. */
+  readonly pronoun?: { readonly gender: Gender; readonly preferred: number };
 }
 
 /** Someone who may speak in the run. */
@@ -74,6 +76,8 @@ const weights = {
   named: -1.5,
   /** Referred to last before the turn (halved for the one before). */
   recent: 1,
+  /** The one a pronoun with a close rival was resolved to. */
+  pronounChoice: 1.5,
 };
 
 const impossible = -1e9;
@@ -92,7 +96,11 @@ export function choosePaths(turns: readonly PathTurn[], participants: readonly P
     if (turn.fixed !== null) return turn.fixed === s ? 0 : impossible;
     const p = participants[s]!;
     if (turn.addressee === s) return impossible;
+    if (turn.pronoun !== undefined) {
+      if (p.stranger || (p.gender !== null && p.gender !== turn.pronoun.gender)) return impossible;
+    }
     let score = p.inRun ? 0 : weights.outsider;
+    if (turn.pronoun !== undefined && s === turn.pronoun.preferred) score += weights.pronounChoice;
     if (t < entry[s]!) score += weights.beforeEntry;
     if (turn.acting.includes(s)) score += weights.acting;
     if (turn.named.includes(s)) score += weights.named;

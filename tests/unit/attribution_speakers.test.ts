@@ -443,6 +443,18 @@ describe("the path through a conversation", () => {
     expect(choices.map((c) => c.speaker)).toEqual([0, 1, 0]);
   });
 
+  it("lets an unsure pronoun's turn go to another of its gender when the talk says so, never to the other gender", () => {
+    // Two women talk (0 and 2); turn 3 "said she" was resolved to 0 with a close rival, between two turns of 0.
+    const people = [person("f"), person("m"), person("f")];
+    const unsure = { pronoun: { gender: "f" as const, preferred: 0 } };
+    expect(choosePaths([turn(0), turn(2), turn(0), turn(null, unsure), turn(0)], people).map((c) => c.speaker)).toEqual([0, 2, 0, 2, 0]);
+    // Alone, the pronoun's own choice stands.
+    expect(choosePaths([turn(null, unsure)], people).map((c) => c.speaker)).toEqual([0]);
+    // Where the alternation asks for 1, a man, the pronoun still gives the turn to a woman.
+    const choices = choosePaths([turn(0), turn(1), turn(0), turn(null, { pronoun: { gender: "f", preferred: 2 } }), turn(0)], people);
+    expect(choices[3]!.speaker).toBe(2);
+  });
+
   it("ties in every turn of a run with no anchor still make one alternating sequence", () => {
     const recent = { recent: [0, 1] };
     const choices = choosePaths([turn(null, recent), turn(null, recent)], [person("f", false), person(null, false)]);
