@@ -44,9 +44,13 @@ export interface SocketOptions {
  * device lacks, nearly nothing), so silence beyond `silenceMs` means the
  * connection is dead: the provider closes it, the book reads "offline", and
  * reconnecting starts. Both are well above a busy server's answer time.
+ * A message counts only once it has arrived whole, and the server reads a
+ * heartbeat only after the message before it: a voice sample of a few
+ * megabytes crossing a slow uplink is silence of many seconds on a live
+ * connection, so the limit leaves room for one (5 MB at 3 Mbit/s).
  */
 const heartbeatMs = 1500;
-const silenceMs = 5000;
+const silenceMs = 15_000;
 
 /** Wait before opening again a document the server closed on a connection it kept. */
 const reopenDelayMs = 1000;
