@@ -24,8 +24,9 @@ async function interfaceTexts(root: Locator): Promise<string[]> {
   return root.evaluate((el) => {
     const out: string[] = [];
     // The book's text and the chapter and character names come from the book, not from the app; so do the
-    // quotations the speaker review shows, the book's words its reasons quote and the import preview's chapter starts.
-    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-evidence"], [data-testid="review-unknown"] .MuiChip-root, [data-testid="import-chapter-start"]';
+    // quotations the speaker review shows, the book's words its reasons quote, the import preview's chapter starts
+    // and the printed chapters.
+    const bookContent = '[data-testid="chapter-text"], [data-testid="chapter-list"] input, [data-testid="app-bar-title"], [data-testid="review-quote"], [data-testid="review-evidence"], [data-testid="review-unknown"] .MuiChip-root, [data-testid="import-chapter-start"], [data-testid="print-chapter"]';
     // An interface text with the book's words in it ("Addressed as “Anna”"), without them.
     const textOf = (e: HTMLElement): string => {
       if (e.querySelector(bookContent) === null) return e.innerText ?? "";
@@ -237,6 +238,41 @@ for (const [locale, texts] of [["en-US", en], ["de-DE", de]] as Array<[string, T
       await expect(page.getByRole("combobox", { name: texts["mode.picker"] })).toHaveText(texts["mode.jump"]);
       await shoot(page, `jump-${lang}`);
       await check(page.locator("body"));
+    });
+
+    test(`the print view, a character's removal question and the other window's page speak ${lang === "en" ? "English" : "German"}`, async ({ page, context }) => {
+      await page.setViewportSize({ width: 1440, height: 900 });
+      await page.goto("/?testhooks");
+      await expect(page.getByTestId("layout-wide")).toBeVisible();
+      await page.getByRole("button", { name: texts["overview.title"] }).click();
+      await page.getByRole("dialog", { name: texts["overview.title"] }).getByRole("button", { name: texts["overview.print"] }).click();
+      const print = page.getByRole("dialog", { name: texts["print.title"] });
+      await expect(print.getByTestId("print-document")).toHaveAttribute("data-ready", "true");
+      await expect(print.getByTestId("print-status")).toHaveText(texts["print.ready"]);
+      await shoot(page, `print-${lang}`);
+      await check(print);
+      await page.keyboard.press("Escape");
+      await expect(print).toBeHidden();
+      if (await page.getByRole("dialog").count()) await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      await page.getByRole("button", { name: texts["character.edit"] }).first().click();
+      const character = page.getByRole("dialog", { name: texts["character.editTitle"] });
+      await character.getByRole("button", { name: texts["character.delete"], exact: true }).click();
+      const question = page.getByRole("dialog").filter({ has: page.getByRole("button", { name: texts["character.removeConfirm"], exact: true }) }).last();
+      await expect(question).toBeVisible();
+      await shoot(page, `dialog-remove-character-${lang}`);
+      await check(question);
+      await question.getByRole("button", { name: texts["common.cancel"], exact: true }).click();
+
+      // A second window of the same browser finds the books taken.
+      const second = await context.newPage();
+      await second.setViewportSize({ width: 820, height: 900 });
+      await second.goto("/?testhooks");
+      await expect(second.getByTestId("other-window-message")).toHaveText(texts["otherWindow.message"]);
+      await expect(second.locator("html")).toHaveAttribute("lang", lang);
+      await second.screenshot({ path: test.info().outputPath(`other-window-${lang}.png`) });
+      if (lang === "en") expect(await germanWordsIn(second.locator("body"))).toEqual([]);
     });
 
     test(`the sync dialogs speak ${lang === "en" ? "English" : "German"}`, async ({ page }) => {
