@@ -24,6 +24,11 @@ export const de = {
   "mode.delete": "Markierungen löschen",
   "mode.read": "Lesen",
   "mode.jump": "Jump",
+  "modeShort.edit": "Markieren",
+  "modeShort.cut": "Kapitel",
+  "modeShort.delete": "Löschen",
+  "modeShort.read": "Lesen",
+  "modeShort.jump": "Jump",
 
   // Settings dialog
   "settings.title": "Settings",
@@ -85,6 +90,7 @@ export const de = {
   "toolbar.search": "Im Buch suchen",
   "toolbar.guide": "Aussprache öffnen",
   "toolbar.addToGuide": "Zur Aussprache hinzufügen",
+  "toolbar.moreTools": "Weitere Werkzeuge",
   "toolbar.autoScroll": "Automatisch scrollen",
   "toolbar.character": "Charakter",
   "toolbar.previousPassage": "Vorige Stelle",

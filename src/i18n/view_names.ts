@@ -13,6 +13,11 @@ export function modeNameId(mode: ViewMode): MessageId {
   return `mode.${mode.name}` as MessageId;
 }
 
+/** The mode picker's short name of a mode, shown where the toolbar is narrow ("Markieren"). */
+export function modeShortNameId(mode: ViewMode): MessageId {
+  return `modeShort.${mode.name}` as MessageId;
+}
+
 /** A marker style's accessible name ("Pfeil schreag rauf"). */
 export function markerNameId(style: MarkerStyle): MessageId {
   return `marker.${style.name}` as MessageId;

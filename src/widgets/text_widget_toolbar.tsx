@@ -1,15 +1,16 @@
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
 import PlaylistAddIcon from "@mui/icons-material/PlaylistAdd";
 import RecordVoiceOverIcon from "@mui/icons-material/RecordVoiceOver";
 import RedoIcon from "@mui/icons-material/Redo";
 import SearchIcon from "@mui/icons-material/Search";
 import UndoIcon from "@mui/icons-material/Undo";
 import { Box, Card, IconButton } from "@mui/material";
-import { type ReactNode, startTransition, Suspense, useEffect, useState } from "react";
+import { lazy, type ReactNode, startTransition, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
-import { modeNameId } from "../i18n/view_names";
+import { modeNameId, modeShortNameId } from "../i18n/view_names";
 import { argbToCss } from "./color_css";
 import { PlayPauseIcon } from "./text_panel_play_pause_icon";
 import type { TextPanelScroller } from "./text_panel_scroller";
@@ -18,6 +19,9 @@ import { useTexts } from "./language/use_texts";
 import { ModePickerAtStart, white } from "./toolbar_picker_look";
 import type { ModePickerProps } from "./toolbar_pickers";
 import { CharacterPickerView, ModePickerView } from "./toolbar_pickers_lazy";
+import type { ToolEntry } from "./toolbar_tools_menu";
+
+const ToolsMenu = lazy(() => import("./toolbar_tools_menu"));
 
 const black = argbToCss(0xff000000);
 const grey = argbToCss(0xff9e9e9e);
@@ -52,7 +56,7 @@ function ModePickerSlot(props: ModePickerProps & { label: string }) {
       cancelAnimationFrame(frame);
     };
   }, [shown]);
-  return shown ? <ModePickerView.View mode={props.mode} onMode={props.onMode} /> : <ModePickerAtStart label={props.label} />;
+  return shown ? <ModePickerView.View mode={props.mode} onMode={props.onMode} short={props.short} /> : <ModePickerAtStart label={props.label} />;
 }
 
 /** An icon button in a card. */
@@ -109,6 +113,57 @@ function HistoryButton({ label, enabled, onClick, children }: { label: string; e
   );
 }
 
+/**
+ * A toolbar narrower than this (a phone, whose text column beside the palette
+ * is under 300 px) keeps its first row whole: the mode picker names the mode
+ * shortly ("Markieren"; its menu names them in full), and find and the
+ * pronunciation guide's actions are the entries of one menu ("Weitere
+ * Werkzeuge") after undo and redo. Ctrl+F still opens find.
+ */
+const narrowWidth = 480;
+
+/** Whether the element's content box is narrower than `narrowWidth`: measured before the first paint, then on every resize. */
+function useNarrow(): { ref: (el: HTMLElement | null) => void; narrow: boolean } {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    if (!el) return;
+    const measure = () => {
+      const style = getComputedStyle(el);
+      setNarrow(el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) < narrowWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return { ref: setEl, narrow };
+}
+
+/** Find and the guide's actions as a menu after undo and redo, for a narrow toolbar (the menu's code comes at its first opening). */
+function NarrowTools(p: TextWidgetToolbarProps) {
+  const t = useTexts();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entries: ToolEntry[] = [];
+  if (p.onSearch) entries.push({ label: t("toolbar.search"), icon: <SearchIcon />, run: p.onSearch });
+  if (p.onGuide) entries.push({ label: t("toolbar.guide"), icon: <RecordVoiceOverIcon />, run: p.onGuide });
+  if (p.onAddToGuide && p.mode === ViewMode.edit) entries.push({ label: t("toolbar.addToGuide"), icon: <PlaylistAddIcon />, run: p.onAddToGuide });
+  if (entries.length === 0) return null;
+  return (
+    <>
+      <IconButton aria-label={t("toolbar.moreTools")} aria-haspopup="menu" aria-expanded={anchor !== null} onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: white, flex: "none" }}>
+        <MoreVertIcon />
+      </IconButton>
+      {anchor && (
+        <Suspense>
+          <ToolsMenu anchor={anchor} entries={entries} onClose={() => setAnchor(null)} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
 /** Items that stay together on one row of the toolbar; the row wraps between groups, not inside one. */
 function Group({ children, grow = false, hideWhenLow = false }: { children: ReactNode; grow?: boolean; hideWhenLow?: boolean }) {
   return (
@@ -142,23 +197,29 @@ const lowWindow = "@media (max-height: 479.95px)";
  * row's end or before nothing.
  */
 export function TextWidgetToolbar(p: TextWidgetToolbarProps) {
+  const { ref, narrow } = useNarrow();
   useNotifier(p.scroller);
   const t = useTexts();
   const read = p.mode === ViewMode.read;
   const jump = p.mode === ViewMode.jump;
   return (
     // On a phone the row starts 16 from the window's edge, clear of the strip that catches the drawer's swipe.
-    <Box data-testid="text-toolbar" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 2, pl: 1, flex: "none", minHeight: 56, "@media (max-width: 599.95px)": { pl: 2 } }}>
+    <Box
+      data-testid="text-toolbar"
+      ref={ref}
+      sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 2, pl: 1, flex: "none", minHeight: 56, "@media (max-width: 599.95px)": { pl: 2 } }}
+    >
       <Group grow>
-        <ModePickerSlot mode={p.mode} onMode={p.onMode} label={t(modeNameId(p.mode))} />
+        <ModePickerSlot mode={p.mode} onMode={p.onMode} short={narrow} label={t(narrow ? modeShortNameId(p.mode) : modeNameId(p.mode))} />
         <HistoryButton label={t("undo.undo")} enabled={p.canUndo} onClick={p.onUndo}>
           <UndoIcon />
         </HistoryButton>
         <HistoryButton label={t("undo.redo")} enabled={p.canRedo} onClick={p.onRedo}>
           <RedoIcon />
         </HistoryButton>
+        {narrow && <NarrowTools {...p} />}
       </Group>
-      {(p.onSearch || p.onGuide || (p.onAddToGuide && p.mode === ViewMode.edit)) && (
+      {!narrow && (p.onSearch || p.onGuide || (p.onAddToGuide && p.mode === ViewMode.edit)) && (
         <Group>
           {p.onSearch && (
             <HistoryButton label={t("toolbar.search")} enabled onClick={p.onSearch}>

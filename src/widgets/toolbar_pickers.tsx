@@ -1,7 +1,7 @@
 import { MenuItem, Select } from "@mui/material";
 import type { Character } from "../data/character";
 import { ViewMode } from "../data/mode";
-import { modeNameId } from "../i18n/view_names";
+import { modeNameId, modeShortNameId } from "../i18n/view_names";
 import { dialogSurface } from "../theme";
 import { argbToCss } from "./color_css";
 import { useTexts } from "./language/use_texts";
@@ -17,10 +17,12 @@ const menuProps = { slotProps: { paper: { sx: { backgroundColor: argbToCss(dialo
 export interface ModePickerProps {
   mode: ViewMode;
   onMode: (mode: ViewMode) => void;
+  /** Names the chosen mode shortly ("Markieren"), for a narrow toolbar; the menu names every mode in full. */
+  short?: boolean;
 }
 
 /** The mode picker: white text, a white underline, the modes in a dark menu. */
-export function ModePicker({ mode, onMode }: ModePickerProps) {
+export function ModePicker({ mode, onMode, short = false }: ModePickerProps) {
   const t = useTexts();
   return (
     <Select
@@ -31,6 +33,10 @@ export function ModePicker({ mode, onMode }: ModePickerProps) {
         if (chosen) onMode(chosen);
       }}
       inputProps={{ "aria-label": t("mode.picker") }}
+      renderValue={(index) => {
+        const m = ViewMode.values[Number(index)] ?? mode;
+        return t(short ? modeShortNameId(m) : modeNameId(m));
+      }}
       MenuProps={menuProps}
       sx={{ ...pickerSx, flex: "0 1 auto" }}
     >

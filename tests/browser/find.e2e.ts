@@ -113,7 +113,11 @@ test("find: Ctrl+F, hits highlighted in their own layer, next and previous acros
 test("find bar at phone and desktop widths, opened by its button", async ({ page }) => {
   for (const width of [390, 1440]) {
     await openBook(page, width);
-    await page.getByRole("button", { name: "Im Buch suchen" }).click();
+    if (width === 390) {
+      // A phone's toolbar keeps one row: find is an entry of its menu there.
+      await page.getByRole("button", { name: "Weitere Werkzeuge" }).click();
+      await page.getByRole("menuitem", { name: "Im Buch suchen" }).click();
+    } else await page.getByRole("button", { name: "Im Buch suchen" }).click();
     await field(page).fill("über");
     await field(page).press("Enter");
     await expect(counter(page)).toHaveText("1 von 6");

@@ -140,7 +140,9 @@ test("pronunciation dialogs at phone width", async ({ page }) => {
   await openBook(page, 390);
   await onBookState(page, (dp) => dp.addPronunciation({ phrase: "Chevan", say: "SHAY-vahn", note: "Betonung vorn", source: "Memo", confirmed: true }));
   await expect.poll(async () => (await underlines(page)).length).toBe(2);
-  await page.getByRole("button", { name: "Aussprache öffnen" }).click();
+  // On a phone the guide is an entry of the toolbar's menu, beside find, undo and redo.
+  await page.getByRole("button", { name: "Weitere Werkzeuge" }).click();
+  await page.getByRole("menuitem", { name: "Aussprache öffnen" }).click();
   await expect(page.getByTestId("guide-entry")).toHaveCount(1);
   await shown(page);
   await page.screenshot({ path: test.info().outputPath("guide-list-390.png") });
