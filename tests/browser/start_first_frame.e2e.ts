@@ -48,7 +48,7 @@ for (const [width, touch] of [
       const before = { pixels: await page.screenshot({ clip: box }), places: await places() };
 
       release();
-      await expect(page.getByRole("combobox", { name: "Modus" })).toHaveText("Markierungen editieren");
+      await expect(page.getByRole("combobox", { name: "Modus" })).toHaveText(width === 390 ? "Markieren" : "Markierungen editieren");
       expect(await toolbar.boundingBox(), `${width}: the toolbar keeps its box`).toEqual(box);
       expect(await places(), `${width}: the text and the title stay`).toEqual(before.places);
       const after = await page.screenshot({ clip: box });
