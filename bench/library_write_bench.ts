@@ -14,6 +14,7 @@ import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright";
 import { build, preview } from "vite";
+import { storeBook } from "./bench_book";
 
 const port = Number(process.env.BENCH_PORT ?? 4298);
 const outDir = `dist-pw-${port}`;
@@ -24,53 +25,6 @@ function chromiumPath(): string {
   return execSync("command -v chromium", { shell: "/bin/sh" }).toString().trim();
 }
 
-/** Builds the novel in the page from the app's own record classes (reached through the demo book) and opens it. */
-const storeNovel = `(async () => {
-  const t = window.__tavrelon;
-  const dp = t.dataProvider;
-  const demo = dp.books[0];
-  const Book = demo.constructor;
-  const Chapter = demo.chapters[0].constructor;
-  const Character = demo.characters[0].constructor;
-  const Colored = demo.chapters[0].colored[0].constructor;
-  const Marker = demo.chapters[0].markers[0].constructor;
-  const style = demo.chapters[0].markers[0].markerStyle;
-  let seed = 42;
-  const rnd = (n) => {
-    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-    return seed % n;
-  };
-  const id = () => rnd(1e9) + "-" + rnd(1e9) + "-4000-8000-" + rnd(1e9);
-  const syllables = ["ka", "ser", "wo", "ben", "lich", "ter", "mä", "ßig", "ung", "ein", "der", "ß«", "»Ja"];
-  const book = new Book(id());
-  book.title = "Bench novel";
-  for (let c = 0; c < 30; c++) {
-    const sample = new Uint8Array(500 * 1024);
-    for (let i = 0; i < sample.length; i += 65536) crypto.getRandomValues(sample.subarray(i, Math.min(i + 65536, sample.length)));
-    book.characters.push(new Character(id(), "Figur " + c, 0xff000000 + rnd(0xffffff), ["Rau"], sample));
-  }
-  for (let i = 0; i < 40; i++) {
-    const words = [];
-    for (let w = 0; w < 8000; w++) {
-      let word = "";
-      for (let k = 1 + rnd(3); k > 0; k--) word += syllables[rnd(syllables.length)];
-      words.push(word);
-      if (w % 90 === 89) words.push("\\n\\n");
-    }
-    const chapter = new Chapter(id(), "Kapitel " + (i + 1), words.join(" "));
-    const step = Math.floor(chapter.text.length / 2000);
-    for (let k = 0; k < 2000; k++) chapter.colored.push(new Colored(k * step, k * step + 1 + rnd(step - 2), book.characters[rnd(30)].uuid));
-    const mstep = Math.floor(chapter.text.length / 1000);
-    for (let k = 0; k < 1000; k++) {
-      const start = k * mstep + rnd(mstep - 1);
-      chapter.markers.push(new Marker(start, start + 1, style));
-    }
-    book.chapters.push(chapter);
-  }
-  dp.openBook(book);
-  dp.selectedChapter = book.chapters[1];
-  await t.library.writer.idle();
-})()`;
 
 /**
  * Page-side: wraps the writer's pump, its record comparison and the
@@ -142,7 +96,7 @@ async function main(): Promise<void> {
     const page: Page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${port}/?testhooks`);
     await page.waitForFunction(() => (window as unknown as { __tavrelon?: { dataProvider?: { loading?: boolean } } }).__tavrelon?.dataProvider?.loading === false);
-    await page.evaluate(storeNovel);
+    await storeBook(page, { name: "novel", chapters: 40, words: 8000, characters: 30, sampleBytes: 500 * 1024, spans: 2000, markers: 1000 });
     console.log(`library writer in the edit's task, novel (40 ch. × 8,000 words, 2,000 spans, 30 × 500 KB samples), medians of ${runs}`);
     console.log("| edit | change step (reference) | writer's part of the task | records made and compared | handed to IndexedDB | hand-over → complete | load |");
     console.log("|---|---|---|---|---|---|---|");
